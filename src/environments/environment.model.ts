@@ -1,0 +1,57 @@
+/** The build-time configuration record; one file per deployment fills it in. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface Environment {
+  /** True in the shipped build: the GET cache is then cleared every 5 minutes instead of 10. */
+  production: boolean;
+  /** Page size of every list query. */
+  listBatchSize: number;
+  /** Web settings of the identity service; an empty apiKey selects the local identity client. */
+  firebaseConfig: FirebaseWebConfig;
+  /** REST API root, path "/api", no trailing slash. */
+  baseUrl: string;
+  /** Where a social sign-in returns (path "/social-login"). */
+  redirectUri: string;
+  /** Token exchange of the identity link. */
+  tokenExchangeUrl: string;
+  /** Host of the product's web site; links on it open events, points and itineraries. */
+  siteHost: string;
+  /** Product web site address used in share links. */
+  siteUrl: string;
+  /** Content store root; files are `${contentStoreUrl}/o/<path>?alt=media`. */
+  contentStoreUrl: string;
+  /** Download tokens of the placeholder images. */
+  placeholderToken: string;
+  lodgingPlaceholderToken: string;
+  /** Reverse geocoder and the address that identifies the app to it. */
+  nominatimUrl: string;
+  nominatimEmail: string;
+  /** Search of a comune's position, used by the map. */
+  geocoderSearchUrl: string;
+  /** Key of the native map SDK. */
+  mapsApiKey: string;
+  /** Tile address of the browser map. */
+  mapTileUrl: string;
+  /** Static map images of itineraries. */
+  staticMapEndpoint: string;
+  /** Share-link addresses. */
+  sharePreviewImageUrl: string;
+  androidStoreUrl: string;
+  iosStoreUrl: string;
+  /** Towns service settings. */
+  regionCode: string;
+  townsAccessToken: string;
+  /** Outbound pages. */
+  partnerSiteUrl: string;
+  productSiteUrl: string;
+  privacyPolicyUrl: string;
+  termsUrl: string;
+}

@@ -1,0 +1,45 @@
+/**
+ * Local deployment: every outside address points at the local server that
+ * serves this build, on the page's own origin, so any port works.
+ */
+import type { Environment } from './environment.model';
+
+const origin = globalThis.location?.origin ?? 'http://localhost';
+
+export const environment: Environment = {
+  production: false,
+  listBatchSize: 50,
+  // Left empty: the identity link then uses the local client against this server.
+  firebaseConfig: {
+    apiKey: '',
+    authDomain: '',
+    projectId: '',
+    storageBucket: '',
+    messagingSenderId: '',
+    appId: '',
+    measurementId: '',
+  },
+  baseUrl: `${origin}/api`,
+  redirectUri: `${origin}/social-login`,
+  tokenExchangeUrl: `${origin}/identity/token-exchange`,
+  siteHost: globalThis.location?.host ?? 'localhost',
+  siteUrl: origin,
+  contentStoreUrl: `${origin}/store`,
+  placeholderToken: 'local-placeholder-token',
+  lodgingPlaceholderToken: 'local-lodging-placeholder-token',
+  nominatimUrl: `${origin}/geo/reverse`,
+  nominatimEmail: 'dev@valtora.local',
+  geocoderSearchUrl: `${origin}/geo/search`,
+  mapsApiKey: '',
+  mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
+  staticMapEndpoint: `${origin}/staticmap`,
+  sharePreviewImageUrl: `${origin}/assets/images/share-preview.png`,
+  androidStoreUrl: `${origin}/app/android`,
+  iosStoreUrl: `${origin}/app/ios`,
+  regionCode: 'VLT',
+  townsAccessToken: '',
+  partnerSiteUrl: `${origin}/partner`,
+  productSiteUrl: origin,
+  privacyPolicyUrl: `${origin}/privacy`,
+  termsUrl: `${origin}/terms`,
+};
