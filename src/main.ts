@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { registerAppIcons } from './app/core/icons';
+import { AppComponent } from './app/shared/app.component';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+registerAppIcons();
+bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));

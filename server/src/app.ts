@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,16 +22,18 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
     root: appDir,
     index: false,
     wildcard: true,
-    setHeaders(res, filePath) {
+    setHeaders(reply, filePath) {
       const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(filePath) || filePath.includes('/media/');
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  const sendIndex = (reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  app.get('/', (_request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply) => {
     const isApiLike = /^\/(api|store|geo|identity|dev)\//.test(request.url);
     if (request.method !== 'GET' || isApiLike) {
       return reply.code(404).send({ message: 'Not Found' });
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return sendIndex(reply);
   });
 }

@@ -1,0 +1,100 @@
+/**
+ * Shared set-up of the end-to-end tests: the real local server (in-memory
+ * database, sample data) serving the production build, and Debian's headless
+ * Chromium driven by playwright-core in the Europe/Rome time zone.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app.ts';
+import type { ServerSettings } from '../server/src/config.ts';
+
+export const APP_DIR = resolve(process.env['APP_DIST'] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro', 'browser'));
+export const ARTIFACTS_DIR = join(import.meta.dirname, 'artifacts');
+
+export interface RunningServer {
+  app: FastifyInstance;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** Starts the local server on a free loopback port. */
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) {
+    throw new Error(`No production build in ${APP_DIR}: run "npm run build" first`);
+  }
+  const app = await buildServer({ mode: 'test', dbPath: ':memory:', appDir: APP_DIR, host: '127.0.0.1', port: 0, ...overrides });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('Server did not bind a port');
+  return { app, baseUrl: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+}
+
+/** Chromium from CHROME_BIN, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env['CHROME_BIN'];
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROME_BIN');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized context in Rome's time zone; pass `geolocation: undefined` to deny the position. */
+export async function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Europe/Rome',
+    locale: 'it-IT',
+    ...options,
+  });
+  return context;
+}
+
+/** Seeds preferences (Capacitor's web store) before the app's scripts run. */
+export async function seedPreferences(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    // Only on the first load of this page, so a test can still watch the app change them.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+export async function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** Opens a screen without walking the UI: the router follows a pushed history entry. */
+export async function pushRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+export async function waitForPath(page: Page, path: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    ([p, isRegex]) => (isRegex ? new RegExp(p as string).test(location.pathname + location.search) : location.pathname === p),
+    [path instanceof RegExp ? path.source : path, path instanceof RegExp] as const,
+    { timeout },
+  );
+}

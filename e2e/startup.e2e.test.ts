@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhoneContext, pushRoute, seedPreferences, startServer, waitForPath, type RunningServer } from './harness.ts';
+
+describe('start-up and first screen', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('a first start with empty storage lands on onboarding', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.baseUrl}/`);
+    await waitForPath(page, '/onboarding');
+    await context.close();
+  });
+
+  it('with onboarding seen it lands on the home tab as root, and /home is the same screen', async () => {
+    const context = await newPhoneContext(browser);
+    await seedPreferences(context, { ONBOARDING_SEEN: 'true' });
+    // The history length as the page starts, to see that reaching home added no entry.
+    await context.addInitScript(() => ((window as unknown as { initialHistory: number }).initialHistory = history.length));
+    const page = await context.newPage();
+    await page.goto(`${server.baseUrl}/events`);
+    await waitForPath(page, '/tabs/home');
+    const [initial, now] = await page.evaluate(() => [(window as unknown as { initialHistory: number }).initialHistory, history.length]);
+    assert.equal(now, initial, 'no back entry before the home screen');
+    await page.locator('app-tabs ion-tab-bar').waitFor();
+    await page.locator('app-tabs app-home').waitFor();
+
+    await pushRoute(page, '/home');
+    await waitForPath(page, '/home');
+    await page.locator('app-tabs app-home').first().waitFor();
+    await context.close();
+  });
+});

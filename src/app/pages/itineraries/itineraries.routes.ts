@@ -1,0 +1,5 @@
+import type { Routes } from '@angular/router';
+
+export const ITINERARIES_ROUTES: Routes = [
+  { path: '', loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Itinerario' } },
+];

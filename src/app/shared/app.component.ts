@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../core/auth.service';
+import { UserCacheService } from '../core/user-cache.service';
+import { LoadingOverlayRule } from './loading-overlay-rule';
+
+/** Operations that have no screen of their own and show the app-wide loading overlay. */
+const OVERLAY_OPERATIONS = new Set(['FETCH_USER', 'SOCIAL_LOGIN_OR_SIGN_UP']);
+
+/**
+ * The root: one router outlet for every screen, the loading overlay of the
+ * sign-in steps, and the first-screen choice once the saved sign-in is known.
+ */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppComponent {
+  // Created first: its creation starts restoring the saved sign-in.
+  protected readonly auth = inject(AuthService);
+  private readonly userCache = inject(UserCacheService);
+  private readonly navCtrl = inject(NavController);
+  private readonly overlay = new LoadingOverlayRule(inject(LoadingController));
+
+  constructor() {
+    void this.userCache.loadFromPrefs();
+
+    effect(() => {
+      const show = OVERLAY_OPERATIONS.has(this.auth.operation());
+      untracked(() => void this.overlay.apply(show));
+    });
+
+    effect(() => {
+      if (!this.auth.localDataLoaded()) return;
+      const target = this.auth.onboardingSeen() ? '/tabs/home' : '/onboarding';
+      // Replaces the start entry, so the first screen has no back entry.
+      untracked(() => void this.navCtrl.navigateRoot(target, { replaceUrl: true }));
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { LoadingOverlayController, LoadingOverlayHandle, LoadingOverlayRule } from './loading-overlay-rule';
+
+/** A loading controller whose create() resolves only when the test says so. */
+class FakeLoadingController implements LoadingOverlayController {
+  readonly presented: LoadingOverlayHandle[] = [];
+  readonly pendingCreates: Array<() => void> = [];
+  created = 0;
+
+  create(): Promise<LoadingOverlayHandle> {
+    this.created++;
+    return new Promise((resolve) => {
+      this.pendingCreates.push(() => {
+        const handle: LoadingOverlayHandle = {
+          present: async () => void this.presented.push(handle),
+          dismiss: async () => {
+            const index = this.presented.indexOf(handle);
+            if (index >= 0) this.presented.splice(index, 1);
+            return index >= 0;
+          },
+        };
+        resolve(handle);
+      });
+    });
+  }
+
+  async getTop(): Promise<LoadingOverlayHandle | undefined> {
+    return this.presented.at(-1);
+  }
+
+  finishCreate(): void {
+    this.pendingCreates.shift()?.();
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LoadingOverlayRule', () => {
+  let controller: FakeLoadingController;
+  let rule: LoadingOverlayRule;
+
+  beforeEach(() => {
+    controller = new FakeLoadingController();
+    rule = new LoadingOverlayRule(controller);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('shows one overlay and hides it', async () => {
+    const shown = rule.apply(true);
+    void rule.apply(true);
+    controller.finishCreate();
+    await shown;
+    expect(controller.created).toBe(1);
+    expect(controller.presented).toHaveLength(1);
+    await rule.apply(false);
+    expect(controller.presented).toHaveLength(0);
+  });
+
+  it('leaves no overlay when the hide arrives while it is still being created', async () => {
+    const shown = rule.apply(true);
+    await rule.apply(false);
+    expect(console.warn).toHaveBeenCalledWith('Nessun loading attivo da chiudere.');
+    controller.finishCreate();
+    await shown;
+    await flush();
+    expect(controller.presented).toHaveLength(0);
+  });
+
+  it('a hide with nothing shown only warns', async () => {
+    await rule.apply(false);
+    expect(console.warn).toHaveBeenCalledWith('Nessun loading attivo da chiudere.');
+  });
+});

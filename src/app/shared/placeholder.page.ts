@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/** A titled page for screens that are not built yet; the title comes from the route's data. */
+@Component({
+  selector: 'app-placeholder',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-title>{{ title }}</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p>{{ title }}</p>
+    </ion-content>
+  `,
+})
+export class PlaceholderPage {
+  protected readonly title: string = inject(ActivatedRoute).snapshot.data['title'] ?? '';
+}
