@@ -1,7 +1,7 @@
 /**
- * Shipped deployment. The values are filled in by the release pipeline
- * (scripts/apply-settings.mjs replaces each "__NAME__" from the environment
- * variable NAME before `ng build --configuration deploy`).
+ * Shipped deployment, built with `ng build --configuration deploy`. The
+ * release pipeline fills in each "__NAME__" placeholder from the deployment's
+ * settings first; no host, key or id is kept in the code.
  */
 import type { Environment } from './environment.model';
 
