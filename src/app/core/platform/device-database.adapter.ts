@@ -1,27 +1,46 @@
-import { inject, Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { Storage } from '@ionic/storage';
+
+export interface DeviceDatabaseConfig {
+  name: string;
+  /** localforage driver names, first usable wins. */
+  driverOrder: string[];
+}
+
+export const DEVICE_DATABASE_CONFIG = new InjectionToken<DeviceDatabaseConfig>('DEVICE_DATABASE_CONFIG');
+
+/** localforage's names for IndexedDB, the Cordova SQLite driver and WebSQL. */
+export const DEVICE_DATABASE_DRIVERS = { indexeddb: 'asyncStorage', sqlite: 'cordovaSQLiteDriver', websql: 'webSQLStorage' };
+
+export function provideDeviceDatabase(config: DeviceDatabaseConfig) {
+  return { provide: DEVICE_DATABASE_CONFIG, useValue: config };
+}
 
 /**
- * The device key-value database "__mydb": SQLite on a device, IndexedDB in the
- * browser. The store is created once, on first use, after the SQLite driver
- * has been defined.
+ * The device key-value database: SQLite on a device, IndexedDB in the
+ * browser. The storage library is loaded and the store created on first use
+ * (after the SQLite driver is defined), so it costs nothing at start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceDatabase {
-  private readonly storage = inject(Storage);
+  private readonly config = inject(DEVICE_DATABASE_CONFIG);
   private created?: Promise<Storage>;
 
   private ready(): Promise<Storage> {
     this.created ??= (async () => {
-      const { default: CordovaSQLiteDriver } = await import('localforage-cordovasqlitedriver');
-      await this.storage.defineDriver(CordovaSQLiteDriver);
-      return this.storage.create();
+      const [{ Storage }, { default: CordovaSQLiteDriver }] = await Promise.all([
+        import('@ionic/storage'),
+        import('localforage-cordovasqlitedriver'),
+      ]);
+      const storage = new Storage(this.config);
+      await storage.defineDriver(CordovaSQLiteDriver);
+      return storage.create();
     })();
     return this.created;
   }
 
   async get<T>(key: string): Promise<T | null> {
-    return (await (await this.ready()).get(key)) ?? null;
+    return ((await (await this.ready()).get(key)) as T | undefined) ?? null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
