@@ -1,0 +1,24 @@
+import { inject, Injectable, type Type } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { NoticePopover } from './notice-popover';
+
+/** Opens the notice popovers the same way everywhere. */
+@Injectable({ providedIn: 'root' })
+export class NoticePopoverService {
+  private readonly popoverCtrl = inject(PopoverController);
+
+  /**
+   * Shows a notice with the "work-in-progress" look; only its "Chiudi" closes
+   * it. Completes once the user has closed it.
+   */
+  async show(component: Type<NoticePopover>): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component,
+      cssClass: 'work-in-progress',
+      backdropDismiss: false,
+      translucent: true,
+    });
+    await popover.present();
+    await popover.onDidDismiss();
+  }
+}
