@@ -1,0 +1,121 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import type { Town, TownEntry } from '../models';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { ContentStoreService, parseContentAnswer, rowsOf } from './content-store.service';
+
+const italian = new Intl.Collator('it');
+
+/** The `TownEntry` kept in "cdnTowns" for one row of the content store's town list. */
+export function toTownEntry(row: Town): TownEntry {
+  if (!row || typeof row.name !== 'string' || row.name === '') throw new Error('Comune senza nome nella lista');
+  const { code, name, customCode, entity, validFrom, validTo, affiliated } = row;
+  return {
+    id: row.id,
+    element: { code, name, customCode, entity, validFrom, validTo, affiliated } as Town,
+    elementId: row.id,
+    elementType: 'town',
+    i_date: row.i_date,
+    u_date: row.u_date,
+  };
+}
+
+/**
+ * The region's comuni. The content store's town list is downloaded, kept as
+ * "cdnTowns" (entries, sorted by name with Italian collation) and
+ * "availableTowns" (their names), and read back by the comune picker.
+ */
+@Injectable({ providedIn: 'root' })
+export class TownsService {
+  static readonly CDN_TOWNS_KEY = 'cdnTowns';
+  static readonly AVAILABLE_TOWNS_KEY = 'availableTowns';
+
+  private readonly preferences = inject(PreferencesAdapter);
+  private readonly store = inject(ContentStoreService);
+  private readonly http = inject(HttpClient);
+
+  /** REST variant: the backend's town list of the served region, names kept under `storageKey`. */
+  readonly API_URL = `${environment.baseUrl}/mappoints/towns`;
+  readonly REGION_CODE = environment.regionCode;
+  private readonly ACCESS_TOKEN = environment.townsAccessToken;
+  readonly storageKey = 'comuniValtora';
+
+  /**
+   * Downloads `towns/towns.json`, stores the sorted entries and their names
+   * and returns the entries. Any failure (request, parsing, a row without a
+   * name) leaves the stored lists as they were and gives an empty list; an
+   * answer without a `rows` list counts as an empty town list.
+   */
+  async fetchTownsFromCDN(): Promise<TownEntry[]> {
+    try {
+      const data = await this.store.fetchRaw(this.store.url('towns', 'towns.json'));
+      const entries = rowsOf<Town>(parseContentAnswer(data))
+        .map(toTownEntry)
+        .sort((a, b) => italian.compare(a.element.name, b.element.name));
+      await this.preferences.set(TownsService.CDN_TOWNS_KEY, JSON.stringify(entries));
+      await this.preferences.set(TownsService.AVAILABLE_TOWNS_KEY, JSON.stringify(entries.map((e) => e.element.name)));
+      return entries;
+    } catch (error) {
+      console.error('[CDN] Errore fetch towns:', error);
+      return [];
+    }
+  }
+
+  /** The entries stored as "cdnTowns"; an empty list when absent or unreadable. No request is made. */
+  async getTowndFromStorage(): Promise<TownEntry[]> {
+    try {
+      const text = await this.preferences.get(TownsService.CDN_TOWNS_KEY);
+      if (!text) return [];
+      const entries = JSON.parse(text) as unknown;
+      return Array.isArray(entries) ? (entries as TownEntry[]) : [];
+    } catch (error) {
+      console.error('Errore nel recuperare i comuni dallo storage:', error);
+      return [];
+    }
+  }
+
+  /** REST variant: the stored names when readable, else a download. */
+  async getOrFetchComuni(): Promise<string[]> {
+    const stored = await this.readStoredNames();
+    return stored ?? this.fetchAndStoreComuni();
+  }
+
+  /** REST variant: the stored names; an empty list when absent or unreadable. */
+  async getComuni(): Promise<string[]> {
+    return (await this.readStoredNames()) ?? [];
+  }
+
+  /** REST variant: downloads the region's towns through the request pipeline and stores their sorted names. */
+  async fetchAndStoreComuni(): Promise<string[]> {
+    try {
+      // A signed-in user's own token replaces this one in the request pipeline.
+      let headers = new HttpHeaders();
+      if (this.ACCESS_TOKEN) headers = headers.set('Authorization', `Bearer ${this.ACCESS_TOKEN}`);
+      const params = new HttpParams().set('regionCode', this.REGION_CODE);
+      const answer = await firstValueFrom(this.http.get<unknown>(this.API_URL, { headers, params }));
+      const rows = Array.isArray(answer) ? (answer as Town[]) : rowsOf<Town>(answer);
+      const names = rows
+        .map((row) => row?.name)
+        .filter((name): name is string => typeof name === 'string' && name !== '')
+        .sort(italian.compare);
+      await this.preferences.set(this.storageKey, JSON.stringify(names));
+      return names;
+    } catch (error) {
+      console.error('Errore fetchAndStoreComuni', error);
+      return [];
+    }
+  }
+
+  private async readStoredNames(): Promise<string[] | null> {
+    try {
+      const text = await this.preferences.get(this.storageKey);
+      if (!text) return null;
+      const names = JSON.parse(text) as unknown;
+      return Array.isArray(names) ? (names as string[]) : null;
+    } catch {
+      return null;
+    }
+  }
+}
