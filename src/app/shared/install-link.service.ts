@@ -1,7 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { ShareItem } from '../core/models';
-import { CANONICAL_IDENTIFIER, DeepLinkAdapter, type DeepLinkProperties } from '../core/platform/deep-link.adapter';
+import {
+  CANONICAL_IDENTIFIER,
+  DeepLinkAdapter,
+  type DeepLinkProperties,
+} from '../core/platform/deep-link.adapter';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { ShareAdapter } from '../core/platform/share.adapter';
 
@@ -73,9 +77,17 @@ export class InstallLinkService {
     if (this.platform.isNative()) {
       try {
         if ((await this.share.canShareNatively()) === true) {
-          return await this.share.shareNatively({ title, text, url, dialogTitle: 'Condividi con…' });
+          return await this.share.shareNatively({
+            title,
+            text,
+            url,
+            dialogTitle: 'Condividi con…',
+          });
         }
-        console.warn('[Share] native failed or unavailable, fallback:', 'share sheet not available');
+        console.warn(
+          '[Share] native failed or unavailable, fallback:',
+          'share sheet not available',
+        );
       } catch (error) {
         console.warn('[Share] native failed or unavailable, fallback:', error);
       }

@@ -13,6 +13,7 @@ function placeholderUrl(file: string, token: string): string {
 }
 
 /** The fourteen images and the type codes each stands for. */
+// prettier-ignore
 const CODES_BY_IMAGE: ReadonlyArray<[file: string, token: string, codes: string[]]> = [
   ['Servizi.png', environment.placeholderToken, [
     'FLORIST', 'STATIONERY', 'CAR_PARTS_STORE', 'GYM', 'WATERCRAFT_RENTAL', 'BOOKSHOP', 'BEAUTY_CENTER', 'LAUNDRY',
@@ -49,8 +50,9 @@ const CODES_BY_IMAGE: ReadonlyArray<[file: string, token: string, codes: string[
 ];
 
 /** The placeholder image of every point type that has one (120 codes, each once). */
-export const PLACEHOLDER_IMAGES: readonly PlaceholderImage[] = CODES_BY_IMAGE.flatMap(([file, token, codes]) =>
-  codes.map((Codice) => ({ Codice, Immagine: placeholderUrl(file, token) })),
+export const PLACEHOLDER_IMAGES: readonly PlaceholderImage[] = CODES_BY_IMAGE.flatMap(
+  ([file, token, codes]) =>
+    codes.map((Codice) => ({ Codice, Immagine: placeholderUrl(file, token) })),
 );
 
 let imageByCode: Map<string, string> | undefined;

@@ -37,7 +37,10 @@ export class FavoritesApiService {
   }
 
   /** One page of the user's starred elements; empty criteria send no query parameters. */
-  getFavoritesList(userId: string, criteria?: SearchCriteria | null): Observable<ListResult<StarredEntry>> {
+  getFavoritesList(
+    userId: string,
+    criteria?: SearchCriteria | null,
+  ): Observable<ListResult<StarredEntry>> {
     const url = `${API_ENDPOINTS.Users}/${encodeURIComponent(userId)}/starred`;
     const params = criteriaToHttpParams(criteria);
     console.log('[FavoritesApiService] GET to:', url);

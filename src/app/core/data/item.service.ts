@@ -33,7 +33,8 @@ export class ItemService {
     let url = `${API_ENDPOINTS.Items}/${entity}?pageSize=${pageSize}&pageIndex=${pageIndex}`;
     if (entity !== 'itinerary-category') {
       const field = parent?.code != null ? 'code' : parent?.id != null ? 'id' : null;
-      if (field) url += `&filter=${encodeURIComponent(`"parent.${field}=${quoted(parent![field]!)}"`)}`;
+      if (field)
+        url += `&filter=${encodeURIComponent(`"parent.${field}=${quoted(parent![field]!)}"`)}`;
     }
     console.log('[ItemService] GET', url);
     const answer = await firstValueFrom(this.http.get<ListResult<LookupItem>>(url));

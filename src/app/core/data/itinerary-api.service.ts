@@ -26,16 +26,23 @@ export class ItineraryApiService {
     return this.list<LookupItem>(API_ENDPOINTS.ItineraryType, criteria);
   }
 
-  getItineraryDifficultiesList(criteria?: SearchCriteria | null): Observable<ListResult<LookupItem>> {
+  getItineraryDifficultiesList(
+    criteria?: SearchCriteria | null,
+  ): Observable<ListResult<LookupItem>> {
     return this.list<LookupItem>(API_ENDPOINTS.ItineraryDifficulty, criteria);
   }
 
-  getItineraryCheckpointList(id: string, criteria?: SearchCriteria | null): Observable<ListResult<Checkpoint>> {
+  getItineraryCheckpointList(
+    id: string,
+    criteria?: SearchCriteria | null,
+  ): Observable<ListResult<Checkpoint>> {
     return this.list<Checkpoint>(`${this.itineraryUrl(id)}/checkpoints`, criteria);
   }
 
   getItineraryCheckpoint(id: string, checkpointId: string): Observable<Checkpoint> {
-    return this.http.get<Checkpoint>(`${this.itineraryUrl(id)}/checkpoints/${encodeURIComponent(checkpointId)}`);
+    return this.http.get<Checkpoint>(
+      `${this.itineraryUrl(id)}/checkpoints/${encodeURIComponent(checkpointId)}`,
+    );
   }
 
   private itineraryUrl(id: string): string {

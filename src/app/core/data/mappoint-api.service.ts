@@ -26,7 +26,10 @@ export class MappointApiService {
     return this.list<LookupItem>(API_ENDPOINTS.MappointType, criteria);
   }
 
-  getExpiredLicenses(id: string, criteria?: SearchCriteria | null): Observable<ListResult<unknown>> {
+  getExpiredLicenses(
+    id: string,
+    criteria?: SearchCriteria | null,
+  ): Observable<ListResult<unknown>> {
     return this.list<unknown>(`${this.pointUrl(id)}/licenses/expired`, criteria);
   }
 

@@ -56,7 +56,9 @@ export class DeepLinkAdapter {
   async createLink(analytics: DeepLinkAnalytics, properties: DeepLinkProperties): Promise<string> {
     if (this.platform.isNative()) {
       // The plugin's property type lists only a few well-known keys; the service takes any.
-      const answer = await (await this.plugin()).generateShortUrl({ analytics, properties: properties as object });
+      const answer = await (
+        await this.plugin()
+      ).generateShortUrl({ analytics, properties: properties as object });
       return answer.url;
     }
     const url = localLinkAddress(properties);
@@ -130,7 +132,11 @@ function siteRecordIdentifier(url: string): DeepLinkProperties {
 }
 
 /** The parameters the link service hands over for a click on a link. */
-function linkData(url: string, analytics: DeepLinkAnalytics, properties: DeepLinkProperties): DeepLinkParams {
+function linkData(
+  url: string,
+  analytics: DeepLinkAnalytics,
+  properties: DeepLinkProperties,
+): DeepLinkParams {
   const data: DeepLinkParams = { ...properties };
   for (const [field, value] of Object.entries(analytics)) data[`~${field}`] = value;
   data['~referring_link'] = url;

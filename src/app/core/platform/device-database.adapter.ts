@@ -27,7 +27,8 @@ export class DeviceDatabase {
   private created?: Promise<Storage>;
 
   private ready(): Promise<Storage> {
-    this.created ??= (async () => {
+    if (this.created) return this.created;
+    this.created = (async () => {
       const [{ Storage }, { default: CordovaSQLiteDriver }] = await Promise.all([
         import('@ionic/storage'),
         import('localforage-cordovasqlitedriver'),
@@ -36,7 +37,14 @@ export class DeviceDatabase {
       await storage.defineDriver(CordovaSQLiteDriver);
       return storage.create();
     })();
+    // A failed creation is tried again on the next use instead of failing every later call.
+    this.created.catch(() => (this.created = undefined));
     return this.created;
+  }
+
+  /** Creates the store when it does not exist yet; every other method does so too on first use. */
+  async create(): Promise<void> {
+    await this.ready();
   }
 
   async get<T>(key: string): Promise<T | null> {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Input,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -114,31 +121,32 @@ export class SearchFiltersComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
 
+  // Plain inputs: the modal controller assigns `componentProps` to them (or sets them as inputs).
   /** The category whose filters are shown. */
-  readonly categoryCode = input.required<CategoryCode>();
+  @Input() categoryCode!: CategoryCode;
   /** Codes ticked so far; they come first and start ticked. */
-  readonly selectedCodes = input<readonly string[]>([]);
+  @Input() selectedCodes: readonly string[] = [];
   /** Rows the caller already holds; when given, nothing is requested. */
-  readonly prefetchedItems = input<readonly LookupItem[]>([]);
+  @Input() prefetchedItems: readonly LookupItem[] = [];
 
   protected readonly filterItems = signal<FilterItem[]>([]);
   private loading = false;
 
   ngOnInit(): void {
-    if (this.prefetchedItems().length > 0) this.setFilterItemsFromRows(this.prefetchedItems());
+    if (this.prefetchedItems.length > 0) this.setFilterItemsFromRows(this.prefetchedItems);
     else void this.loadFilterItemsWithLoader();
   }
 
   /** About to be shown: load once more when nothing arrived yet (and no load is under way). */
   ionViewWillEnter(): void {
-    if (this.filterItems().length === 0 && this.prefetchedItems().length === 0 && !this.loading) {
+    if (this.filterItems().length === 0 && this.prefetchedItems.length === 0 && !this.loading) {
       void this.loadFilterItemsWithLoader();
     }
   }
 
   /** Shows `rows`: ticked codes first, then the rest, each group by name. */
   setFilterItemsFromRows(rows: readonly LookupItem[]): void {
-    const ticked = new Set(this.selectedCodes());
+    const ticked = new Set(this.selectedCodes);
     const byName = (a: LookupItem, b: LookupItem) => (a.name ?? '').localeCompare(b.name ?? '');
     const first = rows.filter((row) => ticked.has(row.code)).sort(byName);
     const rest = rows.filter((row) => !ticked.has(row.code)).sort(byName);
@@ -169,7 +177,7 @@ export class SearchFiltersComponent implements OnInit {
     const overlay = await this.loadings.create({ message: 'Caricamento filtri…' });
     await overlay.present();
     try {
-      const ticked = new Set(this.selectedCodes());
+      const ticked = new Set(this.selectedCodes);
       const rows = [...(await this.requestRows()).rows].sort((a, b) =>
         (a.name ?? '').localeCompare(b.name ?? ''),
       );
@@ -207,7 +215,7 @@ export class SearchFiltersComponent implements OnInit {
   }
 
   private requestRows() {
-    const category = this.categoryCode();
+    const category = this.categoryCode;
     return category === 'PATHS'
       ? this.items.listByEntity('itinerary-category', null, FILTER_PAGE_SIZE, 0)
       : this.items.listByEntity('mappoint-type', { code: category }, FILTER_PAGE_SIZE, 0);
