@@ -1,15 +1,11 @@
 import { environment } from '../../environments/environment';
+import { placeholderImageUrl } from '../core/data/content-store.service';
 
 /** One row of the placeholder table: a point type code and its image's address. */
 export interface PlaceholderImage {
   /** Compared with `Mappoint.type.code` exactly, letter case included. */
   Codice: string;
   Immagine: string;
-}
-
-/** Address of a placeholder image in the content store, with its download token. */
-function placeholderUrl(file: string, token: string): string {
-  return `${environment.contentStoreUrl}/o/${encodeURIComponent(`placeholders/${file}`)}?alt=media&token=${encodeURIComponent(token)}`;
 }
 
 /** The fourteen images and the type codes each stands for. */
@@ -52,7 +48,7 @@ const CODES_BY_IMAGE: ReadonlyArray<[file: string, token: string, codes: string[
 /** The placeholder image of every point type that has one (120 codes, each once). */
 export const PLACEHOLDER_IMAGES: readonly PlaceholderImage[] = CODES_BY_IMAGE.flatMap(
   ([file, token, codes]) =>
-    codes.map((Codice) => ({ Codice, Immagine: placeholderUrl(file, token) })),
+    codes.map((Codice) => ({ Codice, Immagine: placeholderImageUrl(file, token) })),
 );
 
 let imageByCode: Map<string, string> | undefined;
