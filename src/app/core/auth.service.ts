@@ -135,6 +135,17 @@ export class AuthService {
     });
   }
 
+  /**
+   * Ends a session the backend no longer accepts: the state is reset (signed
+   * out, still loaded), and the stored tokens and user are removed here, as
+   * the persistence effects skip their writes while the failure that caused
+   * this is held in `error`. Other preferences stay.
+   */
+  forceLogout(): void {
+    this.state.set(initialAuthState(true));
+    for (const key of [AUTH_TOKENS_KEY, USER_KEY]) this.logWriteFailure(this.storageService.remove(key));
+  }
+
   /** Reads the signed-in user from the backend. */
   async refreshUser(): Promise<void> {
     await this.run('REFRESH_USER', async () => {

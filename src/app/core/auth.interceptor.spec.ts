@@ -1,0 +1,138 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { API_ENDPOINTS } from './api-endpoints';
+import { fakeJwt } from './testing/fake-jwt';
+import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
+
+const ME = `${API_ENDPOINTS.Users}/me`;
+const REFRESH = `${API_ENDPOINTS.Auth}/refresh`;
+const access = fakeJwt({ exp: 9999999999, n: 1 });
+const renewed = fakeJwt({ exp: 9999999999, n: 2 });
+
+const forbidden = { status: 403, statusText: 'Forbidden' };
+
+describe('bearer step', () => {
+  let t: PipelineTestbed;
+  afterEach(() => t.httpMock.verify());
+
+  it('adds the bearer to backend addresses only, leaving other headers as the caller set them', async () => {
+    t = await pipelineTestbed({ tokens: { accessToken: access, refreshToken: 'r1' } });
+    void firstValueFrom(t.http.get(ME));
+    expect(t.httpMock.expectOne(ME).request.headers.get('Authorization')).toBe(`Bearer ${access}`);
+
+    void firstValueFrom(t.http.post(environment.tokenExchangeUrl, {}, { headers: { Authorization: 'Bearer own' } }));
+    expect(t.httpMock.expectOne(environment.tokenExchangeUrl).request.headers.get('Authorization')).toBe('Bearer own');
+
+    void firstValueFrom(t.http.get('https://tiles.example/1.png'));
+    expect(t.httpMock.expectOne('https://tiles.example/1.png').request.headers.has('Authorization')).toBe(false);
+  });
+
+  it('signed out: no Authorization header, and the warning names the address without its query', async () => {
+    t = await pipelineTestbed();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void firstValueFrom(t.http.get(`${API_ENDPOINTS.Auth}/social/tokens`, { params: { code: 'one-time' } }));
+    const request = t.httpMock.expectOne((r) => r.url === `${API_ENDPOINTS.Auth}/social/tokens`);
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    expect(warn).toHaveBeenCalledWith('Nessun token trovato per la richiesta:', `${API_ENDPOINTS.Auth}/social/tokens`);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('one-time');
+    warn.mockRestore();
+  });
+});
+
+describe('token failures', () => {
+  let t: PipelineTestbed;
+
+  beforeEach(async () => {
+    t = await pipelineTestbed({ tokens: { accessToken: access, refreshToken: 'r1' } });
+    t.auth.state.update((s) => ({ ...s, user: { id: 'u1' } }));
+    TestBed.tick();
+    await vi.waitFor(() => expect(t.prefs.values.get('AUTH_TOKENS')).toContain('r1'));
+  });
+  afterEach(() => t.httpMock.verify());
+
+  async function expectForcedSignOut() {
+    expect(t.auth.loggedIn()).toBe(false);
+    expect(t.auth.user()).toBeUndefined();
+    expect(t.auth.localDataLoaded()).toBe(true);
+    await vi.waitFor(() => expect(t.forwardNavigations).toEqual(['/auth/login']));
+    await vi.waitFor(() => {
+      expect(t.prefs.values.has('AUTH_TOKENS') ? t.prefs.values.get('AUTH_TOKENS') : '__undefined__').toBe('__undefined__');
+      expect(t.prefs.values.has('USER') ? t.prefs.values.get('USER') : '__undefined__').toBe('__undefined__');
+    });
+  }
+
+  it.each(['Token invalid or expired', 'token invalid or expired', 'TOKEN INVALID OR EXPIRED'])(
+    '"%s" signs out, opens the login screen and passes the error on',
+    async (message) => {
+      const pending = firstValueFrom(t.http.get(ME));
+      t.httpMock.expectOne(ME).flush({ message }, { status: 401, statusText: 'Unauthorized' });
+      const error = await pending.catch((e) => e);
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect(error.status).toBe(401);
+      await expectForcedSignOut();
+    },
+  );
+
+  it.each(['Forbidden', 'forbidden'])('"%s" refreshes once and resends with the new token', async (message) => {
+    const pending = firstValueFrom(t.http.get(ME));
+    t.httpMock.expectOne(ME).flush({ message }, forbidden);
+    await vi.waitFor(() => {
+      const refresh = t.httpMock.expectOne(REFRESH);
+      expect(refresh.request.body).toEqual({ refreshToken: 'r1' });
+      refresh.flush({ accessToken: renewed });
+    });
+    await vi.waitFor(() => {
+      const resend = t.httpMock.expectOne(ME);
+      expect(resend.request.headers.get('Authorization')).toBe(`Bearer ${renewed}`);
+      resend.flush({ id: 'u1' });
+    });
+    expect(await pending).toEqual({ id: 'u1' });
+    expect(t.auth.tokens()).toEqual({ accessToken: renewed, refreshToken: 'r1' });
+  });
+
+  it('a second "Forbidden" is passed on without another refresh', async () => {
+    const pending = firstValueFrom(t.http.get(ME));
+    t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
+    await vi.waitFor(() => t.httpMock.expectOne(REFRESH).flush({ accessToken: renewed }));
+    await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ message: 'Forbidden', n: 2 }, forbidden));
+    const error = await pending.catch((e) => e);
+    expect(error.error).toEqual({ message: 'Forbidden', n: 2 });
+    t.httpMock.expectNone(REFRESH);
+    expect(t.auth.loggedIn()).toBe(true);
+  });
+
+  it('"Forbidden" without a refresh token fails at once with that failure', async () => {
+    t.auth.state.update((s) => ({ ...s, tokens: { accessToken: access, refreshToken: '' } }));
+    const pending = firstValueFrom(t.http.get(ME));
+    t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
+    const error = await pending.catch((e) => e);
+    expect(error.status).toBe(403);
+    t.httpMock.expectNone(REFRESH);
+  });
+
+  it.each([
+    ['a 401 with a body', (r: { flush: Function }) => r.flush({ message: 'Refresh token invalid' }, { status: 401, statusText: 'Unauthorized' })],
+    ['a failure without a body', (r: { flush: Function }) => r.flush(null, { status: 500, statusText: 'Error' })],
+    ['no network', (r: { error: Function }) => r.error(new ProgressEvent('error'), { status: 0 })],
+  ])('a refresh ended by %s signs out, and the caller gets the first failure', async (_, fail) => {
+    const pending = firstValueFrom(t.http.get(ME));
+    t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
+    await vi.waitFor(() => fail(t.httpMock.expectOne(REFRESH) as never));
+    const error = await pending.catch((e) => e);
+    expect(error.status).toBe(403);
+    await expectForcedSignOut();
+    // The refresh failure is stored in `error`, yet the dead tokens are gone.
+    expect(t.auth.error()).toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it('other failures pass unchanged, without sign-out or refresh', async () => {
+    const pending = firstValueFrom(t.http.get(ME));
+    t.httpMock.expectOne(ME).flush({ message: 'Accesso negato' }, forbidden);
+    expect((await pending.catch((e) => e)).error).toEqual({ message: 'Accesso negato' });
+    t.httpMock.expectNone(REFRESH);
+    expect(t.auth.loggedIn()).toBe(true);
+    expect(t.forwardNavigations).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+import { getQueryParam, withoutQuery } from './url';
+
+describe('getQueryParam', () => {
+  it.each([
+    ['https://site.example/social-login?code=a%20b&code=second', 'code', 'a b'],
+    ['valtora://social-login?error=access_denied&error_description=USER_ALREADY_EXISTS', 'error_description', 'USER_ALREADY_EXISTS'],
+    ['https://site.example/x?y=1', 'code', null],
+    ['https://site.example/x?q=a+b', 'q', 'a b'],
+  ])('%s → %s = %s', (url, name, expected) => {
+    expect(getQueryParam(url, name)).toBe(expected);
+  });
+
+  it('logs the parse error, never the address, and returns null for a text that is not an absolute address', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(getQueryParam('/social-login?code=secret', 'code')).toBeNull();
+    expect(error).toHaveBeenCalledWith("Errore nel parsing dell'URL", expect.any(String));
+    expect(JSON.stringify(error.mock.calls)).not.toContain('secret');
+    error.mockRestore();
+  });
+});
+
+describe('withoutQuery', () => {
+  it.each([
+    ['https://a.example/p?code=1', 'https://a.example/p'],
+    ['https://a.example/p#x?y', 'https://a.example/p'],
+    ['https://a.example/p', 'https://a.example/p'],
+  ])('%s → %s', (url, expected) => expect(withoutQuery(url)).toBe(expected));
+});
