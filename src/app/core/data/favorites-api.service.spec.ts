@@ -1,8 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { API_ENDPOINTS } from '../api-endpoints';
+import { AuthService } from '../auth.service';
+import { cacheInterceptor } from '../cache.interceptor';
 import { FavoritesApiService, isStarred } from './favorites-api.service';
 
 describe('FavoritesApiService', () => {
@@ -17,9 +19,14 @@ describe('FavoritesApiService', () => {
     favorites = TestBed.inject(FavoritesApiService);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
+  // Reset even when requests are left open, so one failure does not fail the tests after it.
   afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
+    try {
+      http.verify();
+    } finally {
+      vi.restoreAllMocks();
+      TestBed.resetTestingModule();
+    }
   });
 
   it('toggling twice stars then unstars: the answer carries an id only while starred', async () => {
@@ -62,5 +69,41 @@ describe('FavoritesApiService', () => {
     const request = http.expectOne(`${API_ENDPOINTS.Users}/u1/starred`);
     expect(request.request.params.keys()).toEqual([]);
     request.flush({ rows: [], count: 0 });
+  });
+});
+
+describe('FavoritesApiService through the GET cache', () => {
+  it('a state read right after a toggle reaches the server, not the cache', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([cacheInterceptor])),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: { tokens: () => null } },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const favorites = TestBed.inject(FavoritesApiService);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const criteria = { pagination: { pageIndex: 0, pageSize: 1 }, filters: { elementId: ['42'] } };
+    const url = `${API_ENDPOINTS.Users}/u1/starred`;
+
+    let read = firstValueFrom(favorites.getFavoritesList('u1', criteria));
+    http.expectOne((r) => r.url === url).flush({ rows: [], count: 0 });
+    await read;
+    // The same read again is answered from memory.
+    expect((await firstValueFrom(favorites.getFavoritesList('u1', criteria))).rows).toEqual([]);
+    http.expectNone((r) => r.url === url);
+
+    const toggle = firstValueFrom(favorites.updateFavorite('42'));
+    http.expectOne(`${API_ENDPOINTS.Starred}/42`).flush({ id: 's1' });
+    await toggle;
+
+    read = firstValueFrom(favorites.getFavoritesList('u1', criteria));
+    http
+      .expectOne((r) => r.url === url)
+      .flush({ rows: [{ elementId: '42', elementType: 'mappoint' }], count: 1 });
+    expect((await read).rows).toHaveLength(1);
+    http.verify();
+    vi.restoreAllMocks();
   });
 });

@@ -16,9 +16,14 @@ describe('ItemService.listByEntity', () => {
     items = TestBed.inject(ItemService);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
+  // Reset even when requests are left open, so one failure does not fail the tests after it.
   afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
+    try {
+      http.verify();
+    } finally {
+      vi.restoreAllMocks();
+      TestBed.resetTestingModule();
+    }
   });
 
   const base = API_ENDPOINTS.Items;

@@ -44,7 +44,15 @@ function setUp(stored: Record<string, string> = {}) {
   http = TestBed.inject(HttpTestingController);
 }
 
-afterEach(() => http.verify());
+// Reset even when requests are left open, so one failure does not fail the tests after it.
+afterEach(() => {
+  try {
+    http.verify();
+  } finally {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  }
+});
 
 describe('ItineraryService', () => {
   it('asks the server without a comune filter and lists only itineraries with a stop in the comune', async () => {

@@ -1,7 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API_ENDPOINTS } from '../api-endpoints';
+import { AuthService } from '../auth.service';
+import { cacheInterceptor } from '../cache.interceptor';
 import type { Mappoint } from '../models';
 import { DEFAULT_SEARCH_CRITERIA } from '../search-criteria';
 import { FakeDeviceDatabase, provideFakeDeviceDatabase } from '../testing/fake-device-database';
@@ -33,7 +35,15 @@ function setUp(stored: Record<string, string> = {}) {
   http = TestBed.inject(HttpTestingController);
 }
 
-afterEach(() => http.verify());
+// Reset even when requests are left open, so one failure does not fail the tests after it.
+afterEach(() => {
+  try {
+    http.verify();
+  } finally {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  }
+});
 
 describe('MappointService', () => {
   it('narrows the first page to the stored comune, replacing other filters', async () => {
@@ -170,5 +180,32 @@ describe('MappointService', () => {
     await store.clearAll();
     expect([...db.values.keys()]).toEqual([]);
     expect(db.created).toBeGreaterThan(0);
+  });
+});
+
+describe('MappointService through the GET cache', () => {
+  it('a refresh with the same criteria is answered from the cache', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([cacheInterceptor])),
+        provideHttpClientTesting(),
+        ...provideFakePreferences(new FakePreferences()),
+        ...provideFakeDeviceDatabase(),
+        { provide: AuthService, useValue: { tokens: () => null } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const store = TestBed.inject(MappointService);
+    const first = store.loadList(DEFAULT_SEARCH_CRITERIA);
+    await flush();
+    http
+      .expectOne((r) => r.url === API_ENDPOINTS.Mappoints)
+      .flush({ rows: [point('1')], count: 1 });
+    await first;
+
+    await store.loadList(DEFAULT_SEARCH_CRITERIA);
+    http.expectNone((r) => r.url === API_ENDPOINTS.Mappoints);
+    expect(store.list().map((p) => p.id)).toEqual(['1']);
+    expect(store.operation()).toBe('IDLE');
   });
 });

@@ -1,0 +1,123 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { CachingService } from '../caching.service';
+import type { Event } from '../models';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { DEFAULT_PAGINATION, type SearchCriteria } from '../search-criteria';
+import { EventsApiService } from './events-api.service';
+import {
+  criteriaForComune,
+  hasNextBatch,
+  initialListState,
+  type ListState,
+  SELECTED_COMUNE_KEY,
+} from './list-state';
+
+/**
+ * Events held in memory: the current comune's list (set by screens with
+ * `setList` or loaded page by page) and the event of the last single load.
+ * Loads set `operation` while they run; a failed load keeps the held list and
+ * total and stores the failure in `error`.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventsService {
+  private readonly api = inject(EventsApiService);
+  private readonly preferences = inject(PreferencesAdapter);
+  private readonly cache = inject(CachingService);
+  private readonly state = signal<ListState<Event>>(initialListState<Event>());
+
+  readonly operation = computed(() => this.state().operation);
+  readonly list = computed(() => this.state().list);
+  readonly total = computed(() => this.state().total);
+  readonly item = computed(() => this.state().item);
+  readonly error = computed(() => this.state().error);
+  readonly searchCriteria = computed(() => this.state().searchCriteria);
+
+  /**
+   * Loads the first page of `criteria`, narrowed to the current comune when
+   * one is set. With a list already held it is a refresh, which empties the
+   * GET cache so the request reaches the server.
+   */
+  async loadFirstBatchOrRefreshWithCriteria(criteria: SearchCriteria): Promise<void> {
+    const effective = criteriaForComune(criteria, await this.selectedComune());
+    const refresh = this.state().list.length > 0;
+    this.patch({ searchCriteria: effective, operation: refresh ? 'REFRESH_LIST' : 'FETCH_LIST' });
+    if (refresh) this.cache.clear();
+    try {
+      const answer = await firstValueFrom(this.api.getList(effective));
+      this.patch({ list: answer?.rows ?? [], total: answer?.count ?? 0, operation: 'IDLE' });
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Appends the next page of the held criteria, unless the held total says there is none. */
+  async loadNextBatchWithCurrentCriteria(): Promise<void> {
+    const held = this.state().searchCriteria;
+    const pagination = held.pagination ?? DEFAULT_PAGINATION;
+    const next = pagination.pageIndex + 1;
+    if (!hasNextBatch(next, pagination.pageSize, this.state().total)) {
+      console.log('[EventsService] Nessun altro batch da caricare');
+      return;
+    }
+    const criteria: SearchCriteria = { ...held, pagination: { ...pagination, pageIndex: next } };
+    this.patch({ searchCriteria: criteria, operation: 'FETCH_LIST' });
+    try {
+      const answer = await firstValueFrom(this.api.getList(criteria));
+      this.patch({
+        list: [...this.state().list, ...(answer?.rows ?? [])],
+        total: answer?.count ?? 0,
+        operation: 'IDLE',
+      });
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /**
+   * Makes the event `item`: the held copy at once when the list has it (and
+   * the GET cache is emptied so the fresh copy comes from the server), then
+   * the server's answer.
+   */
+  async loadOrRefreshItem(id: string): Promise<void> {
+    const held = this.state().list.find((event) => String(event.id) === String(id));
+    this.patch({ item: held, operation: held ? 'REFRESH_SINGLE' : 'FETCH_SINGLE' });
+    if (held) this.cache.clear();
+    try {
+      const item = await firstValueFrom(this.api.get(id));
+      this.patch({ item, operation: 'IDLE' });
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Replaces the held list; `total` becomes its length, the criteria stay. */
+  setList(rows: Event[]): void {
+    this.patch({ list: rows, total: rows.length, operation: 'IDLE' });
+  }
+
+  clearList(): void {
+    this.patch({ list: [], total: 0 });
+  }
+
+  clearItem(): void {
+    this.patch({ item: undefined });
+  }
+
+  private async selectedComune(): Promise<string | null> {
+    try {
+      return (await this.preferences.get(SELECTED_COMUNE_KEY)) || null;
+    } catch {
+      return null;
+    }
+  }
+
+  private fail(error: unknown): void {
+    console.error('[EventsService]', error);
+    this.patch({ error, operation: 'IDLE' });
+  }
+
+  private patch(changes: Partial<ListState<Event>>): void {
+    this.state.update((state) => ({ ...state, ...changes }));
+  }
+}
