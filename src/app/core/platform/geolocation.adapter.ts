@@ -52,13 +52,18 @@ const DENIED = 1;
 export class GeolocationAdapter {
   private readonly platform = inject(PlatformInfo);
 
-  private async plugin() {
-    return (await import('@capacitor/geolocation')).Geolocation;
+  /**
+   * The plugin's module, loaded on first use. The module is handed back, not
+   * the plugin: a plugin proxy answers every property, `then` included, so a
+   * promise resolved with it would never settle.
+   */
+  private plugin() {
+    return import('@capacitor/geolocation');
   }
 
   /** The current permissions; rejects when they cannot be read. */
   async checkPermissions(): Promise<LocationPermission> {
-    const status = await (await this.plugin()).checkPermissions();
+    const status = await (await this.plugin()).Geolocation.checkPermissions();
     return { location: status.location, coarseLocation: status.coarseLocation };
   }
 
@@ -69,7 +74,7 @@ export class GeolocationAdapter {
    */
   async requestPermissions(): Promise<LocationPermission> {
     if (this.platform.isNative()) {
-      const status = await (await this.plugin()).requestPermissions();
+      const status = await (await this.plugin()).Geolocation.requestPermissions();
       return { location: status.location, coarseLocation: status.coarseLocation };
     }
     const outcome = await new Promise<LocationPermissionState>((resolve) => {
@@ -89,7 +94,7 @@ export class GeolocationAdapter {
 
   /** One position; rejects on a refused permission, a timeout or no fix. */
   async getCurrentPosition(options: PositionRequest = {}): Promise<DevicePosition> {
-    const position = await (await this.plugin()).getCurrentPosition(options);
+    const position = await (await this.plugin()).Geolocation.getCurrentPosition(options);
     return { timestamp: position.timestamp, coords: { ...position.coords } };
   }
 
