@@ -4,6 +4,7 @@ import type { ShareItem } from '../core/models';
 import {
   DeepLinkAdapter,
   type DeepLinkAnalytics,
+  type DeepLinkInitEvent,
   type DeepLinkProperties,
 } from '../core/platform/deep-link.adapter';
 import { PlatformInfo } from '../core/platform/platform-info';
@@ -209,4 +210,33 @@ describe('InstallLinkService.shareContent', () => {
     await expect(svc.shareContent({ title: 't', text: 'x' })).rejects.toThrow(NO_SHARE_MECHANISM);
     expect(share.used).toEqual([]);
   });
+});
+
+describe('a share link opens what was shared', () => {
+  it.each([
+    ['poi-details', 'mappoints/12'],
+    ['event-details', 'events/12'],
+  ] as const)(
+    'a click on a %s link carries the canonical identifier %s',
+    async (channel, identifier) => {
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: PlatformInfo, useValue: { isNative: () => false, platform: () => 'web' } },
+        ],
+      });
+      const deepLinks = TestBed.inject(DeepLinkAdapter);
+      const clicks: DeepLinkInitEvent[] = [];
+      await deepLinks.onInit((event) => clicks.push(event));
+
+      const url = await TestBed.inject(InstallLinkService).buildInstallLink(
+        { id: '12', name: 'Castello', city: 'Roccia', imageUrl: '' },
+        { channel },
+      );
+      deepLinks.deliverClick(url);
+      expect(clicks[0].referringParams).toMatchObject({
+        '+clicked_branch_link': true,
+        $canonical_identifier: identifier,
+      });
+    },
+  );
 });
