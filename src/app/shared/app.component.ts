@@ -1,18 +1,20 @@
 import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../core/auth.service';
 import { UserCacheService } from '../core/user-cache.service';
-import { LoadingOverlayRule } from './loading-overlay-rule';
+import { AppLinksService } from './app-links.service';
+import { AppOverlayService } from './app-overlay.service';
 
 /** Operations that have no screen of their own and show the app-wide loading overlay. */
 const OVERLAY_OPERATIONS = new Set(['FETCH_USER', 'SOCIAL_LOGIN_OR_SIGN_UP']);
 
 /**
  * The root: one router outlet for every screen, the loading overlay of the
- * sign-in steps, and the first-screen choice once the saved sign-in is known.
+ * sign-in steps, the first-screen choice once the saved sign-in is known, and
+ * the listeners for app links and deep-link clicks.
  */
 @Component({
   selector: 'app-root',
@@ -25,14 +27,16 @@ export class AppComponent {
   protected readonly auth = inject(AuthService);
   private readonly userCache = inject(UserCacheService);
   private readonly navCtrl = inject(NavController);
-  private readonly overlay = new LoadingOverlayRule(inject(LoadingController));
+  private readonly overlay = inject(AppOverlayService);
+  private readonly appLinks = inject(AppLinksService);
+  private readonly platform = inject(Platform);
 
   constructor() {
     void this.userCache.loadFromPrefs();
 
     effect(() => {
       const show = OVERLAY_OPERATIONS.has(this.auth.operation());
-      untracked(() => void this.overlay.apply(show));
+      untracked(() => void (show ? this.overlay.showLoading() : this.overlay.hideLoading()));
     });
 
     effect(() => {
@@ -41,5 +45,8 @@ export class AppComponent {
       // Replaces the start entry, so the first screen has no back entry.
       untracked(() => void this.navCtrl.navigateRoot(target, { replaceUrl: true }));
     });
+
+    void this.appLinks.initializeDeepLinkListener();
+    void this.platform.ready().then(() => this.appLinks.initializeBranchIoListener());
   }
 }

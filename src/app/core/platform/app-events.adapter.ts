@@ -3,6 +3,28 @@ import { PlatformInfo } from './platform-info';
 
 export type RemoveListener = () => Promise<void>;
 
+/**
+ * Browser only: how the sign-in return page ("/social-login") of the local
+ * server hands its address back to the app, as the native shell would deliver
+ * the app link. The page posts `{ type: "appUrlOpen", url }` on this
+ * same-origin channel and an open app answers `{ type: "appUrlOpenReceived",
+ * url }`; when no app answers (the page was opened in the app's own tab), the
+ * page leaves the address under `HAND_BACK_PENDING_KEY` in session storage and
+ * returns to the app's start, which delivers it.
+ */
+export const HAND_BACK_CHANNEL = 'valtora-app-links';
+export const HAND_BACK_PENDING_KEY = 'valtora.pendingAppUrl';
+
+interface HandBackMessage {
+  type: 'appUrlOpen' | 'appUrlOpenReceived';
+  url: string;
+}
+
+function isHandBack(data: unknown): data is HandBackMessage {
+  const message = data as Partial<HandBackMessage> | null;
+  return typeof message?.url === 'string' && message.type === 'appUrlOpen';
+}
+
 export interface BackButtonEvent {
   canGoBack: boolean;
 }
@@ -17,6 +39,7 @@ export interface BackButtonEvent {
 export class AppEventsAdapter {
   private readonly platform = inject(PlatformInfo);
   private readonly urlListeners = new Set<(url: string) => void>();
+  private handBackChannel?: BroadcastChannel;
 
   private async app() {
     return (await import('@capacitor/app')).App;
@@ -28,7 +51,31 @@ export class AppEventsAdapter {
       return () => handle.remove();
     }
     this.urlListeners.add(listener);
+    this.receiveHandBacks();
     return async () => void this.urlListeners.delete(listener);
+  }
+
+  /** Browser: starts taking the sign-in page's hand-backs, once the first listener is there. */
+  private receiveHandBacks(): void {
+    if (this.handBackChannel || typeof BroadcastChannel === 'undefined') return;
+    const channel = new BroadcastChannel(HAND_BACK_CHANNEL);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (!isHandBack(event.data)) return;
+      const { url } = event.data;
+      channel.postMessage({ type: 'appUrlOpenReceived', url } satisfies HandBackMessage);
+      this.deliverUrl(url);
+    };
+    this.handBackChannel = channel;
+
+    let pending: string | null = null;
+    try {
+      pending = sessionStorage.getItem(HAND_BACK_PENDING_KEY);
+      sessionStorage.removeItem(HAND_BACK_PENDING_KEY);
+    } catch {
+      // No session storage (private mode, sandboxed frame): nothing can be pending.
+    }
+    // After the caller has finished registering, as a link arriving from outside would.
+    if (pending) setTimeout(() => this.deliverUrl(pending), 0);
   }
 
   /** Browser only: delivers an address as the native shell would deliver an app link. */

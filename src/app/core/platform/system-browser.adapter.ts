@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { RemoveListener } from './app-events.adapter';
 import { PlatformInfo } from './platform-info';
 
 /** The system browser view on a device; a new window in the browser. */
@@ -20,5 +21,16 @@ export class SystemBrowserAdapter {
     if (!this.platform.isNative()) throw new Error('No browser view in a web page');
     const { Browser } = await import('@capacitor/browser');
     await Browser.close();
+  }
+
+  /**
+   * The user closed the browser view. A web page cannot watch the window it
+   * opened (it is opened without an opener), so nothing is delivered there.
+   */
+  async onFinished(listener: () => void): Promise<RemoveListener> {
+    if (!this.platform.isNative()) return async () => undefined;
+    const { Browser } = await import('@capacitor/browser');
+    const handle = await Browser.addListener('browserFinished', listener);
+    return () => handle.remove();
   }
 }
