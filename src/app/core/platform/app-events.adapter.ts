@@ -3,30 +3,24 @@ import { PlatformInfo } from './platform-info';
 
 export type RemoveListener = () => Promise<void>;
 
+export interface BackButtonEvent {
+  canGoBack: boolean;
+}
+
 /**
  * Browser only: how the sign-in return page ("/social-login") of the local
  * server hands its address back to the app, as the native shell would deliver
- * the app link. The page posts `{ type: "appUrlOpen", url }` on this
- * same-origin channel and an open app answers `{ type: "appUrlOpenReceived",
- * url }`; when no app answers (the page was opened in the app's own tab), the
- * page leaves the address under `HAND_BACK_PENDING_KEY` in session storage and
- * returns to the app's start, which delivers it.
+ * the app link. Opened from the app, it posts `{ type: HAND_BACK_MESSAGE, url }`
+ * to its opener (same origin only); opened without one, it leaves the address
+ * in local storage under `HAND_BACK_PENDING_KEY` and starts the app, which
+ * delivers it once.
  */
-export const HAND_BACK_CHANNEL = 'valtora-app-links';
-export const HAND_BACK_PENDING_KEY = 'valtora.pendingAppUrl';
+export const HAND_BACK_MESSAGE = 'valtora:app-url-open';
+export const HAND_BACK_PENDING_KEY = 'valtora:pending-app-url';
 
-interface HandBackMessage {
-  type: 'appUrlOpen' | 'appUrlOpenReceived';
-  url: string;
-}
-
-function isHandBack(data: unknown): data is HandBackMessage {
-  const message = data as Partial<HandBackMessage> | null;
-  return typeof message?.url === 'string' && message.type === 'appUrlOpen';
-}
-
-export interface BackButtonEvent {
-  canGoBack: boolean;
+function handBackUrl(data: unknown): string | null {
+  const message = data as { type?: unknown; url?: unknown } | null;
+  return message?.type === HAND_BACK_MESSAGE && typeof message.url === 'string' ? message.url : null;
 }
 
 /**
@@ -39,7 +33,7 @@ export interface BackButtonEvent {
 export class AppEventsAdapter {
   private readonly platform = inject(PlatformInfo);
   private readonly urlListeners = new Set<(url: string) => void>();
-  private handBackChannel?: BroadcastChannel;
+  private receivingHandBacks = false;
 
   private async app() {
     return (await import('@capacitor/app')).App;
@@ -57,22 +51,21 @@ export class AppEventsAdapter {
 
   /** Browser: starts taking the sign-in page's hand-backs, once the first listener is there. */
   private receiveHandBacks(): void {
-    if (this.handBackChannel || typeof BroadcastChannel === 'undefined') return;
-    const channel = new BroadcastChannel(HAND_BACK_CHANNEL);
-    channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (!isHandBack(event.data)) return;
-      const { url } = event.data;
-      channel.postMessage({ type: 'appUrlOpenReceived', url } satisfies HandBackMessage);
-      this.deliverUrl(url);
-    };
-    this.handBackChannel = channel;
+    if (this.receivingHandBacks) return;
+    this.receivingHandBacks = true;
+    window.addEventListener('message', (event: MessageEvent<unknown>) => {
+      // Only this app's own pages may hand back an address.
+      if (event.origin !== window.location.origin) return;
+      const url = handBackUrl(event.data);
+      if (url) this.deliverUrl(url);
+    });
 
     let pending: string | null = null;
     try {
-      pending = sessionStorage.getItem(HAND_BACK_PENDING_KEY);
-      sessionStorage.removeItem(HAND_BACK_PENDING_KEY);
+      pending = localStorage.getItem(HAND_BACK_PENDING_KEY);
+      localStorage.removeItem(HAND_BACK_PENDING_KEY);
     } catch {
-      // No session storage (private mode, sandboxed frame): nothing can be pending.
+      // No storage (private mode, sandboxed frame): nothing can be pending.
     }
     // After the caller has finished registering, as a link arriving from outside would.
     if (pending) setTimeout(() => this.deliverUrl(pending), 0);

@@ -2,35 +2,89 @@ import { inject, Injectable } from '@angular/core';
 import type { RemoveListener } from './app-events.adapter';
 import { PlatformInfo } from './platform-info';
 
-/** The system browser view on a device; a new window in the browser. */
+/** How often a web page looks whether the window it opened was closed. */
+const CLOSED_POLL_MS = 500;
+
+/**
+ * The system browser view on a device; a new window in the browser.
+ *
+ * In the browser, a page of the app's own origin (the local sign-in pages) is
+ * opened as a window the app keeps hold of, so it can be closed again, its
+ * closing reported as the browser view finishing, and its sign-in return page
+ * can hand the callback address back to this window. Any other address opens
+ * without an opener.
+ */
 @Injectable({ providedIn: 'root' })
 export class SystemBrowserAdapter {
   private readonly platform = inject(PlatformInfo);
+  private readonly finishedListeners = new Set<() => void>();
+  private view: Window | null = null;
+  private watch?: ReturnType<typeof setInterval>;
 
   async open(url: string): Promise<void> {
-    if (!this.platform.isNative()) {
+    if (this.platform.isNative()) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url });
+      return;
+    }
+    if (!isOwnOrigin(url)) {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url });
+    const view = window.open(url, '_blank');
+    if (!view) {
+      // Pop-ups refused: the page opens in place of the app, and its return page starts the app again.
+      window.location.assign(url);
+      return;
+    }
+    this.track(view);
   }
 
   /** Fails when no browser view is open. */
   async close(): Promise<void> {
-    if (!this.platform.isNative()) throw new Error('No browser view in a web page');
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.close();
+    if (this.platform.isNative()) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.close();
+      return;
+    }
+    const view = this.view;
+    this.untrack();
+    if (!view || view.closed) throw new Error('No browser view open');
+    view.close();
   }
 
-  /**
-   * The user closed the browser view. A web page cannot watch the window it
-   * opened (it is opened without an opener), so nothing is delivered there.
-   */
+  /** The user closed the browser view (in the browser: a window the app opened on its own origin). */
   async onFinished(listener: () => void): Promise<RemoveListener> {
-    if (!this.platform.isNative()) return async () => undefined;
-    const { Browser } = await import('@capacitor/browser');
-    const handle = await Browser.addListener('browserFinished', listener);
-    return () => handle.remove();
+    if (this.platform.isNative()) {
+      const { Browser } = await import('@capacitor/browser');
+      const handle = await Browser.addListener('browserFinished', listener);
+      return () => handle.remove();
+    }
+    this.finishedListeners.add(listener);
+    return async () => void this.finishedListeners.delete(listener);
+  }
+
+  private track(view: Window): void {
+    this.untrack();
+    this.view = view;
+    this.watch = setInterval(() => {
+      if (!view.closed) return;
+      this.untrack();
+      for (const listener of this.finishedListeners) listener();
+    }, CLOSED_POLL_MS);
+  }
+
+  private untrack(): void {
+    clearInterval(this.watch);
+    this.watch = undefined;
+    this.view = null;
+  }
+}
+
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
   }
 }
