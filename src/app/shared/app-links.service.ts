@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -13,9 +13,6 @@ import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
 import { clickParams, clickTarget, isClick, matchSiteLink, redactQuery } from './app-links';
 import { AppOverlayService } from './app-overlay.service';
-import { EmailAlreadyExistComponent } from './popovers/email-already-exist.component';
-import { FunctionNotWorkComponent } from './popovers/function-not-work.component';
-import { NoticePopoverService } from './popovers/notice-popover.service';
 
 /** Pause between two detail screens opened by deep-link clicks. */
 export const BRANCH_NAV_COOLDOWN_MS = 2000;
@@ -37,7 +34,7 @@ export class AppLinksService {
   private readonly userCache = inject(UserCacheService);
   private readonly navCtrl = inject(NavController);
   private readonly overlay = inject(AppOverlayService);
-  private readonly notices = inject(NoticePopoverService);
+  private readonly injector = inject(Injector);
   private readonly appEvents = inject(AppEventsAdapter);
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly deepLinks = inject(DeepLinkAdapter);
@@ -193,12 +190,18 @@ export class AppLinksService {
 
   /** Completes when the user has closed it. */
   showEmailExistPopover(): Promise<void> {
-    return this.notices.show(EmailAlreadyExistComponent);
+    return this.showNotice('EmailAlreadyExistComponent');
   }
 
   /** Completes when the user has closed it. */
   showFunctionNotWorkPopover(): Promise<void> {
-    return this.notices.show(FunctionNotWorkComponent);
+    return this.showNotice('FunctionNotWorkComponent');
+  }
+
+  /** Notices are rare: their code loads with the first one, outside the start-up bundle. */
+  private async showNotice(name: 'EmailAlreadyExistComponent' | 'FunctionNotWorkComponent'): Promise<void> {
+    const notices = await import('./popovers/notices');
+    await this.injector.get(notices.NoticePopoverService).show(notices[name]);
   }
 
   private setOperation(operation: AuthOperation): void {
