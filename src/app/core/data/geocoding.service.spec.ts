@@ -262,6 +262,13 @@ describe('GeocodingService', () => {
       error.mockRestore();
     });
 
+    it.each([
+      [Number.NaN, 9],
+      [45, Number.POSITIVE_INFINITY],
+    ])('coordinates (%d, %d) give "" without any request', async (lat, lon) => {
+      expect(await service.getComuneByCoords(lat, lon)).toBe('');
+    });
+
     it('loads the asset once', async () => {
       await (await lookup(0.5, 0.5)).answer;
       expect(await service.getComuneByCoords(0.5, 1.5)).toBe('Beta');

@@ -103,10 +103,11 @@ export class GeocodingService {
   private lastNominatimTs = 0;
 
   /**
-   * The comune holding the position, or "" when none is found or anything
-   * fails; never rejects.
+   * The comune holding the position, or "" when none is found, the
+   * coordinates are not numbers, or anything fails; never rejects.
    */
   async getComuneByCoords(latitude: number, longitude: number): Promise<string> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return '';
     try {
       await this.ensureComuniIndexLoaded();
       const key = positionKey(latitude, longitude);
