@@ -1,11 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { API_ENDPOINTS } from './api-endpoints';
-import { AuthService } from './auth.service';
+import { AppReloadService } from './app-reload.service';
+import { AuthService, isValidEmail } from './auth.service';
+import type { AuthTokens } from './models';
+import { IdentityClient } from './platform/identity-client';
+import { PlatformInfo } from './platform/platform-info';
+import { SystemBrowserAdapter } from './platform/system-browser.adapter';
+import { FakeIdentityClient } from './testing/fake-identity-client';
 import { fakeJwt } from './testing/fake-jwt';
 import { FakePreferences, provideFakePreferences } from './testing/fake-preferences';
+import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -97,4 +104,428 @@ describe('AuthService state and persistence', () => {
     expect(await pending).toBe(fresh);
     expect(auth.tokens()).toEqual({ accessToken: fresh, refreshToken: 'r1' });
   });
+});
+
+describe('AuthService operations', () => {
+  const AUTH = API_ENDPOINTS.Auth;
+  const ME = `${API_ENDPOINTS.Users}/me`;
+  const access = fakeJwt({ exp: 9999999999, sub: 'u1' });
+  const signIn = { accessToken: access, refreshToken: 'r1', newPasswordRequired: false, session: null };
+  const profile = { id: 'u1', firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' };
+
+  let t: PipelineTestbed;
+  let identity: FakeIdentityClient;
+  let reloads: number;
+  let opened: [string, unknown][];
+  let platform: string;
+
+  async function setUp(options: { tokens?: AuthTokens } = {}) {
+    identity = new FakeIdentityClient();
+    reloads = 0;
+    opened = [];
+    platform = 'web';
+    t = await pipelineTestbed({
+      ...options,
+      providers: [
+        { provide: IdentityClient, useValue: identity },
+        { provide: AppReloadService, useValue: { reload: () => reloads++ } },
+        { provide: SystemBrowserAdapter, useValue: { open: async (url: string, o: unknown) => void opened.push([url, o]) } },
+        { provide: PlatformInfo, useValue: { isNative: () => platform !== 'web', platform: () => platform } },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  }
+
+  /** Lets the persistence effects run. */
+  async function settle() {
+    TestBed.tick();
+    await flush();
+  }
+
+  const stored = (key: string) => t.prefs.values.get(key);
+  const fail = (request: { flush: Function }, status = 400, body: unknown = { message: 'no' }) =>
+    request.flush(body, { status, statusText: 'x' });
+
+  afterEach(() => {
+    t.httpMock.verify();
+    vi.restoreAllMocks();
+  });
+
+  describe('login', () => {
+    beforeEach(() => setUp());
+
+    it('signs in, reads the user under "FETCH_USER", stores tokens, user and the name preferences', async () => {
+      t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
+      const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
+      expect(t.auth.operation()).toBe('LOG_IN');
+      t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);
+      await vi.waitFor(() => expect(t.auth.operation()).toBe('FETCH_USER'));
+      t.httpMock.expectOne(ME).flush(profile);
+      await done;
+
+      expect(t.auth.tokens()).toEqual({ accessToken: access, refreshToken: 'r1' });
+      expect(t.auth.user()).toEqual(profile);
+      expect(t.auth.operation()).toBe('IDLE');
+      expect(t.auth.error()).toBeUndefined();
+      await settle();
+      expect(JSON.parse(stored('AUTH_TOKENS')!)).toEqual({ accessToken: access, refreshToken: 'r1' });
+      expect(JSON.parse(stored('USER')!)).toEqual(profile);
+      expect([stored('firstname'), stored('lastname'), stored('email')]).toEqual(['Anna', 'Neri', 'anna@example.it']);
+    });
+
+    it('a new-password challenge keeps no tokens, holds the session and reads no user', async () => {
+      const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
+      t.httpMock.expectOne(`${AUTH}/login`).flush({ accessToken: '', refreshToken: '', newPasswordRequired: true, session: 'sess-1' });
+      await done;
+      expect(t.auth.tokens()).toBeUndefined();
+      expect(t.auth.state().session).toBe('sess-1');
+      expect(t.auth.error()).toBeUndefined();
+      expect(t.auth.operation()).toBe('IDLE');
+      t.httpMock.expectNone(ME);
+    });
+
+    it('an unconfirmed account sets mustConfirmUser without an error; the next successful sign-in clears it', async () => {
+      const refused = t.auth.login({ username: 'nuovo@example.it', password: 'Segreta1' });
+      fail(t.httpMock.expectOne(`${AUTH}/login`), 400, { message: 'User is not confirmed.', error: 'User is not confirmed.' });
+      await refused;
+      expect(t.auth.mustConfirmUser()).toBe(true);
+      expect(t.auth.error()).toBeUndefined();
+
+      const other = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
+      expect(t.auth.mustConfirmUser()).toBe(false);
+      t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);
+      await vi.waitFor(() => t.httpMock.expectOne(ME).flush(profile));
+      await other;
+      expect(t.auth.mustConfirmUser()).toBe(false);
+      expect(t.auth.loggedIn()).toBe(true);
+    });
+
+    it('wrong credentials end with the HTTP error held; a failed user read keeps the tokens', async () => {
+      const wrong = t.auth.login({ username: 'anna@example.it', password: 'sbagliata' });
+      fail(t.httpMock.expectOne(`${AUTH}/login`), 401, { message: 'Incorrect username or password.' });
+      await wrong;
+      expect(t.auth.error()).toMatchObject({ status: 401 });
+      expect(t.auth.operation()).toBe('IDLE');
+      expect(t.auth.loggedIn()).toBe(false);
+
+      const noUser = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
+      t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);
+      await vi.waitFor(() => fail(t.httpMock.expectOne(ME), 500));
+      await noUser;
+      expect(t.auth.loggedIn()).toBe(true);
+      expect(t.auth.user()).toBeUndefined();
+      expect(t.auth.error()).toMatchObject({ status: 500 });
+    });
+
+    it('never writes the password or a token to the console', async () => {
+      const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => {}));
+      const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
+      t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);
+      await vi.waitFor(() => fail(t.httpMock.expectOne(ME), 500, { message: 'Errore' }));
+      await done;
+      const written = JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
+      expect(written).not.toContain('Segreta1');
+      expect(written).not.toContain(access);
+      expect(written).not.toContain('r1');
+    });
+  });
+
+  describe('logout', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('against a backend that never answers ends after 4 s, wipes every preference and reloads from "/"', async () => {
+      await setUp({ tokens: { accessToken: access, refreshToken: 'r1' } });
+      identity.user = { uid: 'fb-1' };
+      t.prefs.values.set('selectedComune', 'Borgo');
+      t.prefs.values.set('analyticsAccepted', 'true');
+      const router = TestBed.inject(Router);
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      vi.useFakeTimers();
+
+      const done = t.auth.logout();
+      expect(t.auth.loggedIn()).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.auth.operation()).toBe('LOG_OUT');
+      const request = t.httpMock.expectOne(`${AUTH}/logout`);
+      expect(request.request.body).toEqual({ refreshToken: 'r1' });
+      expect(request.request.headers.has('Authorization')).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(t.auth.operation()).toBe('LOG_OUT');
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(t.auth.operation()).toBe('IDLE');
+      expect(request.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reloads).toBe(1);
+      expect(t.prefs.values.size).toBe(0);
+      expect(identity.signOutCalls).toBe(1);
+      expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+      expect(t.auth.localDataLoaded()).toBe(false);
+    });
+
+    it('without a refresh token sends nothing and never shows "LOG_OUT"', async () => {
+      await setUp();
+      const seen: string[] = [];
+      const done = t.auth.logout();
+      seen.push(t.auth.operation());
+      await done;
+      seen.push(t.auth.operation());
+      t.httpMock.expectNone(`${AUTH}/logout`);
+      expect(seen).not.toContain('LOG_OUT');
+      await vi.waitFor(() => expect(reloads).toBe(1));
+    });
+
+    it('a failing identity sign-out still revokes the refresh token', async () => {
+      await setUp({ tokens: { accessToken: access, refreshToken: 'r1' } });
+      identity.user = { uid: 'fb-1' };
+      identity.signOut = async () => {
+        throw new Error('offline');
+      };
+      const done = t.auth.logout();
+      await vi.waitFor(() => t.httpMock.expectOne(`${AUTH}/logout`).flush(null, { status: 204, statusText: 'No Content' }));
+      await done;
+      await vi.waitFor(() => expect(reloads).toBe(1));
+      expect(t.prefs.values.size).toBe(0);
+    });
+  });
+
+  describe('password recovery', () => {
+    beforeEach(() => setUp());
+
+    it('without a code ends with "Confirmation code is required" and sends nothing', async () => {
+      await t.auth.resetPasswordAndLogin({ username: 'anna@example.it', password: 'Nuova12' });
+      expect((t.auth.error() as Error).message).toBe('Confirmation code is required');
+      expect(t.auth.operation()).toBe('IDLE');
+      t.httpMock.expectNone(() => true);
+    });
+
+    it('a refused confirmation tries no sign-in', async () => {
+      const done = t.auth.resetPasswordAndLogin({ username: 'anna@example.it', password: 'Nuova12', confirmationCode: '000000' });
+      fail(t.httpMock.expectOne(`${AUTH}/forgot-password/confirm`));
+      await done;
+      t.httpMock.expectNone(`${AUTH}/login`);
+      expect(t.auth.error()).toMatchObject({ status: 400 });
+    });
+
+    it('confirms the new password, signs in with it and reads the user', async () => {
+      const done = t.auth.resetPasswordAndLogin({ username: 'anna@example.it', password: 'Nuova12', confirmationCode: '123456' });
+      expect(t.auth.operation()).toBe('RESET_PASSWORD');
+      const confirm = t.httpMock.expectOne(`${AUTH}/forgot-password/confirm`);
+      expect(confirm.request.body).toEqual({ username: 'anna@example.it', newPass: 'Nuova12', confirmationCode: '123456' });
+      confirm.flush(null);
+      await vi.waitFor(() => {
+        const login = t.httpMock.expectOne(`${AUTH}/login`);
+        expect(login.request.body).toEqual({ username: 'anna@example.it', password: 'Nuova12' });
+        login.flush(signIn);
+      });
+      await vi.waitFor(() => t.httpMock.expectOne(ME).flush(profile));
+      await done;
+      expect(t.auth.user()).toEqual(profile);
+      expect(t.auth.error()).toBeUndefined();
+    });
+
+    it('forgotPassword sends its request unchanged', async () => {
+      const done = t.auth.forgotPassword({ username: 'anna@example.it' });
+      expect(t.auth.operation()).toBe('FORGOT_PASSWORD');
+      const request = t.httpMock.expectOne(`${AUTH}/forgot-password`);
+      expect(request.request.body).toEqual({ username: 'anna@example.it' });
+      request.flush(null);
+      await done;
+      expect(t.auth.operation()).toBe('IDLE');
+    });
+  });
+
+  describe('early returns change nothing', () => {
+    beforeEach(() => setUp());
+
+    it.each([
+      ['patchUser', (a: AuthService) => a.patchUser({ firstname: 'X' })],
+      ['patchUserImage', (a: AuthService) => a.patchUserImage(new File(['x'], 'f.jpg'))],
+      ['removeUserImage', (a: AuthService) => a.removeUserImage()],
+      ['signOut', (a: AuthService) => a.signOut()],
+      ['changePassword', (a: AuthService) => a.changePassword({ previousPassword: 'a', proposedPassword: 'b' })],
+    ])('%s without its precondition', async (_, call) => {
+      const earlier = new Error('earlier');
+      t.auth.state.update((s) => ({ ...s, error: earlier, user: { firstname: 'Senza id' } }));
+      await call(t.auth);
+      expect(t.auth.error()).toBe(earlier);
+      expect(t.auth.operation()).toBe('IDLE');
+      t.httpMock.expectNone(() => true);
+    });
+  });
+
+  describe('profile and account', () => {
+    beforeEach(async () => {
+      await setUp({ tokens: { accessToken: access, refreshToken: 'r1' } });
+      t.auth.state.update((s) => ({ ...s, user: { ...profile, picture: { id: 'pic-1' } } }));
+    });
+
+    it('patchUser sends the changes and stores the record read again', async () => {
+      const done = t.auth.patchUser({ firstname: 'Annalisa' });
+      const patch = t.httpMock.expectOne(`${API_ENDPOINTS.Users}/u1`);
+      expect([patch.request.method, patch.request.body]).toEqual(['PATCH', { firstname: 'Annalisa' }]);
+      patch.flush({});
+      await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ ...profile, firstname: 'Annalisa' }));
+      await done;
+      expect(t.auth.user()?.firstname).toBe('Annalisa');
+    });
+
+    it('patchUserImage uploads, links the attachment to the user and reads the record again', async () => {
+      const file = new File(['x'], 'foto.png', { type: 'image/png' });
+      const done = t.auth.patchUserImage(file);
+      expect(t.auth.operation()).toBe('PATCH_USER_IMAGE');
+      t.httpMock.expectOne((r) => r.url.endsWith('/attachments/upload-link')).flush({ url: 'https://up.example/a.png?sig=1' });
+      await vi.waitFor(() => t.httpMock.expectOne('https://up.example/a.png?sig=1').flush(''));
+      await vi.waitFor(() => {
+        const create = t.httpMock.expectOne(API_ENDPOINTS.Attachments);
+        expect(create.request.body).toEqual({ name: 'foto.png', entity: 'profile-picture', link: 'https://up.example/a.png', parentId: 'u1' });
+        create.flush({ id: 'pic-2' });
+      });
+      await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ ...profile, picture: { id: 'pic-2' } }));
+      await done;
+      expect(t.auth.user()?.picture).toEqual({ id: 'pic-2' });
+    });
+
+    it('removeUserImage deletes the attachment and keeps the user without picture', async () => {
+      const done = t.auth.removeUserImage();
+      const remove = t.httpMock.expectOne(`${API_ENDPOINTS.Attachments}/pic-1`);
+      expect(remove.request.method).toBe('DELETE');
+      remove.flush(null);
+      await done;
+      expect(t.auth.user()).toEqual(profile);
+    });
+
+    it('signOut deletes the account, resets the state, and signs out of the identity service', async () => {
+      identity.user = { uid: 'fb-1' };
+      t.auth.completeOnboarding();
+      await settle();
+      expect(stored('ONBOARDING_SEEN')).toBe('true');
+
+      const done = t.auth.signOut();
+      expect(t.auth.operation()).toBe('SIGN_OUT');
+      const remove = t.httpMock.expectOne(`${API_ENDPOINTS.Users}/u1`);
+      expect(remove.request.method).toBe('DELETE');
+      remove.flush(null);
+      await done;
+      expect(t.auth.loggedIn()).toBe(false);
+      expect(t.auth.onboardingSeen()).toBe(false);
+      expect(t.auth.localDataLoaded()).toBe(true);
+      expect(t.auth.operation()).toBe('IDLE');
+      expect(identity.signOutCalls).toBe(1);
+      await settle();
+      expect(stored('ONBOARDING_SEEN')).toBe('false');
+      expect(stored('AUTH_TOKENS')).toBe('__undefined__');
+    });
+
+    it('changePassword adds the access token to the caller\'s fields', async () => {
+      const done = t.auth.changePassword({ previousPassword: 'Vecchia1', proposedPassword: 'Nuova12' });
+      expect(t.auth.operation()).toBe('CHANGE_PASSWORD');
+      const request = t.httpMock.expectOne(`${AUTH}/change-password`);
+      expect(request.request.body).toEqual({ previousPassword: 'Vecchia1', proposedPassword: 'Nuova12', accessToken: access });
+      request.flush(null);
+      await done;
+    });
+  });
+
+  describe('sign-up, confirmation and social sign-in', () => {
+    beforeEach(() => setUp());
+
+    it('confirmUserAndLogin confirms, signs in and reads the user', async () => {
+      const done = t.auth.confirmUserAndLogin({ username: 'anna@example.it', confirmationCode: '123456', password: 'Segreta1' });
+      expect(t.auth.operation()).toBe('CONFIRM_USER');
+      const confirm = t.httpMock.expectOne(`${AUTH}/signup/confirm`);
+      expect(confirm.request.body).toEqual({ confirmationCode: '123456', username: 'anna@example.it' });
+      confirm.flush(null);
+      await vi.waitFor(() => t.httpMock.expectOne(`${AUTH}/login`).flush(signIn));
+      await vi.waitFor(() => t.httpMock.expectOne(ME).flush(profile));
+      await done;
+      expect(t.auth.user()).toEqual(profile);
+      expect(t.auth.loggedIn()).toBe(true);
+    });
+
+    it('signUp stores nothing', async () => {
+      const done = t.auth.signUp({ firstname: 'A', lastname: 'B', username: 'a@example.it', password: 'Segreta1' });
+      expect(t.auth.operation()).toBe('SIGN_UP');
+      t.httpMock.expectOne(`${AUTH}/signup`).flush(null, { status: 201, statusText: 'Created' });
+      await done;
+      expect(t.auth.loggedIn()).toBe(false);
+      expect(t.auth.error()).toBeUndefined();
+    });
+
+    it('completeSocialSignup creates the profile, links the "USER" role and stores the record', async () => {
+      t.auth.state.update((s) => ({ ...s, tokens: { accessToken: access, refreshToken: 'r1' } }));
+      const done = t.auth.completeSocialSignup({ firstname: 'A', lastname: 'B', email: 'a@example.it' });
+      const create = t.httpMock.expectOne(ME);
+      expect([create.request.method, create.request.body]).toEqual(['POST', { firstname: 'A', lastname: 'B', email: 'a@example.it' }]);
+      create.flush({ id: 'u9' });
+      await vi.waitFor(() => t.httpMock.expectOne((r) => r.url === ME && r.method === 'GET').flush({ id: 'u9' }));
+      await vi.waitFor(() => {
+        const role = t.httpMock.expectOne(`${API_ENDPOINTS.Users}/u9/roles`);
+        expect(role.request.body).toEqual({ roleCode: 'USER' });
+        role.flush(null);
+      });
+      await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ id: 'u9', firstname: 'A' }));
+      await done;
+      expect(t.auth.user()).toEqual({ id: 'u9', firstname: 'A' });
+    });
+
+    it.each([
+      ['web', {}],
+      ['android', {}],
+      ['ios', { presentationStyle: 'fullscreen' }],
+    ])('socialLoginOrSignUp on %s opens the provider page and clears an earlier error', async (name, options) => {
+      platform = name;
+      t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
+      const done = t.auth.socialLoginOrSignUp('google');
+      expect(t.auth.operation()).toBe('SOCIAL_LOGIN_OR_SIGN_UP');
+      t.httpMock.expectOne((r) => r.url === `${AUTH}/social/login`).flush({ url: 'https://provider.example/login' });
+      await done;
+      expect(opened).toEqual([['https://provider.example/login', options]]);
+      expect(t.auth.error()).toBeUndefined();
+      expect(t.auth.operation()).toBe('IDLE');
+    });
+  });
+
+  describe('identity for the identity link', () => {
+    beforeEach(() => setUp({ tokens: { accessToken: access, refreshToken: 'r1' } }));
+
+    it('uses complete preferences without any request', async () => {
+      t.prefs.values.set('firstname', 'Anna');
+      t.prefs.values.set('lastname', 'Neri');
+      t.prefs.values.set('email', 'anna@example.it');
+      expect(await t.auth.getIdentityFromPrefsOrState()).toEqual({ firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' });
+      t.httpMock.expectNone(ME);
+    });
+
+    it('an e-mail without a dot after its "@" falls back to the user record, read when none is held, and fills the preferences', async () => {
+      t.prefs.values.set('firstname', 'Anna');
+      t.prefs.values.set('lastname', 'Neri');
+      t.prefs.values.set('email', 'anna@example');
+      const pending = t.auth.getIdentityFromPrefsOrState();
+      await vi.waitFor(() => t.httpMock.expectOne(ME).flush(profile));
+      expect(await pending).toEqual({ firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' });
+      expect(stored('email')).toBe('anna@example.it');
+    });
+
+    it('without usable names anywhere ensureIdentityInPreferences fails with its message', async () => {
+      t.prefs.values.set('firstname', '  ');
+      t.auth.state.update((s) => ({ ...s, user: { id: 'u1', firstname: 'Anna', lastname: ' ', email: 'anna@example.it' } }));
+      expect(await t.auth.getIdentityFromPrefsOrState()).toBeNull();
+      await expect(t.auth.ensureIdentityInPreferences()).rejects.toThrow('Dati utente (firstname/lastname/email) non disponibili.');
+    });
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each([
+    ['a@b.it', true],
+    ['nome.cognome@example.co.uk', true],
+    ['a@b', false],
+    ['a b@c.it', false],
+    ['a@@b.it', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (value, valid) => expect(isValidEmail(value)).toBe(valid));
 });

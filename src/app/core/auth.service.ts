@@ -1,18 +1,61 @@
 import { computed, effect, inject, Injectable, Injector, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
-import { AuthApiService } from './auth-api.service';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { AppReloadService } from './app-reload.service';
+import { AttachmentsApiService } from './attachments-api.service';
+import {
+  AuthApiService,
+  type ChangePasswordRequest,
+  type LoginAnswer,
+  type LoginRequest,
+  type SignupRequest,
+  type SocialProvider,
+} from './auth-api.service';
 import { type AuthOperation, type AuthState, initialAuthState } from './auth.models';
+import { FilesApiService } from './files-api.service';
+import { FirebaseAuthFacade } from './identity/firebase-auth.facade';
 import { decodeJwt, isJwtExpired } from './jwt';
 import type { AuthTokens, UserProfile } from './models';
+import { PlatformInfo } from './platform/platform-info';
+import { PreferencesAdapter } from './platform/preferences.adapter';
+import { SystemBrowserAdapter } from './platform/system-browser.adapter';
 import { StorageService } from './storage.service';
 import { TownsCacheService } from './towns-cache.service';
-import { UserCacheService } from './user-cache.service';
+import { type UserIdentity, UserCacheService } from './user-cache.service';
 import { UsersApiService } from './users-api.service';
 
 export const AUTH_TOKENS_KEY = 'AUTH_TOKENS';
 export const USER_KEY = 'USER';
 export const ONBOARDING_SEEN_KEY = 'ONBOARDING_SEEN';
+
+/** How long `logout` waits for the backend before wiping the device anyway. */
+export const LOGOUT_TIMEOUT_MS = 4000;
+
+export interface ResetPasswordRequest {
+  username: string;
+  /** The new password. */
+  password: string;
+  confirmationCode?: string;
+}
+
+export interface ConfirmAndLoginRequest {
+  username: string;
+  confirmationCode: string;
+  password: string;
+}
+
+const notBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** Not blank, and one "@" between two runs without blanks or "@", the second holding a dot. */
+export function isValidEmail(value: unknown): value is string {
+  return notBlank(value) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+}
+
+function isUnconfirmedAccount(error: unknown): boolean {
+  const body = (error as { error?: unknown } | null)?.error;
+  const text = (body as { error?: unknown } | null)?.error;
+  return typeof text === 'string' && text.includes('User is not confirmed.');
+}
 
 /**
  * The auth store: one `AuthState` record in a signal.
@@ -24,6 +67,10 @@ export const ONBOARDING_SEEN_KEY = 'ONBOARDING_SEEN';
  * their caller. Tokens, user and the onboarding flag are persisted by effects,
  * and only while no `error` is held, so a failed operation never overwrites
  * what was stored before it.
+ *
+ * Leaving: `logout` revokes the refresh token, wipes every preference and
+ * reloads the app; `forceLogout` (the backend refused the session) and
+ * `signOut` (account deleted) reset the state and keep the app running.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -32,7 +79,14 @@ export class AuthService {
   private readonly townsCache = inject(TownsCacheService);
   private readonly authApi = inject(AuthApiService);
   private readonly usersApi = inject(UsersApiService);
+  private readonly filesApi = inject(FilesApiService);
+  private readonly attachmentsApi = inject(AttachmentsApiService);
+  private readonly preferences = inject(PreferencesAdapter);
+  private readonly browser = inject(SystemBrowserAdapter);
+  private readonly platform = inject(PlatformInfo);
+  private readonly appReload = inject(AppReloadService);
   private readonly router = inject(Router);
+  // The identity link is built on this store, so it is reached lazily, only to sign out.
   private readonly injector = inject(Injector);
 
   /** The whole state; only the store and the root component's link handling write it. */
@@ -135,6 +189,102 @@ export class AuthService {
     });
   }
 
+
+  /** Clears the state to the signed-out record. */
+  private reset(localDataLoaded: boolean): void {
+    this.state.set(initialAuthState(localDataLoaded));
+  }
+
+  /**
+   * Applies a sign-in answer. Returns false when the answer asks for a new
+   * password: no tokens are kept then, only the challenge's session.
+   */
+  private applySignInAnswer(answer: LoginAnswer): boolean {
+    if (answer.newPasswordRequired) {
+      this.patch({ tokens: undefined, session: answer.session ?? undefined });
+      return false;
+    }
+    this.patch({ tokens: { accessToken: answer.accessToken, refreshToken: answer.refreshToken }, session: undefined });
+    return true;
+  }
+
+  /** "FETCH_USER" and the signed-in user's record. */
+  private async fetchUser(): Promise<UserProfile> {
+    this.patch({ operation: 'FETCH_USER' });
+    return firstValueFrom(this.usersApi.me());
+  }
+
+  /** Signs in by e-mail and password, then reads the user. */
+  async login(credentials: LoginRequest): Promise<void> {
+    // A refusal of an earlier attempt (maybe of another account) says nothing about this one.
+    this.patch({ mustConfirmUser: false });
+    await this.run('LOG_IN', async () => {
+      try {
+        const answer = await firstValueFrom(this.authApi.login(credentials));
+        if (!this.applySignInAnswer(answer)) return;
+        const user = await this.fetchUser();
+        await this.preferences.set('firstname', user.firstname ?? '');
+        await this.preferences.set('lastname', user.lastname ?? '');
+        await this.preferences.set('email', user.email ?? '');
+        this.patch({ user });
+      } catch (error) {
+        if (!isUnconfirmedAccount(error)) throw error;
+        this.patch({ mustConfirmUser: true });
+      }
+    });
+  }
+
+  /**
+   * Signs out completely: revokes the refresh token (waiting at most 4 s),
+   * wipes every preference and reloads the app as on a first run. Never fails.
+   */
+  async logout(): Promise<void> {
+    const refreshToken = this.tokens()?.refreshToken;
+    // Signed out from here on: later requests carry no bearer.
+    this.reset(false);
+    try {
+      await this.signOutOfIdentityService();
+      if (refreshToken) {
+        this.patch({ operation: 'LOG_OUT' });
+        await firstValueFrom(
+          this.authApi
+            .logout(refreshToken)
+            .pipe(timeout({ first: LOGOUT_TIMEOUT_MS, with: () => throwError(() => new Error('logout timeout')) })),
+          { defaultValue: undefined },
+        ).catch(() => undefined);
+      }
+      await this.storageService.clear();
+      this.townsCache.clear().catch(() => undefined);
+      await this.preferences.set('analyticsAccepted', 'false');
+    } catch (error) {
+      console.warn('[AuthService] logout incompleto', error instanceof Error ? error.message : error);
+    }
+    this.patch({ operation: 'IDLE' });
+    void this.hardResetToFirstRun();
+  }
+
+  /** Wipes every preference and the user cache, then reloads the app from "/". */
+  async hardResetToFirstRun(): Promise<void> {
+    try {
+      await this.storageService.clear();
+      await this.userCache.clear();
+    } catch (error) {
+      console.warn('[AuthService] pulizia preferenze fallita', error instanceof Error ? error.message : error);
+    }
+    this.reset(false);
+    await this.router.navigateByUrl('/', { replaceUrl: true }).catch(() => false);
+    this.appReload.reload();
+  }
+
+  /** Signs out of the identity service; its failure must not keep the rest of a sign-out from running. */
+  private async signOutOfIdentityService(): Promise<void> {
+    try {
+      await this.injector.get(FirebaseAuthFacade).signOut();
+    } catch (error) {
+      console.warn('[AuthService] uscita dal servizio di identità fallita', error instanceof Error ? error.message : error);
+    }
+  }
+
   /**
    * Ends a session the backend no longer accepts: the state is reset (signed
    * out, still loaded), and the stored tokens and user are removed here, as
@@ -152,5 +302,165 @@ export class AuthService {
       const user = await firstValueFrom(this.usersApi.me());
       this.patch({ user });
     });
+  }
+
+  /** Changes the password with the caller's fields; needs an access token. */
+  async changePassword(fields: ChangePasswordRequest): Promise<void> {
+    const accessToken = this.tokens()?.accessToken;
+    if (!accessToken) return;
+    await this.run('CHANGE_PASSWORD', async () => {
+      await firstValueFrom(this.authApi.changePassword(fields, accessToken));
+    });
+  }
+
+  /** Starts the password recovery: the backend sends a code to the e-mail. */
+  async forgotPassword(request: { username: string }): Promise<void> {
+    await this.run('FORGOT_PASSWORD', async () => {
+      await firstValueFrom(this.authApi.forgotPassword(request));
+    });
+  }
+
+  /**
+   * Sets the new password with the recovery code, then signs in with it and
+   * reads the user. With a new-password challenge held, answers the challenge instead.
+   */
+  async resetPasswordAndLogin(request: ResetPasswordRequest): Promise<void> {
+    await this.run('RESET_PASSWORD', async () => {
+      const { username, password, confirmationCode } = request;
+      const challenge = this.newPasswordSession();
+      if (challenge) {
+        const answer = await firstValueFrom(this.authApi.resetPassword({ username, password, session: challenge }));
+        this.patch({ newPasswordSession: undefined });
+        if (answer?.accessToken && answer.refreshToken) {
+          this.applySignInAnswer({ accessToken: answer.accessToken, refreshToken: answer.refreshToken });
+        }
+        this.patch({ user: await this.fetchUser() });
+        return;
+      }
+      if (!confirmationCode) throw new Error('Confirmation code is required');
+      await firstValueFrom(this.authApi.forgotPasswordConfirm({ username, newPass: password, confirmationCode }));
+      const answer = await firstValueFrom(this.authApi.login({ password, username }));
+      if (!this.applySignInAnswer(answer)) return;
+      this.patch({ user: await this.fetchUser() });
+    });
+  }
+
+  /** Sends the changed fields of the user, then reads the record again. */
+  async patchUser(changes: Partial<UserProfile>): Promise<void> {
+    const id = this.user()?.id;
+    if (!id) return;
+    await this.run('PATCH_USER', async () => {
+      await firstValueFrom(this.usersApi.patch(id, changes));
+      this.patch({ user: await firstValueFrom(this.usersApi.me()) });
+    });
+  }
+
+  /** Uploads a profile picture, links it to the user, then reads the record again. */
+  async patchUserImage(file: File): Promise<void> {
+    const id = this.user()?.id;
+    if (!id) return;
+    await this.run('PATCH_USER_IMAGE', async () => {
+      const link = await firstValueFrom(this.filesApi.upload(file));
+      await firstValueFrom(this.attachmentsApi.create({ name: file.name, entity: 'profile-picture', link, parentId: id }));
+      this.patch({ user: await firstValueFrom(this.usersApi.me()) });
+    });
+  }
+
+  /** Deletes the profile picture. */
+  async removeUserImage(): Promise<void> {
+    const pictureId = this.user()?.picture?.id;
+    if (!pictureId) return;
+    await this.run('REMOVE_USER_IMAGE', async () => {
+      await firstValueFrom(this.attachmentsApi.remove(pictureId));
+      const { picture: _removed, ...user } = this.user() ?? {};
+      this.patch({ user });
+    });
+  }
+
+  /**
+   * Deletes the account, signs out of the identity service and resets the
+   * state (signed out, onboarding not seen). Other preferences stay.
+   */
+  async signOut(): Promise<void> {
+    const id = this.user()?.id;
+    if (!id) return;
+    await this.run('SIGN_OUT', async () => {
+      await firstValueFrom(this.usersApi.remove(id));
+      this.reset(true);
+      await this.signOutOfIdentityService();
+    });
+  }
+
+  /** Creates an account; it must be confirmed with the code sent by e-mail before signing in. */
+  async signUp(request: SignupRequest): Promise<void> {
+    await this.run('SIGN_UP', async () => {
+      await firstValueFrom(this.authApi.signup(request));
+    });
+  }
+
+  /**
+   * Opens the provider's sign-in page; the sign-in completes later, when the
+   * web site hands the callback back to the app as an app link.
+   */
+  async socialLoginOrSignUp(provider: SocialProvider): Promise<void> {
+    await this.run('SOCIAL_LOGIN_OR_SIGN_UP', async () => {
+      const { url } = await firstValueFrom(this.authApi.getSocialLoginUrl(provider));
+      await this.browser.open(url, this.platform.platform() === 'ios' ? { presentationStyle: 'fullscreen' } : {});
+    });
+  }
+
+  /** Creates the profile of a social account, links the "USER" role and reads the record. */
+  async completeSocialSignup(profile: Partial<UserProfile>): Promise<void> {
+    await this.run('SIGN_UP', async () => {
+      const created = await firstValueFrom(this.usersApi.create(profile));
+      const read = await firstValueFrom(this.usersApi.me());
+      const id = read.id ?? created.id;
+      if (!id) throw new Error('Profilo creato senza id');
+      await firstValueFrom(this.usersApi.createUserRoleRelation(id, { roleCode: 'USER' }));
+      this.patch({ user: await firstValueFrom(this.usersApi.me()) });
+    });
+  }
+
+  /** Confirms the account with its code, then signs in and reads the user. */
+  async confirmUserAndLogin(request: ConfirmAndLoginRequest): Promise<void> {
+    await this.run('CONFIRM_USER', async () => {
+      const { username, confirmationCode, password } = request;
+      await firstValueFrom(this.authApi.confirmUser({ confirmationCode, username }));
+      const answer = await firstValueFrom(this.authApi.login({ password, username }));
+      if (!this.applySignInAnswer(answer)) return;
+      this.patch({ user: await this.fetchUser() });
+    });
+  }
+
+  /** Marks the onboarding as done on this device. */
+  completeOnboarding(): void {
+    this.patch({ onboardingSeen: true });
+  }
+
+  /**
+   * The user's names and e-mail: from preferences when complete and valid,
+   * else from the user record (read from the backend when none is held),
+   * which then fills the preferences. Null when neither has them.
+   */
+  async getIdentityFromPrefsOrState(): Promise<UserIdentity | null> {
+    const [firstname, lastname, email] = await Promise.all(
+      ['firstname', 'lastname', 'email'].map((key) => this.preferences.get(key)),
+    );
+    if (notBlank(firstname) && notBlank(lastname) && isValidEmail(email)) return { firstname, lastname, email };
+
+    if (!this.user()) await this.refreshUser();
+    const user = this.user();
+    if (!user || !notBlank(user.firstname) || !notBlank(user.lastname) || !isValidEmail(user.email)) return null;
+    await this.preferences.set('firstname', user.firstname);
+    await this.preferences.set('lastname', user.lastname);
+    await this.preferences.set('email', user.email);
+    return { firstname: user.firstname, lastname: user.lastname, email: user.email };
+  }
+
+  /** As `getIdentityFromPrefsOrState`, failing when no identity is available. */
+  async ensureIdentityInPreferences(): Promise<UserIdentity> {
+    const identity = await this.getIdentityFromPrefsOrState();
+    if (!identity) throw new Error('Dati utente (firstname/lastname/email) non disponibili.');
+    return identity;
   }
 }

@@ -21,10 +21,11 @@ export class SystemBrowserAdapter {
   private view: Window | null = null;
   private watch?: ReturnType<typeof setInterval>;
 
-  async open(url: string): Promise<void> {
+  /** Opens the address; completes once the page is shown. `presentationStyle` applies on iOS only. */
+  async open(url: string, options: { presentationStyle?: 'fullscreen' | 'popover' } = {}): Promise<void> {
     if (this.platform.isNative()) {
       const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
+      await Browser.open({ url, ...options });
       return;
     }
     if (!isOwnOrigin(url)) {
