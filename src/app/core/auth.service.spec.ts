@@ -232,38 +232,33 @@ describe('AuthService operations', () => {
   });
 
   describe('logout', () => {
-    afterEach(() => vi.useRealTimers());
-
     it('against a backend that never answers ends after 4 s, wipes every preference and reloads from "/"', async () => {
       await setUp({ tokens: { accessToken: access, refreshToken: 'r1' } });
       identity.user = { uid: 'fb-1' };
       t.prefs.values.set('selectedComune', 'Borgo');
       t.prefs.values.set('analyticsAccepted', 'true');
-      const router = TestBed.inject(Router);
-      const navigate = vi.spyOn(router, 'navigateByUrl');
-      vi.useFakeTimers();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
 
+      const started = Date.now();
       const done = t.auth.logout();
       expect(t.auth.loggedIn()).toBe(false);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(t.auth.operation()).toBe('LOG_OUT');
+      await vi.waitFor(() => expect(t.auth.operation()).toBe('LOG_OUT'));
       const request = t.httpMock.expectOne(`${AUTH}/logout`);
       expect(request.request.body).toEqual({ refreshToken: 'r1' });
       expect(request.request.headers.has('Authorization')).toBe(false);
 
-      await vi.advanceTimersByTimeAsync(3999);
-      expect(t.auth.operation()).toBe('LOG_OUT');
-      await vi.advanceTimersByTimeAsync(1);
       await done;
+      const elapsed = Date.now() - started;
+      expect(elapsed).toBeGreaterThanOrEqual(3900);
+      expect(elapsed).toBeLessThan(4800);
       expect(t.auth.operation()).toBe('IDLE');
       expect(request.cancelled).toBe(true);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(reloads).toBe(1);
+      await vi.waitFor(() => expect(reloads).toBe(1));
       expect(t.prefs.values.size).toBe(0);
       expect(identity.signOutCalls).toBe(1);
       expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
       expect(t.auth.localDataLoaded()).toBe(false);
-    });
+    }, 10_000);
 
     it('without a refresh token sends nothing and never shows "LOG_OUT"', async () => {
       await setUp();

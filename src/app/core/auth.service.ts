@@ -13,7 +13,6 @@ import {
 } from './auth-api.service';
 import { type AuthOperation, type AuthState, initialAuthState } from './auth.models';
 import { FilesApiService } from './files-api.service';
-import { FirebaseAuthFacade } from './identity/firebase-auth.facade';
 import { decodeJwt, isJwtExpired } from './jwt';
 import type { AuthTokens, UserProfile } from './models';
 import { PlatformInfo } from './platform/platform-info';
@@ -279,6 +278,8 @@ export class AuthService {
   /** Signs out of the identity service; its failure must not keep the rest of a sign-out from running. */
   private async signOutOfIdentityService(): Promise<void> {
     try {
+      // Loaded here, not at start: the link and its client are not needed before the home screen asks.
+      const { FirebaseAuthFacade } = await import('./identity/firebase-auth.facade');
       await this.injector.get(FirebaseAuthFacade).signOut();
     } catch (error) {
       console.warn('[AuthService] uscita dal servizio di identità fallita', error instanceof Error ? error.message : error);
