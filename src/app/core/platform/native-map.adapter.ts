@@ -1,0 +1,123 @@
+import { inject, Injectable } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { PlatformInfo } from './platform-info';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MarkerSize {
+  width: number;
+  height: number;
+}
+
+/** One marker; the icon's bottom centre sits on the coordinate. */
+export interface MapMarker {
+  coordinate: LatLng;
+  title?: string;
+  iconUrl: string;
+  iconSize: MarkerSize;
+  draggable?: boolean;
+  /** Id of the record behind the marker; the browser map writes it on the marker's image as data-id. */
+  recordId?: string;
+}
+
+/** A style rule of the base map, e.g. {featureType: 'poi', stylers: [{visibility: 'off'}]}. */
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: Record<string, string | number>[];
+}
+
+export interface CreateMapOptions {
+  /** Unique id of the map view. */
+  id: string;
+  /** The element the map view fills. */
+  element: HTMLElement;
+  center: LatLng;
+  zoom: number;
+  /** Base-map style rules; the browser map draws raster tiles and ignores them. */
+  styles?: MapStyleRule[];
+}
+
+export interface CameraMove {
+  coordinate: LatLng;
+  zoom?: number;
+}
+
+export interface MarkerClickEvent {
+  markerId: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapClickEvent {
+  latitude: number;
+  longitude: number;
+}
+
+/** A live map view. Marker ids are opaque texts given by the view. */
+export interface NativeMapView {
+  setCamera(move: CameraMove): Promise<void>;
+  addMarker(marker: MapMarker): Promise<string>;
+  /** Adds every marker in one call; the ids come back in the order of the markers. */
+  addMarkers(markers: MapMarker[]): Promise<string[]>;
+  removeMarker(id: string): Promise<void>;
+  removeMarkers(ids: string[]): Promise<void>;
+  /** Replaces the marker-tap listener; none removes it. */
+  setOnMarkerClickListener(listener?: (event: MarkerClickEvent) => void): Promise<void>;
+  /** Replaces the listener of taps on the map outside markers; none removes it. */
+  setOnMapClickListener(listener?: (event: MapClickEvent) => void): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+/** The style rule that hides the base map's own points of interest. */
+export const HIDE_BASE_MAP_POIS: MapStyleRule = { featureType: 'poi', stylers: [{ visibility: 'off' }] };
+
+/**
+ * The native map view. On a device it is the platform's map SDK drawn beneath
+ * the web view (@capacitor/google-maps, keyed with `mapsApiKey`); in the browser
+ * a Leaflet map on the tile address `mapTileUrl`, whose markers are DOM images.
+ * Both are loaded on first use, so neither weighs on the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class NativeMapAdapter {
+  private readonly platform = inject(PlatformInfo);
+
+  async create(options: CreateMapOptions): Promise<NativeMapView> {
+    if (this.platform.isNative()) return createDeviceMap(options);
+    const { createLeafletMap } = await import('./leaflet-map-view');
+    return createLeafletMap(options, environment.mapTileUrl);
+  }
+}
+
+async function createDeviceMap(options: CreateMapOptions): Promise<NativeMapView> {
+  const { GoogleMap } = await import('@capacitor/google-maps');
+  type DeviceMapConfig = Parameters<typeof GoogleMap.create>[0]['config'];
+  const map = await GoogleMap.create({
+    id: options.id,
+    element: options.element,
+    apiKey: environment.mapsApiKey,
+    config: {
+      center: options.center,
+      zoom: options.zoom,
+      styles: options.styles as DeviceMapConfig['styles'],
+    },
+  });
+  const toSdkMarker = ({ recordId: _ignored, ...marker }: MapMarker) => marker;
+  return {
+    setCamera: (move) => map.setCamera({ coordinate: move.coordinate, zoom: move.zoom }),
+    addMarker: (marker) => map.addMarker(toSdkMarker(marker)),
+    addMarkers: (markers) => map.addMarkers(markers.map(toSdkMarker)),
+    removeMarker: (id) => map.removeMarker(id),
+    removeMarkers: (ids) => map.removeMarkers(ids),
+    setOnMarkerClickListener: (listener) =>
+      map.setOnMarkerClickListener(
+        listener && ((data) => listener({ markerId: data.markerId, latitude: data.latitude, longitude: data.longitude })),
+      ),
+    setOnMapClickListener: (listener) =>
+      map.setOnMapClickListener(listener && ((data) => listener({ latitude: data.latitude, longitude: data.longitude }))),
+    destroy: () => map.destroy(),
+  };
+}

@@ -1,0 +1,123 @@
+import type {
+  CameraMove,
+  CreateMapOptions,
+  MapClickEvent,
+  MapMarker,
+  MarkerClickEvent,
+  NativeMapView,
+} from '../platform/native-map.adapter';
+import { NativeMapAdapter } from '../platform/native-map.adapter';
+
+/** Operations the fake map can be told to refuse. */
+export type FakeMapOperation = 'addMarker' | 'addMarkers' | 'removeMarker' | 'removeMarkers' | 'setCamera' | 'destroy';
+
+/**
+ * An in-memory map view for unit tests: it keeps the markers it holds, logs
+ * every call in order, and fails an operation on request.
+ */
+export class FakeMapView implements NativeMapView {
+  readonly markers = new Map<string, MapMarker>();
+  /** Every call, e.g. "addMarkers(3)", "removeMarker(m2)", "destroy". */
+  readonly calls: string[] = [];
+  readonly cameraMoves: CameraMove[] = [];
+  readonly failing = new Set<FakeMapOperation>();
+  /** Marker ids that refuse to come off, one at a time or in a batch. */
+  readonly stuck = new Set<string>();
+  destroyed = false;
+  markerListener?: (event: MarkerClickEvent) => void;
+  mapListener?: (event: MapClickEvent) => void;
+  private nextId = 1;
+
+  constructor(readonly options: CreateMapOptions) {}
+
+  private check(operation: FakeMapOperation): void {
+    if (this.failing.has(operation)) throw new Error(`${operation} refused`);
+  }
+
+  async setCamera(move: CameraMove): Promise<void> {
+    this.calls.push('setCamera');
+    this.check('setCamera');
+    this.cameraMoves.push(move);
+  }
+
+  async addMarker(marker: MapMarker): Promise<string> {
+    this.calls.push('addMarker');
+    this.check('addMarker');
+    return this.put(marker);
+  }
+
+  async addMarkers(markers: MapMarker[]): Promise<string[]> {
+    this.calls.push(`addMarkers(${markers.length})`);
+    this.check('addMarkers');
+    return markers.map((marker) => this.put(marker));
+  }
+
+  async removeMarker(id: string): Promise<void> {
+    this.calls.push(`removeMarker(${id})`);
+    this.check('removeMarker');
+    if (this.stuck.has(id) || !this.markers.has(id)) throw new Error(`cannot remove ${id}`);
+    this.markers.delete(id);
+  }
+
+  async removeMarkers(ids: string[]): Promise<void> {
+    this.calls.push(`removeMarkers(${ids.length})`);
+    this.check('removeMarkers');
+    if (ids.some((id) => this.stuck.has(id) || !this.markers.has(id))) throw new Error('batch removal refused');
+    ids.forEach((id) => this.markers.delete(id));
+  }
+
+  async setOnMarkerClickListener(listener?: (event: MarkerClickEvent) => void): Promise<void> {
+    this.calls.push('setOnMarkerClickListener');
+    this.markerListener = listener;
+  }
+
+  async setOnMapClickListener(listener?: (event: MapClickEvent) => void): Promise<void> {
+    this.calls.push('setOnMapClickListener');
+    this.mapListener = listener;
+  }
+
+  async destroy(): Promise<void> {
+    this.calls.push('destroy');
+    this.check('destroy');
+    this.destroyed = true;
+  }
+
+  /** Simulates a tap on a marker. */
+  tap(markerId: string): void {
+    const marker = this.markers.get(markerId);
+    this.markerListener?.({ markerId, latitude: marker?.coordinate.lat ?? 0, longitude: marker?.coordinate.lng ?? 0 });
+  }
+
+  /** The id of the marker of a record, by the record id it carries. */
+  idOf(recordId: string): string | undefined {
+    return [...this.markers].find(([, marker]) => marker.recordId === recordId)?.[0];
+  }
+
+  private put(marker: MapMarker): string {
+    const id = `m${this.nextId++}`;
+    this.markers.set(id, marker);
+    return id;
+  }
+}
+
+/** A map adapter that hands out fake views; `views` holds every one made. */
+export class FakeNativeMapAdapter implements Pick<NativeMapAdapter, 'create'> {
+  readonly views: FakeMapView[] = [];
+  /** When set, `create` rejects with it. */
+  createError: Error | null = null;
+
+  get view(): FakeMapView | undefined {
+    return this.views.at(-1);
+  }
+
+  async create(options: CreateMapOptions): Promise<NativeMapView> {
+    if (this.createError) throw this.createError;
+    const view = new FakeMapView(options);
+    this.views.push(view);
+    return view;
+  }
+}
+
+export function provideFakeNativeMap(adapter = new FakeNativeMapAdapter()) {
+  return [{ provide: NativeMapAdapter, useValue: adapter }];
+}
