@@ -24,61 +24,82 @@ export class FakeMapView implements NativeMapView {
   /** Marker ids that refuse to come off, one at a time or in a batch. */
   readonly stuck = new Set<string>();
   destroyed = false;
+  /** When above 0, every operation takes this long (real timers), to expose interleaving. */
+  latencyMs = 0;
+  /** The most operations that were running at once; marker work that never interleaves keeps it at 1. */
+  maxConcurrent = 0;
+  private running = 0;
   markerListener?: (event: MarkerClickEvent) => void;
   mapListener?: (event: MapClickEvent) => void;
   private nextId = 1;
 
-  constructor(readonly options: CreateMapOptions) {}
+  /** `journal`, when given, receives every call too, to order them against other fakes' calls. */
+  constructor(
+    readonly options: CreateMapOptions,
+    private readonly journal?: string[],
+  ) {}
 
-  private check(operation: FakeMapOperation): void {
+  private record(call: string): void {
+    this.calls.push(call);
+    this.journal?.push(call);
+  }
+
+  private async check(operation: FakeMapOperation): Promise<void> {
+    this.running++;
+    this.maxConcurrent = Math.max(this.maxConcurrent, this.running);
+    try {
+      if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    } finally {
+      this.running--;
+    }
     if (this.failing.has(operation)) throw new Error(`${operation} refused`);
   }
 
   async setCamera(move: CameraMove): Promise<void> {
-    this.calls.push('setCamera');
-    this.check('setCamera');
+    this.record('setCamera');
+    await this.check('setCamera');
     this.cameraMoves.push(move);
   }
 
   async addMarker(marker: MapMarker): Promise<string> {
-    this.calls.push('addMarker');
-    this.check('addMarker');
+    this.record('addMarker');
+    await this.check('addMarker');
     return this.put(marker);
   }
 
   async addMarkers(markers: MapMarker[]): Promise<string[]> {
-    this.calls.push(`addMarkers(${markers.length})`);
-    this.check('addMarkers');
+    this.record(`addMarkers(${markers.length})`);
+    await this.check('addMarkers');
     return markers.map((marker) => this.put(marker));
   }
 
   async removeMarker(id: string): Promise<void> {
-    this.calls.push(`removeMarker(${id})`);
-    this.check('removeMarker');
+    this.record(`removeMarker(${id})`);
+    await this.check('removeMarker');
     if (this.stuck.has(id) || !this.markers.has(id)) throw new Error(`cannot remove ${id}`);
     this.markers.delete(id);
   }
 
   async removeMarkers(ids: string[]): Promise<void> {
-    this.calls.push(`removeMarkers(${ids.length})`);
-    this.check('removeMarkers');
+    this.record(`removeMarkers(${ids.length})`);
+    await this.check('removeMarkers');
     if (ids.some((id) => this.stuck.has(id) || !this.markers.has(id))) throw new Error('batch removal refused');
     ids.forEach((id) => this.markers.delete(id));
   }
 
   async setOnMarkerClickListener(listener?: (event: MarkerClickEvent) => void): Promise<void> {
-    this.calls.push('setOnMarkerClickListener');
+    this.record('setOnMarkerClickListener');
     this.markerListener = listener;
   }
 
   async setOnMapClickListener(listener?: (event: MapClickEvent) => void): Promise<void> {
-    this.calls.push('setOnMapClickListener');
+    this.record('setOnMapClickListener');
     this.mapListener = listener;
   }
 
   async destroy(): Promise<void> {
-    this.calls.push('destroy');
-    this.check('destroy');
+    this.record('destroy');
+    await this.check('destroy');
     this.destroyed = true;
   }
 
@@ -106,13 +127,16 @@ export class FakeNativeMapAdapter implements Pick<NativeMapAdapter, 'create'> {
   /** When set, `create` rejects with it. */
   createError: Error | null = null;
 
+  /** `journal`, when given, receives every call of every view. */
+  constructor(private readonly journal?: string[]) {}
+
   get view(): FakeMapView | undefined {
     return this.views.at(-1);
   }
 
   async create(options: CreateMapOptions): Promise<NativeMapView> {
     if (this.createError) throw this.createError;
-    const view = new FakeMapView(options);
+    const view = new FakeMapView(options, this.journal);
     this.views.push(view);
     return view;
   }
