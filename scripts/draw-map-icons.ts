@@ -96,7 +96,11 @@ const PICTURES: [string, number | [number, number], string][] = [
   ['icon/fab-center-location.png', 48, fab(CENTER_GLYPH)],
   ['buttons/fab-back-map.png', 48, fab(BACK_GLYPH)],
   ['icon/search-filter.png', 24, glyphOnly(FILTER_GLYPH, '#5f6670')],
-  ['icon/search-filter-active.png', 24, glyphOnly(FILTER_GLYPH, BRAND, `<circle cx="20" cy="4" r="3" fill="${ACCENT}" stroke="none"/>`)],
+  [
+    'icon/search-filter-active.png',
+    24,
+    glyphOnly(FILTER_GLYPH, BRAND, `<circle cx="20" cy="4" r="3" fill="${ACCENT}" stroke="none"/>`),
+  ],
   ['images/vlt-placeholder.png', [320, 240], PLACEHOLDER],
 ];
 

@@ -73,7 +73,10 @@ export interface NativeMapView {
 }
 
 /** The style rule that hides the base map's own points of interest. */
-export const HIDE_BASE_MAP_POIS: MapStyleRule = { featureType: 'poi', stylers: [{ visibility: 'off' }] };
+export const HIDE_BASE_MAP_POIS: MapStyleRule = {
+  featureType: 'poi',
+  stylers: [{ visibility: 'off' }],
+};
 
 /**
  * The native map view. On a device it is the platform's map SDK drawn beneath
@@ -114,10 +117,18 @@ async function createDeviceMap(options: CreateMapOptions): Promise<NativeMapView
     removeMarkers: (ids) => map.removeMarkers(ids),
     setOnMarkerClickListener: (listener) =>
       map.setOnMarkerClickListener(
-        listener && ((data) => listener({ markerId: data.markerId, latitude: data.latitude, longitude: data.longitude })),
+        listener &&
+          ((data) =>
+            listener({
+              markerId: data.markerId,
+              latitude: data.latitude,
+              longitude: data.longitude,
+            })),
       ),
     setOnMapClickListener: (listener) =>
-      map.setOnMapClickListener(listener && ((data) => listener({ latitude: data.latitude, longitude: data.longitude }))),
+      map.setOnMapClickListener(
+        listener && ((data) => listener({ latitude: data.latitude, longitude: data.longitude })),
+      ),
     destroy: () => map.destroy(),
   };
 }

@@ -9,7 +9,8 @@ import type {
 import { NativeMapAdapter } from '../platform/native-map.adapter';
 
 /** Operations the fake map can be told to refuse. */
-export type FakeMapOperation = 'addMarker' | 'addMarkers' | 'removeMarker' | 'removeMarkers' | 'setCamera' | 'destroy';
+export type FakeMapOperation =
+  'addMarker' | 'addMarkers' | 'removeMarker' | 'removeMarkers' | 'setCamera' | 'destroy';
 
 /**
  * An in-memory map view for unit tests: it keeps the markers it holds, logs
@@ -83,7 +84,8 @@ export class FakeMapView implements NativeMapView {
   async removeMarkers(ids: string[]): Promise<void> {
     this.record(`removeMarkers(${ids.length})`);
     await this.check('removeMarkers');
-    if (ids.some((id) => this.stuck.has(id) || !this.markers.has(id))) throw new Error('batch removal refused');
+    if (ids.some((id) => this.stuck.has(id) || !this.markers.has(id)))
+      throw new Error('batch removal refused');
     ids.forEach((id) => this.markers.delete(id));
   }
 
@@ -106,7 +108,11 @@ export class FakeMapView implements NativeMapView {
   /** Simulates a tap on a marker. */
   tap(markerId: string): void {
     const marker = this.markers.get(markerId);
-    this.markerListener?.({ markerId, latitude: marker?.coordinate.lat ?? 0, longitude: marker?.coordinate.lng ?? 0 });
+    this.markerListener?.({
+      markerId,
+      latitude: marker?.coordinate.lat ?? 0,
+      longitude: marker?.coordinate.lng ?? 0,
+    });
   }
 
   /** The id of the marker of a record, by the record id it carries. */

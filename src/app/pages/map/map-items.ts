@@ -33,8 +33,14 @@ export interface MapFilters {
 /** An event is a record with both dates as texts and no category code; anything else is a point. */
 export function isEventItem(record: unknown): record is Event {
   if (!record || typeof record !== 'object') return false;
-  const item = record as { startDate?: unknown; endDate?: unknown; category?: { code?: unknown } | null };
-  return typeof item.startDate === 'string' && typeof item.endDate === 'string' && !item.category?.code;
+  const item = record as {
+    startDate?: unknown;
+    endDate?: unknown;
+    category?: { code?: unknown } | null;
+  };
+  return (
+    typeof item.startDate === 'string' && typeof item.endDate === 'string' && !item.category?.code
+  );
 }
 
 /** The marker icon of a record. */
@@ -45,7 +51,9 @@ export function getIconFor(record: MapItem): string {
 }
 
 /** Whether a record has numeric coordinates (numeric texts do not count). */
-export function hasCoordinates(record: MapItem): record is MapItem & { address: { latitude: number; longitude: number } } {
+export function hasCoordinates(
+  record: MapItem,
+): record is MapItem & { address: { latitude: number; longitude: number } } {
   const address = record.address;
   return !!address && typeof address.latitude === 'number' && typeof address.longitude === 'number';
 }
@@ -72,7 +80,11 @@ export function selectMapItems(items: readonly MapItem[], filters: MapFilters): 
  * The marker source of a comune: every point, then the events that overlap
  * today's local calendar day, each in stored order.
  */
-export function mapItemsOf(pois: readonly Mappoint[], events: readonly Event[], today: Date): MapItem[] {
+export function mapItemsOf(
+  pois: readonly Mappoint[],
+  events: readonly Event[],
+  today: Date,
+): MapItem[] {
   return [...pois, ...events.filter((event) => overlapsSelectedDay(event, today))];
 }
 

@@ -7,7 +7,11 @@ import { LocationService } from '../../core/data/location.service';
 import type { Event, Mappoint } from '../../core/models';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PlatformInfo } from '../../core/platform/platform-info';
-import { FakeNativeMapAdapter, type FakeMapView, provideFakeNativeMap } from '../../core/testing/fake-native-map';
+import {
+  FakeNativeMapAdapter,
+  type FakeMapView,
+  provideFakeNativeMap,
+} from '../../core/testing/fake-native-map';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
 import { MapComponent } from './map.component';
 import type { MapItem } from './map-items';
@@ -15,7 +19,12 @@ import type { MapItem } from './map-items';
 const COMUNE = 'Città Nuova';
 const KEY = 'poisData-Citt%C3%A0%20Nuova';
 
-function point(id: string, name: string, category: string | undefined, extra: Partial<Mappoint> = {}): Mappoint {
+function point(
+  id: string,
+  name: string,
+  category: string | undefined,
+  extra: Partial<Mappoint> = {},
+): Mappoint {
   return {
     id,
     name,
@@ -28,7 +37,12 @@ function point(id: string, name: string, category: string | undefined, extra: Pa
 
 function dayAt(offsetDays: number, hour: number): string {
   const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays, hour).toISOString();
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + offsetDays,
+    hour,
+  ).toISOString();
 }
 
 function event(id: string, name: string, start: string, end: string): Event {
@@ -43,7 +57,9 @@ const POINTS: Mappoint[] = [
   point('5', 'Officina', 'SERVICE'),
   point('6', 'Fontana', undefined),
   point('9', undefined as never, 'SERVICE'),
-  point('7', 'Coordinate in testo', 'ATTRACTION', { address: { latitude: '45.1' as never, longitude: '11.1' as never } }),
+  point('7', 'Coordinate in testo', 'ATTRACTION', {
+    address: { latitude: '45.1' as never, longitude: '11.1' as never },
+  }),
   point('8', 'Senza indirizzo', 'ATTRACTION', { address: undefined }),
 ];
 
@@ -59,7 +75,10 @@ class FakeGeolocation {
   position = { coords: { latitude: 45.4, longitude: 11.9 } };
   positionError: Error | null = null;
   canWatch = true;
-  watches: { ok: (p: { coords: { latitude: number; longitude: number } }) => void; error: (e: unknown) => void }[] = [];
+  watches: {
+    ok: (p: { coords: { latitude: number; longitude: number } }) => void;
+    error: (e: unknown) => void;
+  }[] = [];
   cleared: string[] = [];
   constructor(private readonly log: string[]) {}
   async getCurrentPosition() {
@@ -131,7 +150,9 @@ describe('MapComponent', () => {
     document.body.classList.remove('map-background-transparent');
   });
 
-  function setup(stored: Record<string, string> = { selectedComune: COMUNE, [KEY]: payload(POINTS, EVENTS) }) {
+  function setup(
+    stored: Record<string, string> = { selectedComune: COMUNE, [KEY]: payload(POINTS, EVENTS) },
+  ) {
     prefs = new FakePreferences();
     for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
     log = [];
@@ -148,7 +169,10 @@ describe('MapComponent', () => {
         { provide: GeolocationAdapter, useValue: geo },
         { provide: LocationService, useValue: location },
         { provide: LoadingController, useValue: loading },
-        { provide: PlatformInfo, useValue: { isNative: () => false, platform: () => platformName } },
+        {
+          provide: PlatformInfo,
+          useValue: { isNative: () => false, platform: () => platformName },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -166,16 +190,22 @@ describe('MapComponent', () => {
   /** Answers the geocoder search for a comune; `null` answers with a failure. */
   async function answerGeocoder(name: string, places: { lat: string; lon: string }[] | null) {
     const request = await vi.waitFor(() =>
-      http.expectOne((r) => r.url === environment.geocoderSearchUrl && r.params.get('city') === name),
+      http.expectOne(
+        (r) => r.url === environment.geocoderSearchUrl && r.params.get('city') === name,
+      ),
     );
     expect(request.request.params.toString()).toBe(
-      new URLSearchParams({ city: name, country: 'Italy', format: 'json', limit: '1' }).toString().replace(/\+/g, '%20'),
+      new URLSearchParams({ city: name, country: 'Italy', format: 'json', limit: '1' })
+        .toString()
+        .replace(/\+/g, '%20'),
     );
     if (places) request.flush(places);
     else request.flush('down', { status: 503, statusText: 'Unavailable' });
   }
 
-  async function open(places: { lat: string; lon: string }[] | null = [{ lat: '45.1', lon: '11.2' }]) {
+  async function open(
+    places: { lat: string; lon: string }[] | null = [{ lat: '45.1', lon: '11.2' }],
+  ) {
     const ctx = setup();
     const created = ctx.map.createMap();
     await answerGeocoder(COMUNE, places);
@@ -184,33 +214,49 @@ describe('MapComponent', () => {
     return { ...ctx, view: maps.view! };
   }
 
-  const itemMarkers = (view: FakeMapView) => [...view.markers.values()].filter((m) => m.recordId !== undefined);
-  const shownIds = (view: FakeMapView) => itemMarkers(view).map((m) => m.recordId).sort();
+  const itemMarkers = (view: FakeMapView) =>
+    [...view.markers.values()].filter((m) => m.recordId !== undefined);
+  const shownIds = (view: FakeMapView) =>
+    itemMarkers(view)
+      .map((m) => m.recordId)
+      .sort();
 
   describe('loading a comune', () => {
     it('shows every point with numeric coordinates and the events of today, with the icons and sizes of the table', async () => {
       const { view } = await open();
       expect(view.options).toMatchObject({ id: 'my-map', center: { lat: 0, lng: 0 }, zoom: 10 });
-      expect(view.options.styles).toEqual([{ featureType: 'poi', stylers: [{ visibility: 'off' }] }]);
+      expect(view.options.styles).toEqual([
+        { featureType: 'poi', stylers: [{ visibility: 'off' }] },
+      ]);
       expect(view.cameraMoves[0]).toEqual({ coordinate: { lat: 45.1, lng: 11.2 }, zoom: 13 });
       // One batch for all item markers.
       expect(view.calls.filter((c) => c.startsWith('addMarkers'))).toEqual(['addMarkers(9)']);
       const byRecord = Object.fromEntries(itemMarkers(view).map((m) => [m.recordId, m]));
       expect(Object.keys(byRecord).sort()).toEqual(['1', '2', '3', '4', '5', '6', '9', 'e1', 'e2']);
-      expect(byRecord['1']).toMatchObject({ title: 'Casa Rossa', iconUrl: 'assets/icon/map/pin-attraction.png', draggable: false });
+      expect(byRecord['1']).toMatchObject({
+        title: 'Casa Rossa',
+        iconUrl: 'assets/icon/map/pin-attraction.png',
+        draggable: false,
+      });
       expect(byRecord['2'].iconUrl).toBe('assets/icon/map/pin-restaurant.png');
       expect(byRecord['4'].iconUrl).toBe('assets/icon/map/pin-hotel.png');
       expect(byRecord['5'].iconUrl).toBe('assets/icon/map/pin-service.png');
       expect(byRecord['6'].iconUrl).toBe('assets/icon/map/poi-pin.png');
       expect(byRecord['e1'].iconUrl).toBe('assets/icon/map/pin-event.png');
-      for (const marker of itemMarkers(view)) expect(marker.iconSize).toEqual({ width: 40, height: 40 });
+      for (const marker of itemMarkers(view))
+        expect(marker.iconSize).toEqual({ width: 40, height: 40 });
       expect(byRecord['1'].coordinate).toEqual({ lat: 45.001, lng: 11 });
     });
 
     it('places the user marker, starts the watch and listens for taps; the overlay closes', async () => {
       const { view } = await open();
-      const user = [...view.markers.values()].find((m) => m.iconUrl === 'assets/icon/map/user-pin.png');
-      expect(user).toMatchObject({ coordinate: { lat: 45.4, lng: 11.9 }, iconSize: { width: 40, height: 40 } });
+      const user = [...view.markers.values()].find(
+        (m) => m.iconUrl === 'assets/icon/map/user-pin.png',
+      );
+      expect(user).toMatchObject({
+        coordinate: { lat: 45.4, lng: 11.9 },
+        iconSize: { width: 40, height: 40 },
+      });
       expect(geo.watches).toHaveLength(1);
       expect(view.markerListener).toBeDefined();
       expect(loading.messages).toEqual(['Caricamento mappa...']);
@@ -232,13 +278,19 @@ describe('MapComponent', () => {
       const view = maps.view!;
       expect(itemMarkers(view)).toEqual([]);
       geo.fix(45.7, 12.1);
-      await vi.waitFor(() => expect(view.cameraMoves).toContainEqual({ coordinate: { lat: 45.7, lng: 12.1 }, zoom: 15 }));
+      await vi.waitFor(() =>
+        expect(view.cameraMoves).toContainEqual({ coordinate: { lat: 45.7, lng: 12.1 }, zoom: 15 }),
+      );
     });
 
     it('shows no item markers for a missing or unreadable record', async () => {
       for (const stored of [undefined, '{not json']) {
         TestBed.resetTestingModule();
-        const { map } = setup(stored === undefined ? { selectedComune: COMUNE } : { selectedComune: COMUNE, [KEY]: stored });
+        const { map } = setup(
+          stored === undefined
+            ? { selectedComune: COMUNE }
+            : { selectedComune: COMUNE, [KEY]: stored },
+        );
         const created = map.createMap();
         await answerGeocoder(COMUNE, []);
         await created;
@@ -311,8 +363,13 @@ describe('MapComponent', () => {
       map.applySearch('casa');
       await vi.waitFor(() => expect(view.calls.at(-1)).toBe('addMarkers(1)'));
       expect(view.calls.filter((c) => c.startsWith('removeMarker('))).toHaveLength(9);
-      expect(console.warn).toHaveBeenCalledWith('Batch removeMarkers failed, attempting individual removal.');
-      expect(console.warn).toHaveBeenCalledWith(`Failed to remove marker ${stuckId} individually:`, expect.any(Error));
+      expect(console.warn).toHaveBeenCalledWith(
+        'Batch removeMarkers failed, attempting individual removal.',
+      );
+      expect(console.warn).toHaveBeenCalledWith(
+        `Failed to remove marker ${stuckId} individually:`,
+        expect.any(Error),
+      );
       // The stuck marker is forgotten all the same: the next redraw does not try it again.
       view.calls.length = 0;
       map.applySearch('');
@@ -328,13 +385,23 @@ describe('MapComponent', () => {
       view.tap(a);
       await vi.waitFor(() => expect(selected.map((r) => r.id)).toEqual(['1']));
       const aActive = view.idOf('1')!;
-      expect(view.markers.get(aActive)).toMatchObject({ iconUrl: 'assets/icon/map/active-pin.png', iconSize: { width: 48, height: 48 }, title: 'Casa Rossa' });
+      expect(view.markers.get(aActive)).toMatchObject({
+        iconUrl: 'assets/icon/map/active-pin.png',
+        iconSize: { width: 48, height: 48 },
+        title: 'Casa Rossa',
+      });
 
       const b = view.idOf('e1')!;
       view.tap(b);
       await vi.waitFor(() => expect(selected.map((r) => r.id)).toEqual(['1', 'e1']));
-      expect(view.markers.get(view.idOf('1')!)).toMatchObject({ iconUrl: 'assets/icon/map/pin-attraction.png', iconSize: { width: 40, height: 40 } });
-      expect(view.markers.get(view.idOf('e1')!)).toMatchObject({ iconUrl: 'assets/icon/map/active-pin.png', iconSize: { width: 48, height: 48 } });
+      expect(view.markers.get(view.idOf('1')!)).toMatchObject({
+        iconUrl: 'assets/icon/map/pin-attraction.png',
+        iconSize: { width: 40, height: 40 },
+      });
+      expect(view.markers.get(view.idOf('e1')!)).toMatchObject({
+        iconUrl: 'assets/icon/map/active-pin.png',
+        iconSize: { width: 48, height: 48 },
+      });
       expect(idsBefore()).toHaveLength(9);
 
       const callsBefore = view.calls.length;
@@ -356,7 +423,9 @@ describe('MapComponent', () => {
 
     it('ignores the user marker, and a refresh drops the highlight so deselecting changes nothing', async () => {
       const { map, view, selected } = await open();
-      const user = [...view.markers].find(([, m]) => m.iconUrl === 'assets/icon/map/user-pin.png')![0];
+      const user = [...view.markers].find(
+        ([, m]) => m.iconUrl === 'assets/icon/map/user-pin.png',
+      )![0];
       view.tap(user);
       await settle();
       expect(selected).toEqual([]);
@@ -364,7 +433,9 @@ describe('MapComponent', () => {
       view.tap(view.idOf('2')!);
       await vi.waitFor(() => expect(selected).toHaveLength(1));
       map.applySearch('');
-      await vi.waitFor(() => expect(itemMarkers(view).every((m) => m.iconSize.width === 40)).toBe(true));
+      await vi.waitFor(() =>
+        expect(itemMarkers(view).every((m) => m.iconSize.width === 40)).toBe(true),
+      );
       const calls = view.calls.length;
       await map.deselectCurrentMarker();
       expect(view.calls.length).toBe(calls);
@@ -375,16 +446,22 @@ describe('MapComponent', () => {
       view.tap(view.idOf('5')!);
       await vi.waitFor(() => expect(view.markers.get(view.idOf('5')!)?.iconSize.width).toBe(48));
       await map.deselectCurrentMarker();
-      expect(view.markers.get(view.idOf('5')!)).toMatchObject({ iconUrl: 'assets/icon/map/pin-service.png', iconSize: { width: 40, height: 40 } });
+      expect(view.markers.get(view.idOf('5')!)).toMatchObject({
+        iconUrl: 'assets/icon/map/pin-service.png',
+        iconSize: { width: 40, height: 40 },
+      });
     });
   });
 
   describe('position watch', () => {
     it('hands only points to the proximity checks, proximity before movement', async () => {
       const { view } = await open();
-      const userMarkers = () => [...view.markers.values()].filter((m) => m.iconUrl.endsWith('user-pin.png'));
+      const userMarkers = () =>
+        [...view.markers.values()].filter((m) => m.iconUrl.endsWith('user-pin.png'));
       geo.fix(45.2, 11.3);
-      await vi.waitFor(() => expect(location.calls.map((c) => c.kind)).toEqual(['proximity', 'movement']));
+      await vi.waitFor(() =>
+        expect(location.calls.map((c) => c.kind)).toEqual(['proximity', 'movement']),
+      );
       const ids = location.calls[0].points.map((p) => p.id);
       expect(ids).toEqual(['1', '2', '3', '4', '5', '6', '9', '7', '8']);
       // The user marker is replaced, not added again.
@@ -407,7 +484,9 @@ describe('MapComponent', () => {
       await answerGeocoder(COMUNE, []);
       await created;
       const view = maps.view!;
-      expect([...view.markers.values()].some((m) => m.iconUrl.endsWith('user-pin.png'))).toBe(false);
+      expect([...view.markers.values()].some((m) => m.iconUrl.endsWith('user-pin.png'))).toBe(
+        false,
+      );
       expect(itemMarkers(view)).toHaveLength(9);
     });
 
@@ -427,7 +506,12 @@ describe('MapComponent', () => {
       const user = [...view.markers].find(([, m]) => m.iconUrl.endsWith('user-pin.png'))![0];
       log.length = 0;
       await map.destroy();
-      expect(log).toEqual(['clearWatch(w1)', `removeMarker(${user})`, 'removeMarkers(9)', 'destroy']);
+      expect(log).toEqual([
+        'clearWatch(w1)',
+        `removeMarker(${user})`,
+        'removeMarkers(9)',
+        'destroy',
+      ]);
       expect(view.destroyed).toBe(true);
       expect(view.markers.size).toBe(0);
     });

@@ -119,10 +119,12 @@ export class MapComponent implements OnInit, OnDestroy {
   private generation = 0;
 
   ngOnInit(): void {
-    void this.appEvents.onBackButton(() => void this.handleBackButton()).then((remove) => {
-      if (this.destroyed) void remove();
-      else this.removeBackButton = remove;
-    });
+    void this.appEvents
+      .onBackButton(() => void this.handleBackButton())
+      .then((remove) => {
+        if (this.destroyed) void remove();
+        else this.removeBackButton = remove;
+      });
   }
 
   ngOnDestroy(): void {
@@ -177,7 +179,9 @@ export class MapComponent implements OnInit, OnDestroy {
     try {
       const position = await this.devicePosition();
       await map.setCamera({ coordinate: position, zoom: 15 });
-      await this.serial(() => this.replaceUserMarker(map, position, 'Impossibile rimuovere vecchio user marker:'));
+      await this.serial(() =>
+        this.replaceUserMarker(map, position, 'Impossibile rimuovere vecchio user marker:'),
+      );
     } catch (error) {
       console.error('Errore centering on user:', error);
     }
@@ -264,7 +268,8 @@ export class MapComponent implements OnInit, OnDestroy {
       if (Array.isArray(places) && places.length > 0) {
         const coordinate = { lat: Number(places[0].lat), lng: Number(places[0].lon) };
         // An answer without readable coordinates leaves the camera where it is.
-        if (Number.isFinite(coordinate.lat) && Number.isFinite(coordinate.lng)) await map.setCamera({ coordinate, zoom: 13 });
+        if (Number.isFinite(coordinate.lat) && Number.isFinite(coordinate.lng))
+          await map.setCamera({ coordinate, zoom: 13 });
       } else {
         console.warn(`Geocoding non ha trovato risultati per ${name}.`);
       }
@@ -318,7 +323,9 @@ export class MapComponent implements OnInit, OnDestroy {
     const selected = selectMapItems(this.allMapItems, this.filters);
     if (selected.length === 0) return;
     try {
-      const ids = await map.addMarkers(selected.map((record) => itemMarker(record, getIconFor(record), ITEM_MARKER_SIZE)));
+      const ids = await map.addMarkers(
+        selected.map((record) => itemMarker(record, getIconFor(record), ITEM_MARKER_SIZE)),
+      );
       ids.forEach((id, index) => {
         this.itemMarkerIds.push(id);
         this.markerData.set(id, selected[index]);
@@ -351,13 +358,19 @@ export class MapComponent implements OnInit, OnDestroy {
     if (!map) return;
     try {
       const position = await this.devicePosition();
-      await this.serial(() => this.replaceUserMarker(map, position, 'Impossibile rimuovere il marker utente esistente:'));
+      await this.serial(() =>
+        this.replaceUserMarker(map, position, 'Impossibile rimuovere il marker utente esistente:'),
+      );
     } catch (error) {
       console.warn('User marker failed (posizione o aggiunta marker):', error);
     }
   }
 
-  private async replaceUserMarker(map: NativeMapView, position: LatLng, removalFailure: string): Promise<void> {
+  private async replaceUserMarker(
+    map: NativeMapView,
+    position: LatLng,
+    removalFailure: string,
+  ): Promise<void> {
     if (this.map !== map) return;
     if (this.userMarkerId !== null) {
       try {
@@ -453,7 +466,13 @@ export class MapComponent implements OnInit, OnDestroy {
       return;
     }
     try {
-      this.lastSelectedMarkerId = await this.replaceMarker(map, markerId, record, ACTIVE_ITEM_ICON, ACTIVE_ITEM_MARKER_SIZE);
+      this.lastSelectedMarkerId = await this.replaceMarker(
+        map,
+        markerId,
+        record,
+        ACTIVE_ITEM_ICON,
+        ACTIVE_ITEM_MARKER_SIZE,
+      );
       this.itemSelected.emit(record);
     } catch (error) {
       console.error("Errore nell'evidenziare il marker selezionato:", error);
@@ -463,7 +482,8 @@ export class MapComponent implements OnInit, OnDestroy {
   /** Gives a highlighted marker its normal icon and size back. */
   private async restoreMarker(map: NativeMapView, markerId: string): Promise<void> {
     const record = this.markerData.get(markerId);
-    if (record?.address) await this.replaceMarker(map, markerId, record, getIconFor(record), ITEM_MARKER_SIZE);
+    if (record?.address)
+      await this.replaceMarker(map, markerId, record, getIconFor(record), ITEM_MARKER_SIZE);
   }
 
   /** Swaps a marker for a new one of the same record; the new id takes the old one's place. */
@@ -507,7 +527,8 @@ export class MapComponent implements OnInit, OnDestroy {
     this.map = null;
     if (map) {
       await this.serial(async () => {
-        if (this.userMarkerId !== null) await map.removeMarker(this.userMarkerId).catch(() => undefined);
+        if (this.userMarkerId !== null)
+          await map.removeMarker(this.userMarkerId).catch(() => undefined);
         this.userMarkerId = null;
         await this.removeItemMarkers(map, false);
         this.itemMarkerIds = [];
@@ -552,7 +573,9 @@ export class MapComponent implements OnInit, OnDestroy {
 }
 
 function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((entry) => entry && typeof entry === 'object') as T[]) : [];
+  return Array.isArray(value)
+    ? (value.filter((entry) => entry && typeof entry === 'object') as T[])
+    : [];
 }
 
 function itemMarker(record: MapItem, iconUrl: string, iconSize: MarkerSize): MapMarker {

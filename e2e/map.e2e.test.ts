@@ -1,0 +1,357 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newPhoneContext,
+  pushRoute,
+  readPreference,
+  seedPreferences,
+  startServer,
+  waitForPath,
+  type RunningServer,
+} from './harness.ts';
+
+/** Shapes of the stored comune content, as far as the map reads it. */
+interface StoredRecord {
+  id: string;
+  name?: string;
+  category?: { code?: string };
+  type?: { code?: string; name?: string };
+  address?: { latitude?: unknown; longitude?: unknown; fullAddress?: string };
+  startDate?: string;
+  endDate?: string;
+}
+interface StoredPayload {
+  pois: StoredRecord[];
+  events: StoredRecord[];
+}
+
+const COMUNE = 'Borgo Prova';
+const CENTRE = { latitude: 45.44, longitude: 11.0 };
+const ICONS: Record<string, string> = {
+  ATTRACTION: 'pin-attraction.png',
+  CATERING: 'pin-restaurant.png',
+  LODGING: 'pin-hotel.png',
+  SERVICE: 'pin-service.png',
+};
+const CATEGORIES = ['ATTRACTION', 'CATERING', 'LODGING', 'SERVICE'];
+
+const cacheKey = (name: string) => `poisData-${encodeURIComponent(name.trim())}`;
+
+/** Local time texts of today (and neighbouring days) at an hour, as the content store writes them. */
+function dayAt(offsetDays: number, hour: number): string {
+  const now = new Date();
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + offsetDays,
+    hour,
+  ).toISOString();
+}
+
+/** A comune of `count` points spread around the centre, plus a few events around today. */
+function generatedComune(count: number): StoredPayload {
+  const pois: StoredRecord[] = Array.from({ length: count }, (_, i) => ({
+    id: `p${i + 1}`,
+    name: `${['Museo', 'Trattoria', 'Albergo', 'Farmacia'][i % 4]} ${i + 1}`,
+    category: { code: CATEGORIES[i % 4] },
+    type: { code: `T${i % 7}`, name: `Tipo ${i % 7}` },
+    address: {
+      latitude: CENTRE.latitude + (((i * 37) % 100) - 50) / 5000,
+      longitude: CENTRE.longitude + (((i * 61) % 100) - 50) / 5000,
+      fullAddress: `Via Prova ${i + 1}`,
+    },
+  }));
+  // Points without usable coordinates get no marker.
+  pois.push({
+    id: 'txt',
+    name: 'Coordinate in testo',
+    category: { code: 'ATTRACTION' },
+    address: { latitude: '45.4', longitude: '11.0' },
+  });
+  pois.push({ id: 'noaddr', name: 'Senza indirizzo', category: { code: 'ATTRACTION' } });
+  const events: StoredRecord[] = [
+    {
+      id: 'ev-now',
+      name: 'Sagra in corso',
+      startDate: dayAt(-1, 18),
+      endDate: dayAt(1, 2),
+      address: { latitude: 45.441, longitude: 11.001 },
+    },
+    {
+      id: 'ev-tonight',
+      name: 'Concerto stasera',
+      startDate: dayAt(0, 22),
+      endDate: dayAt(0, 23),
+      address: { latitude: 45.439, longitude: 10.999 },
+    },
+    {
+      id: 'ev-past',
+      name: 'Mercato di ieri',
+      startDate: dayAt(-1, 8),
+      endDate: dayAt(-1, 12),
+      address: { latitude: 45.44, longitude: 11.002 },
+    },
+  ];
+  return { pois, events };
+}
+
+const hasCoordinates = (r: StoredRecord) =>
+  typeof r.address?.latitude === 'number' && typeof r.address?.longitude === 'number';
+
+/** The events that overlap today's local day, the rule of the map and the home screen. */
+function todaysEvents(events: StoredRecord[]): StoredRecord[] {
+  const now = new Date();
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const nextStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  return events.filter((e) => {
+    const start = Date.parse(e.startDate ?? '');
+    const end = Date.parse(e.endDate ?? '');
+    if (Number.isNaN(start) || Number.isNaN(end)) return false;
+    if (end === dayStart && start < end) return false;
+    return start < nextStart && end >= dayStart;
+  });
+}
+
+const itemMarkers = (page: Page) => page.locator('app-map img.leaflet-marker-icon[data-id]');
+
+async function markerIds(page: Page): Promise<string[]> {
+  return (
+    await itemMarkers(page).evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLElement).dataset['id']!),
+    )
+  ).sort();
+}
+
+async function waitForMarkerCount(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('app-map img.leaflet-marker-icon[data-id]').length === n,
+    count,
+    { timeout: 10_000 },
+  );
+}
+
+describe('map screen', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** Starts the app with a comune chosen, opens the map and waits for its markers. */
+  async function openMap(
+    payload: StoredPayload,
+    comune = COMUNE,
+  ): Promise<{ context: BrowserContext; page: Page; stored: StoredPayload }> {
+    const context = await newPhoneContext(browser, {
+      permissions: ['geolocation'],
+      geolocation: CENTRE,
+    });
+    await seedPreferences(context, {
+      ONBOARDING_SEEN: 'true',
+      analyticsAccepted: 'false',
+      selectedComune: comune,
+      isManualComune: 'true',
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.baseUrl}/`);
+    await waitForPath(page, '/tabs/home');
+    // The content the map reads, written just before it opens.
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value),
+      [cacheKey(comune), JSON.stringify(payload)],
+    );
+    await pushRoute(page, '/mappoints/map');
+    await page.locator('app-map .leaflet-container').waitFor();
+    const stored = JSON.parse((await readPreference(page, cacheKey(comune)))!) as StoredPayload;
+    const expected =
+      stored.pois.filter(hasCoordinates).length +
+      todaysEvents(stored.events).filter(hasCoordinates).length;
+    await waitForMarkerCount(page, expected);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    return { context, page, stored };
+  }
+
+  it('shows one marker per point with coordinates and per event of today, with the icons and sizes of the table', async () => {
+    const { context, page, stored } = await openMap(generatedComune(24));
+    const expected = [
+      ...stored.pois.filter(hasCoordinates),
+      ...todaysEvents(stored.events).filter(hasCoordinates),
+    ];
+    assert.deepEqual(await markerIds(page), expected.map((r) => r.id).sort());
+    assert.ok(
+      (await markerIds(page)).includes('ev-tonight'),
+      'an event starting later today has its marker',
+    );
+
+    const shown = await itemMarkers(page).evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const box = img.getBoundingClientRect();
+        return {
+          id: (img as HTMLElement).dataset['id']!,
+          src: (img as HTMLImageElement).src,
+          width: box.width,
+          height: box.height,
+        };
+      }),
+    );
+    const events = new Set(stored.events.map((e) => e.id));
+    for (const marker of shown) {
+      const record = expected.find((r) => r.id === marker.id)!;
+      const icon = events.has(marker.id)
+        ? 'pin-event.png'
+        : (ICONS[record.category?.code ?? ''] ?? 'poi-pin.png');
+      assert.ok(marker.src.endsWith(`/assets/icon/map/${icon}`), `${marker.id}: ${marker.src}`);
+      assert.deepEqual([marker.width, marker.height], [40, 40], marker.id);
+    }
+    // The user's position has its own marker, without a record id.
+    await page.locator('app-map img.leaflet-marker-icon[src$="user-pin.png"]').waitFor();
+    await context.close();
+  });
+
+  it('a pill keeps only its category, a second tap clears it, and the search narrows by name in any case', async () => {
+    const { context, page, stored } = await openMap(generatedComune(24));
+    const withCoordinates = stored.pois.filter(hasCoordinates);
+    const total = withCoordinates.length + todaysEvents(stored.events).length;
+
+    await page.locator('button.pill[data-code="CATERING"]').click();
+    const catering = withCoordinates.filter((p) => p.category?.code === 'CATERING');
+    await waitForMarkerCount(page, catering.length);
+    assert.deepEqual(await markerIds(page), catering.map((p) => p.id).sort());
+
+    await page.locator('button.pill[data-code="EVENTS"]').click();
+    await waitForMarkerCount(page, todaysEvents(stored.events).length);
+    assert.deepEqual(await markerIds(page), ['ev-now', 'ev-tonight']);
+
+    await page.locator('button.pill[data-code="EVENTS"]').click();
+    await waitForMarkerCount(page, total);
+
+    await page.locator('app-map-page ion-searchbar input').fill('TRATTORIA 1');
+    const named = withCoordinates.filter((p) => p.name!.toLowerCase().includes('trattoria 1'));
+    await waitForMarkerCount(page, named.length);
+    assert.deepEqual(await markerIds(page), named.map((p) => p.id).sort());
+    await context.close();
+  });
+
+  it('a tap highlights the marker and opens the card; another tap restores the first; the card opens the details', async () => {
+    const { context, page, stored } = await openMap(generatedComune(24));
+    const first = stored.pois[1];
+    const second = stored.pois[2];
+    const marker = (id: string) => page.locator(`app-map img.leaflet-marker-icon[data-id="${id}"]`);
+    const sizeOf = (id: string) =>
+      marker(id).evaluate((img) => [
+        img.getBoundingClientRect().width,
+        img.getBoundingClientRect().height,
+      ]);
+
+    await marker(first.id).dispatchEvent('click');
+    await page.locator(`app-map img[data-id="${first.id}"][src$="active-pin.png"]`).waitFor();
+    assert.deepEqual(await sizeOf(first.id), [48, 48]);
+    const card = page.locator('app-poi-card');
+    await card.getByText(first.name!).waitFor();
+    await card.getByText(first.address!.fullAddress!).waitFor();
+    await card.getByText(first.type!.name!).waitFor();
+    assert.equal(
+      await page.locator('button.center-button').count(),
+      0,
+      'the centre button hides under the card',
+    );
+
+    await marker(second.id).dispatchEvent('click');
+    await page.locator(`app-map img[data-id="${second.id}"][src$="active-pin.png"]`).waitFor();
+    await page
+      .locator(`app-map img[data-id="${first.id}"][src$="${ICONS[first.category!.code!]}"]`)
+      .waitFor();
+    assert.deepEqual(await sizeOf(first.id), [40, 40]);
+    await card.getByText(second.name!).waitFor();
+
+    await card.locator('.card').click({ position: { x: 20, y: 20 } });
+    await waitForPath(page, new RegExp(`^/mappoints/poi-details\\?id=${second.id}$`));
+    await context.close();
+  });
+
+  it('an event\'s card reads "Evento" with its days; the close button closes it without opening anything', async () => {
+    const { context, page } = await openMap(generatedComune(8));
+    await page.locator('app-map img[data-id="ev-now"]').dispatchEvent('click');
+    const card = page.locator('app-poi-card');
+    await card.getByText('Evento', { exact: true }).waitFor();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = (offset: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + offset);
+      return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
+    };
+    await card.getByText(`${day(-1)} - ${day(1)}`).waitFor();
+    await card.locator('.card-close').click();
+    await card.waitFor({ state: 'detached' });
+    await page.locator('app-map img[data-id="ev-now"][src$="pin-event.png"]').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/mappoints/map');
+    await page.locator('button.center-button').waitFor();
+    await context.close();
+  });
+
+  it('scale: 2,000 points filtered by category and by text and redrawn within 200 ms', async () => {
+    const { context, page, stored } = await openMap(generatedComune(2000));
+    const withCoordinates = stored.pois.filter(hasCoordinates);
+
+    /** Time from the user's action to the last change of the marker layer, once it holds `count` item markers. */
+    const timeRedraw = (action: string, arg: string, count: number) =>
+      page.evaluate(
+        async ([what, value, n]) => {
+          const pane = document.querySelector('app-map .leaflet-marker-pane')!;
+          let last = performance.now();
+          const observer = new MutationObserver(() => (last = performance.now()));
+          observer.observe(pane, { childList: true });
+          const start = performance.now();
+          if (what === 'pill')
+            (document.querySelector(`button.pill[data-code="${value}"]`) as HTMLElement).click();
+          else {
+            const input = document.querySelector(
+              'app-map-page ion-searchbar input',
+            ) as HTMLInputElement;
+            input.value = value as string;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+          // No named helpers in here: the test runner's transform would refer to its own runtime.
+          for (;;) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            if (
+              pane.querySelectorAll('img[data-id]').length === n &&
+              performance.now() - last > 100
+            )
+              break;
+          }
+          observer.disconnect();
+          return last - start;
+        },
+        [action, arg, count] as const,
+      );
+
+    const lodging = withCoordinates.filter((p) => p.category?.code === 'LODGING');
+    const byCategory = await timeRedraw('pill', 'LODGING', lodging.length);
+    const lodgingNamed = lodging.filter((p) => p.name!.toLowerCase().includes('albergo 1'));
+    const byText = await timeRedraw('search', 'albergo 1', lodgingNamed.length);
+    const all = withCoordinates.length + todaysEvents(stored.events).length;
+    await timeRedraw('search', '', lodging.length);
+    const backToAll = await timeRedraw('pill', 'LODGING', all);
+    console.log(
+      `map redraw with ${withCoordinates.length} points: category ${byCategory.toFixed(1)} ms, ` +
+        `text ${byText.toFixed(1)} ms, clearing the category ${backToAll.toFixed(1)} ms`,
+    );
+    for (const [what, ms] of [
+      ['category', byCategory],
+      ['text', byText],
+      ['all again', backToAll],
+    ] as const) {
+      assert.ok(ms < 200, `${what}: ${ms.toFixed(1)} ms`);
+    }
+    await context.close();
+  });
+});
