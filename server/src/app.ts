@@ -1,39 +1,182 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import { CodeService } from './auth/codes.ts';
+import { Mailer } from './auth/mailer.ts';
+import { TokenService } from './auth/tokens.ts';
 import { loadSettings, type ServerSettings } from './config.ts';
+import { ContentRepository } from './content/repository.ts';
+import { openDatabase } from './db/database.ts';
+import { geoRoutes } from './geo/routes.ts';
+import type { AppContext } from './http/context.ts';
+import { HttpError } from './lib/errors.ts';
+import { attachmentRoutes, uploadRoutes } from './routes/attachments.ts';
+import { authRoutes } from './routes/auth.ts';
+import { contentRoutes } from './routes/content.ts';
+import { devRoutes } from './routes/dev.ts';
+import { identityRoutes } from './routes/identity.ts';
+import { socialPages } from './routes/social.ts';
+import { userRoutes } from './routes/users.ts';
+import { isEmpty, seedSampleData } from './sample/seed.ts';
+import { StoreFaults } from './store/faults.ts';
+import { ContentPublisher, type PublishReport } from './store/publisher.ts';
+import { storeRoutes } from './store/routes.ts';
+
+/** Address prefixes of the services: unknown addresses under them are JSON 404s, never the app. */
+const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads)(\/|\?|$)/;
+
+/** What tests and tools reach on the server instance. */
+export interface ValtoraHandle {
+  settings: ServerSettings;
+  /** Publishes the content store now. */
+  publish(): Promise<PublishReport>;
+  /** Waits until scheduled publishes are done. */
+  settle(): Promise<void>;
+  context: AppContext;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    valtora: ValtoraHandle;
+  }
+}
 
 /** Builds the whole local system: API, content store, geocoder and the built app. */
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = loadSettings(overrides);
-  const app = Fastify({ logger: settings.mode === 'development' ? { level: 'info' } : false });
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 64 * 1024,
+    // Request bodies are checked by JSON schema; properties a schema does not allow are dropped.
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+  });
+
+  const db = openDatabase(settings.dbPath);
+  if (settings.seedSampleData && isEmpty(db)) await seedSampleData(db);
+  const content = new ContentRepository(db, settings.publicUrl);
+  const publisher = new ContentPublisher(db, content, settings);
+  const uploadsDir = settings.uploadsDir ? resolve(settings.uploadsDir) : mkdtempSync(join(tmpdir(), 'valtora-uploads-'));
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const ctx: AppContext = {
+    settings,
+    db,
+    content,
+    publisher,
+    tokens: new TokenService(db, settings.jwtSecret, settings.accessTokenTtlSeconds, settings.refreshTokenTtlDays),
+    codes: new CodeService(db, settings.jwtSecret),
+    mailer: new Mailer(db),
+    faults: new StoreFaults(),
+    uploadsDir,
+  };
+  app.decorate('valtora', {
+    settings,
+    context: ctx,
+    publish: () => publisher.publish(),
+    settle: () => publisher.settle(),
+  });
+  app.decorateRequest('principal', null);
+  app.addHook('onClose', async () => {
+    await publisher.close();
+    db.close();
+    if (!settings.uploadsDir) rmSync(uploadsDir, { recursive: true, force: true });
+  });
+
+  await publisher.publish();
+
+  acceptEmptyJsonBodies(app);
+  app.setErrorHandler((error: any, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if (error.validation) return reply.code(400).send({ message: `Richiesta non valida: ${error.message}` });
+    const status: number = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: 'Contenuto troppo grande.' });
+    if (status === 415) return reply.code(415).send({ message: 'Tipo di contenuto non supportato.' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Errore interno del server.' });
+  });
+
+  // Compression must come before the static files; brotli at a level that keeps answers fast.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(fastifyRateLimit, { global: false });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register((api, _opts) => authRoutes(api, ctx), { prefix: '/api/auth' });
+  await app.register((api, _opts) => userRoutes(api, ctx), { prefix: '/api/users' });
+  await app.register((api, _opts) => attachmentRoutes(api, ctx), { prefix: '/api/attachments' });
+  await app.register((api, _opts) => contentRoutes(api, ctx), { prefix: '/api' });
+  await app.register((scope, _opts) => uploadRoutes(scope, ctx));
+  await app.register((scope, _opts) => identityRoutes(scope, ctx));
+  await app.register((scope, _opts) => socialPages(scope, ctx));
+  await app.register((scope, _opts) => storeRoutes(scope, ctx));
+  await app.register((scope, _opts) => geoRoutes(scope, ctx));
+  if (settings.mode !== 'production') {
+    await app.register((scope, _opts) => devRoutes(scope, ctx), { prefix: '/dev' });
+  }
 
   await serveApp(app, settings.appDir);
   return app;
 }
 
+/** Request logs name the method and path only: queries may carry codes or signatures. */
+function loggerOptions(settings: ServerSettings): FastifyServerOptions['logger'] {
+  if (settings.mode === 'test') return false;
+  return {
+    level: settings.mode === 'development' ? 'info' : 'warn',
+    serializers: {
+      req: (request) => ({ method: request.method, path: (request.url ?? '').split('?')[0] }),
+      res: (reply) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}
+
+/** A change request without a body ("PATCH /starred/42") is fine even when it says it is JSON. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+}
+
 /** The single-page app: hashed files with long caching, every unknown page path falls back to index.html. */
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
-  if (!existsSync(join(appDir, 'index.html'))) return;
-  await app.register(fastifyStatic, {
-    root: appDir,
-    index: false,
-    wildcard: true,
-    setHeaders(reply, filePath) {
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(filePath) || filePath.includes('/media/');
-      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
-  const sendIndex = (reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-  app.get('/', (_request, reply) => sendIndex(reply));
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: false,
+      wildcard: true,
+      setHeaders(reply, filePath) {
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(filePath) || filePath.includes('/media/');
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
-    const isApiLike = /^\/(api|store|geo|identity|dev)\//.test(request.url);
-    if (request.method !== 'GET' || isApiLike) {
+    if (!hasApp || request.method !== 'GET' || SERVICE_PATH.test(request.url)) {
       return reply.code(404).send({ message: 'Not Found' });
     }
-    return sendIndex(reply);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }

@@ -19,19 +19,109 @@ export interface ServerSettings {
   dataDir: string;
   /** Built app served at "/" (absent folder: API only). */
   appDir: string;
+  /** Root of the published content store; empty: a private temporary folder (in-memory databases). */
+  storeDir: string;
+  /** Folder of uploaded files; empty: a private temporary folder (in-memory databases). */
+  uploadsDir: string;
+  /** Origin written into links of published records ("https://guide.example.it"); empty: links relative to the server. */
+  publicUrl: string;
+  /** Time zone of the region: sample dates are laid on its local days. */
+  timeZone: string;
+  /** Fixed "today" (YYYY-MM-DD) for the sample dates; development and test mode only. */
+  today: string | null;
+  /** Load the sample region into an empty database at start. */
+  seedSampleData: boolean;
+  /** Lifetime of access tokens, seconds. */
+  accessTokenTtlSeconds: number;
+  /** Lifetime of refresh tokens, days. */
+  refreshTokenTtlDays: number;
+  /** Download tokens of the placeholder images of the content store. */
+  placeholderToken: string;
+  lodgingPlaceholderToken: string;
+  /** Signing key of access tokens (HS256). */
+  jwtSecret: string;
+  /** Signing key of the identity service's custom tokens. */
+  identitySecret: string;
+  /** Signing key of upload addresses. */
+  uploadSecret: string;
+  /** Rate limits on sign-in, sign-up, codes and refresh. */
+  rateLimit: boolean;
+  /** Requests per minute per address on each limited route. */
+  rateLimitPerAddress: number;
+  /** Requests per minute per account on each limited route. */
+  rateLimitPerAccount: number;
+  /** Largest accepted upload, bytes. */
+  uploadMaxBytes: number;
+  /** Lifetime of signed upload addresses, seconds. */
+  uploadLinkTtlSeconds: number;
+  /** Origins allowed to call the API from another origin (the native shells). */
+  corsOrigins: string[];
+  /** Social sign-in return addresses accepted besides "<this server>/social-login". */
+  socialRedirectUris: string[];
+  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
+  trustProxy: boolean;
+  /** Delay before data changes are published to the content store, ms. */
+  republishDelayMs: number;
+  /** Code of the region served by the towns endpoint. */
+  regionCode: string;
 }
+
+const list = (value: string | undefined, fallback: string[]): string[] =>
+  value === undefined ? fallback : value.split(',').map((item) => item.trim()).filter(Boolean);
+
+const flag = (value: string | undefined, fallback: boolean): boolean =>
+  value === undefined ? fallback : ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+
+const num = (value: string | undefined, fallback: number): number => {
+  const parsed = Number(value);
+  return value === undefined || value === '' || !Number.isFinite(parsed) ? fallback : parsed;
+};
 
 export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   const env = process.env;
   const mode = (overrides.mode ?? env['VT_MODE'] ?? 'development') as ServerMode;
+  if (!['production', 'development', 'test'].includes(mode)) throw new Error(`VT_MODE non valido: ${mode}`);
   const dataDir = overrides.dataDir ?? env['VT_DATA_DIR'] ?? join(SERVER_ROOT, 'var');
+  const dbPath = overrides.dbPath ?? env['VT_DB_PATH'] ?? join(dataDir, 'valtora.sqlite');
+  const inMemory = dbPath === ':memory:';
+  // Keys survive restarts only next to a database that does.
+  const secret = (envName: string) => secretSetting(envName, dataDir, !inMemory);
+  const today = overrides.today !== undefined ? overrides.today : (env['VT_TODAY'] ?? null);
+  if (today !== null && !/^\d{4}-\d{2}-\d{2}$/.test(today)) throw new Error(`VT_TODAY non valido: ${today}`);
+
   return {
     mode,
     host: overrides.host ?? env['VT_HOST'] ?? '127.0.0.1',
-    port: overrides.port ?? Number(env['VT_PORT'] ?? env['PORT'] ?? 3000),
-    dbPath: overrides.dbPath ?? env['VT_DB_PATH'] ?? join(dataDir, 'valtora.sqlite'),
+    port: overrides.port ?? num(env['VT_PORT'] ?? env['PORT'], 3000),
+    dbPath,
     dataDir,
     appDir: overrides.appDir ?? env['VT_APP_DIR'] ?? join(PROJECT_ROOT, 'dist', 'valtora-tessaro', 'browser'),
+    storeDir: overrides.storeDir ?? env['VT_STORE_DIR'] ?? (inMemory ? '' : join(dataDir, 'store')),
+    uploadsDir: overrides.uploadsDir ?? env['VT_UPLOADS_DIR'] ?? (inMemory ? '' : join(dataDir, 'uploads')),
+    publicUrl: (overrides.publicUrl ?? env['VT_PUBLIC_URL'] ?? '').replace(/\/+$/, ''),
+    timeZone: overrides.timeZone ?? env['VT_TIME_ZONE'] ?? 'Europe/Rome',
+    today: mode === 'production' ? null : today,
+    seedSampleData: overrides.seedSampleData ?? flag(env['VT_SEED_SAMPLE_DATA'], true),
+    accessTokenTtlSeconds: overrides.accessTokenTtlSeconds ?? num(env['VT_ACCESS_TOKEN_TTL_SECONDS'], 900),
+    refreshTokenTtlDays: overrides.refreshTokenTtlDays ?? num(env['VT_REFRESH_TOKEN_TTL_DAYS'], 30),
+    placeholderToken: overrides.placeholderToken ?? env['VT_PLACEHOLDER_TOKEN'] ?? 'local-placeholder-token',
+    lodgingPlaceholderToken:
+      overrides.lodgingPlaceholderToken ?? env['VT_LODGING_PLACEHOLDER_TOKEN'] ?? 'local-lodging-placeholder-token',
+    jwtSecret: overrides.jwtSecret ?? secret('VT_JWT_SECRET'),
+    identitySecret: overrides.identitySecret ?? secret('VT_IDENTITY_SECRET'),
+    uploadSecret: overrides.uploadSecret ?? secret('VT_UPLOAD_SECRET'),
+    rateLimit: overrides.rateLimit ?? flag(env['VT_RATE_LIMIT'], true),
+    rateLimitPerAddress: overrides.rateLimitPerAddress ?? num(env['VT_RATE_LIMIT_PER_ADDRESS'], 20),
+    rateLimitPerAccount: overrides.rateLimitPerAccount ?? num(env['VT_RATE_LIMIT_PER_ACCOUNT'], 10),
+    uploadMaxBytes: overrides.uploadMaxBytes ?? num(env['VT_UPLOAD_MAX_BYTES'], 5 * 1024 * 1024),
+    uploadLinkTtlSeconds: overrides.uploadLinkTtlSeconds ?? num(env['VT_UPLOAD_LINK_TTL_SECONDS'], 600),
+    corsOrigins:
+      overrides.corsOrigins ??
+      list(env['VT_CORS_ORIGINS'], ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost']),
+    socialRedirectUris: overrides.socialRedirectUris ?? list(env['VT_SOCIAL_REDIRECT_URIS'], []),
+    trustProxy: overrides.trustProxy ?? flag(env['VT_TRUST_PROXY'], false),
+    republishDelayMs: overrides.republishDelayMs ?? num(env['VT_REPUBLISH_DELAY_MS'], 300),
+    regionCode: overrides.regionCode ?? env['VT_REGION_CODE'] ?? 'VLT',
   };
 }
 
@@ -45,7 +135,7 @@ export function secretSetting(envName: string, dataDir: string, persist: boolean
   if (!persist) return randomBytes(32).toString('base64url');
   const file = join(dataDir, 'secrets', `${envName.toLowerCase()}.txt`);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString('base64url');
   writeFileSync(file, value, { mode: 0o600 });
   return value;

@@ -1,0 +1,39 @@
+/** The comune slug shared with the app: decomposed, marks removed, lower-cased, only a to z kept. */
+export function slugify(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
+}
+
+/** Text for accent- and case-insensitive matching and for Italian-like ordering. */
+export function fold(text: string | null | undefined): string {
+  return (text ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** Escapes the wildcards of a LIKE pattern (the escape character is "\"). */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** A short excerpt of untrusted text for an error message. */
+export function excerpt(text: string, max = 120): string {
+  return text.length > max ? `${text.slice(0, max)}…` : text;
+}
+
+export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+const EMAIL_RE = new RegExp(EMAIL_PATTERN);
+
+/** The e-mail form the app checks: something, "@", something, ".", something, no blanks. */
+export function isEmail(value: string): boolean {
+  return EMAIL_RE.test(value);
+}
+
+/** E-mails are user names: compared without letter case and surrounding blanks. */
+export function normalizeEmail(value: string): string {
+  return value.trim().toLowerCase();
+}

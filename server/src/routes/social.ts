@@ -1,0 +1,276 @@
+/**
+ * Social sign-in, local form. The app asks for the provider's sign-in page
+ * (GET /api/auth/social/login); this server's own page lets the user pick or
+ * type an identity and sends the browser back to the app's return address
+ * with a one-time `code` (or `error=access_denied`); the app trades the code
+ * for tokens (GET /api/auth/social/tokens). The return page /social-login
+ * hands its whole address back to the app, as the native shell would.
+ */
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountByEmail, accountById, profileById } from '../auth/accounts.ts';
+import { sha256 } from '../auth/tokens.ts';
+import { authenticate, principalOf, rateLimiter, type AppContext } from '../http/context.ts';
+import { badRequest } from '../lib/errors.ts';
+import { isEmail, normalizeEmail } from '../lib/text.ts';
+import { SOCIAL_IDENTITIES } from '../sample/accounts.ts';
+
+export const PROVIDERS = ['apple', 'facebook', 'google'] as const;
+const PROVIDER_NAMES: Record<string, string> = { apple: 'Apple', facebook: 'Facebook', google: 'Google' };
+const SOCIAL_CODE_TTL_MS = 5 * 60_000;
+
+/** This server's public origin: the setting, else the address the request came to. */
+export function originOf(ctx: AppContext, request: FastifyRequest): string {
+  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
+}
+
+/** Return addresses are allow-listed: this server's /social-login and the configured ones. */
+function allowedRedirect(ctx: AppContext, request: FastifyRequest, redirectUri: string): boolean {
+  if (ctx.settings.socialRedirectUris.includes(redirectUri)) return true;
+  return redirectUri === `${originOf(ctx, request)}/social-login`;
+}
+
+function withQuery(address: string, params: Record<string, string>): string {
+  const url = new URL(address);
+  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+  return url.toString();
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/** Routes under /api/auth. */
+export async function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, tokens } = ctx;
+
+  app.get(
+    '/social/login',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['provider', 'redirectUri'],
+          properties: { provider: { type: 'string', enum: [...PROVIDERS] }, redirectUri: { type: 'string', maxLength: 2000 } },
+        },
+      },
+    },
+    async (request) => {
+      const { provider, redirectUri } = request.query as { provider: string; redirectUri: string };
+      if (!allowedRedirect(ctx, request, redirectUri)) throw badRequest('Indirizzo di ritorno non ammesso.');
+      const url = new URL(`${originOf(ctx, request)}/identity/social/${provider}`);
+      url.searchParams.set('redirect_uri', redirectUri);
+      url.searchParams.set('state', randomBytes(8).toString('base64url'));
+      return { url: url.toString() };
+    },
+  );
+
+  app.get(
+    '/social/tokens',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['code', 'redirectUri'],
+          properties: { code: { type: 'string', maxLength: 200 }, redirectUri: { type: 'string', maxLength: 2000 } },
+        },
+      },
+      preHandler: rateLimiter(app, ctx, 'social-tokens', ctx.settings.rateLimitPerAddress, (r) => r.ip),
+    },
+    async (request) => {
+      const { code, redirectUri } = request.query as { code: string; redirectUri: string };
+      const hash = sha256(code);
+      const row = db.prepare('SELECT * FROM social_codes WHERE code_hash = ?').get(hash) as
+        | { account_id: string; redirect_uri: string; expires_at: number }
+        | undefined;
+      // Single use: whatever the outcome, the code is gone.
+      db.prepare('DELETE FROM social_codes WHERE code_hash = ?').run(hash);
+      if (!row || row.expires_at <= Date.now() || row.redirect_uri !== redirectUri || !accountById(db, row.account_id)) {
+        throw badRequest('Codice di accesso non valido o scaduto.');
+      }
+      return tokens.signIn(row.account_id);
+    },
+  );
+
+  app.get('/social/details', { preHandler: authenticate(ctx) }, async (request) => {
+    const account = accountById(db, principalOf(request).accountId)!;
+    const profile = profileById(db, account.id);
+    return {
+      firstname: account.social_firstname ?? profile?.firstname ?? '',
+      lastname: account.social_lastname ?? profile?.lastname ?? '',
+      email: account.email,
+    };
+  });
+}
+
+/** The provider page and the return page, outside /api. */
+export async function socialPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(text as string)));
+  });
+
+  const providerParams = {
+    type: 'object',
+    required: ['provider'],
+    properties: { provider: { type: 'string', enum: [...PROVIDERS] } },
+  } as const;
+
+  app.get(
+    '/identity/social/:provider',
+    {
+      schema: {
+        params: providerParams,
+        querystring: { type: 'object', required: ['redirect_uri'], properties: { redirect_uri: { type: 'string', maxLength: 2000 } } },
+      },
+    },
+    async (request, reply) => {
+      const { provider } = request.params as { provider: string };
+      const { redirect_uri: redirectUri } = request.query as { redirect_uri: string };
+      if (!allowedRedirect(ctx, request, redirectUri)) throw badRequest('Indirizzo di ritorno non ammesso.');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header(
+          'content-security-policy',
+          `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${new URL(redirectUri).origin}`,
+        )
+        .send(providerPage(provider, redirectUri));
+    },
+  );
+
+  app.post(
+    '/identity/social/:provider',
+    {
+      schema: {
+        params: providerParams,
+        body: {
+          type: 'object',
+          required: ['redirect_uri', 'action'],
+          properties: {
+            redirect_uri: { type: 'string', maxLength: 2000 },
+            action: { type: 'string', enum: ['continue', 'cancel'] },
+            identity: { type: 'string', maxLength: 300 },
+            firstname: { type: 'string', maxLength: 100 },
+            lastname: { type: 'string', maxLength: 100 },
+            email: { type: 'string', maxLength: 254 },
+          },
+        },
+      },
+      preHandler: rateLimiter(app, ctx, 'social-page', ctx.settings.rateLimitPerAddress, (r) => r.ip),
+    },
+    async (request, reply) => {
+      const { provider } = request.params as { provider: string };
+      const form = request.body as Record<string, string | undefined>;
+      const redirectUri = form['redirect_uri']!;
+      if (!allowedRedirect(ctx, request, redirectUri)) throw badRequest('Indirizzo di ritorno non ammesso.');
+      if (form['action'] === 'cancel') return reply.redirect(withQuery(redirectUri, { error: 'access_denied' }), 303);
+
+      // A picked identity travels as "first|last|email"; typed fields win when filled in.
+      const [pickedFirst, pickedLast, pickedEmail] = (form['identity'] ?? '').split('|');
+      const firstname = (form['firstname'] || pickedFirst || '').trim();
+      const lastname = (form['lastname'] || pickedLast || '').trim();
+      const email = (form['email'] || pickedEmail || '').trim();
+      if (!firstname || !lastname || !isEmail(email)) {
+        return reply
+          .code(400)
+          .type('text/html; charset=utf-8')
+          .send(providerPage(provider, redirectUri, 'Scegli un profilo oppure inserisci nome, cognome ed e-mail validi.'));
+      }
+
+      let account = accountByEmail(db, email);
+      if (account?.password_hash) {
+        return reply.redirect(
+          withQuery(redirectUri, { error: 'access_denied', error_description: 'USER_ALREADY_EXISTS' }),
+          303,
+        );
+      }
+      if (!account) {
+        const id = randomUUID();
+        db.prepare(
+          `INSERT INTO accounts (id, email, password_hash, confirmed, provider, social_firstname, social_lastname, created_at)
+           VALUES (?, ?, NULL, 1, ?, ?, ?, ?)`,
+        ).run(id, normalizeEmail(email), provider, firstname, lastname, Date.now());
+        account = accountById(db, id)!;
+      }
+      const code = randomBytes(24).toString('base64url');
+      db.prepare('INSERT INTO social_codes (code_hash, account_id, redirect_uri, expires_at) VALUES (?, ?, ?, ?)').run(
+        sha256(code), account.id, redirectUri, Date.now() + SOCIAL_CODE_TTL_MS,
+      );
+      return reply.redirect(withQuery(redirectUri, { code }), 303);
+    },
+  );
+
+  app.get('/social-login', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(RETURN_PAGE),
+  );
+}
+
+const PAGE_STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f3f6f4;color:#1d2b24}
+main{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 18px rgba(0,0,0,.08)}
+h1{font-size:1.3rem;margin:0 0 4px}p{color:#55645c}label{display:block;margin:10px 0 4px;font-weight:600}
+input[type=text],input[type=email]{width:100%;box-sizing:border-box;padding:10px;border:1px solid #c9d3cd;border-radius:8px;font-size:1rem}
+.pick{display:flex;gap:8px;align-items:center;padding:10px;border:1px solid #dfe6e2;border-radius:10px;margin:6px 0;font-weight:400}
+.actions{display:flex;gap:12px;margin-top:18px}button{flex:1;padding:12px;border-radius:10px;border:0;font-size:1rem}
+.primary{background:#1f6f4a;color:#fff}.secondary{background:#e5ebe8;color:#1d2b24}.error{color:#b3261e}`;
+
+function providerPage(provider: string, redirectUri: string, error?: string): string {
+  const name = PROVIDER_NAMES[provider];
+  const picks = (SOCIAL_IDENTITIES[provider] ?? [])
+    .map((identity, index) => {
+      const value = `${identity.firstname}|${identity.lastname}|${identity.email}`;
+      return `<label class="pick"><input type="radio" name="identity" value="${escapeHtml(value)}"${index === 0 ? ' checked' : ''}> ${escapeHtml(`${identity.firstname} ${identity.lastname}`)} &lt;${escapeHtml(identity.email)}&gt;</label>`;
+    })
+    .join('\n');
+  return `<!doctype html>
+<html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Accedi con ${name}</title><style>${PAGE_STYLE}</style></head>
+<body><main>
+<h1>Accedi con ${name}</h1>
+<p>Valtora Tessaro chiede di accedere a nome, cognome e indirizzo e-mail del tuo profilo ${name}.</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/identity/social/${provider}">
+<input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}">
+${picks}
+<p>Oppure usa un altro profilo:</p>
+<label for="firstname">Nome</label><input id="firstname" name="firstname" type="text" autocomplete="given-name">
+<label for="lastname">Cognome</label><input id="lastname" name="lastname" type="text" autocomplete="family-name">
+<label for="email">Email</label><input id="email" name="email" type="email" autocomplete="email">
+<div class="actions">
+<button class="secondary" type="submit" name="action" value="cancel" formnovalidate>Annulla</button>
+<button class="primary" type="submit" name="action" value="continue">Continua</button>
+</div>
+</form>
+</main></body></html>`;
+}
+
+/**
+ * The return page: it hands its own address back to the app that opened the
+ * sign-in, as an app link ({type: "valtora:app-url-open", url}) posted to the
+ * opener window, then closes. Opened without an opener, it leaves the address
+ * under the local-storage key "valtora:pending-app-url" and opens the app.
+ */
+const RETURN_PAGE = `<!doctype html>
+<html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Valtora Tessaro</title><style>${PAGE_STYLE}</style></head>
+<body><main><h1>Accesso in corso…</h1><p>Stai per tornare a Valtora Tessaro.</p></main>
+<script>
+(function () {
+  var url = window.location.href;
+  var opener = window.opener;
+  if (opener && !opener.closed) {
+    try {
+      opener.postMessage({ type: 'valtora:app-url-open', url: url }, window.location.origin);
+      window.close();
+      return;
+    } catch (e) {}
+  }
+  try { window.localStorage.setItem('valtora:pending-app-url', url); } catch (e) {}
+  window.location.replace('/');
+})();
+</script>
+</body></html>`;

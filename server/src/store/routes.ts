@@ -1,0 +1,103 @@
+/**
+ * The content store: GET /store/o/<object path, "/" written as %2F>?alt=media.
+ * Paths are confined to the published store; placeholder images also need
+ * their download token.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFile, stat } from 'node:fs/promises';
+import { extname } from 'node:path';
+import type { AppContext } from '../http/context.ts';
+import { LODGING_PLACEHOLDER } from '../sample/pictures.ts';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.geojson': 'application/geo+json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+const storeError = (reply: FastifyReply, code: number, message: string) =>
+  reply.code(code).header('cache-control', 'no-store').send({ error: { code, message } });
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The object path of a request address, or a reason why it is not one. */
+export function objectPathOf(rawUrl: string): { path: string } | { refused: string } {
+  const withoutQuery = rawUrl.split('?')[0];
+  const encoded = withoutQuery.slice(withoutQuery.indexOf('/store/o/') + '/store/o/'.length);
+  let path: string;
+  try {
+    path = decodeURIComponent(encoded);
+  } catch {
+    return { refused: 'Percorso non valido' };
+  }
+  if (!path) return { refused: 'Percorso mancante' };
+  if (path.includes('\0') || path.includes('\\')) return { refused: 'Percorso non valido' };
+  if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) return { refused: 'Percorso non valido' };
+  if (path.split('/').some((segment) => segment === '..' || segment === '.')) return { refused: 'Percorso non valido' };
+  return { path };
+}
+
+export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const faultsOn = ctx.settings.mode !== 'production';
+
+  app.get('/store/o/*', async (request, reply) => {
+    const parsed = objectPathOf(request.raw.url ?? '');
+    if ('refused' in parsed) return storeError(reply, 400, parsed.refused);
+    const objectPath = parsed.path;
+    const query = request.query as Record<string, string | undefined>;
+
+    const fault = faultsOn ? ctx.faults.match(objectPath) : undefined;
+    if (fault) {
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      switch (fault.fault) {
+        case '404':
+          return storeError(reply, 404, 'Not Found');
+        case '500':
+          return storeError(reply, 500, 'Internal Server Error');
+        case 'empty':
+          return reply.code(200).header('cache-control', 'no-store').type('application/json').send('');
+        case 'null':
+          return reply.code(200).header('cache-control', 'no-store').type('application/json').send('null');
+        case 'delay':
+          break;
+      }
+    }
+
+    if (objectPath.startsWith('placeholders/')) {
+      const file = objectPath.slice('placeholders/'.length);
+      const expected =
+        file === LODGING_PLACEHOLDER ? ctx.settings.lodgingPlaceholderToken : ctx.settings.placeholderToken;
+      if (query['token'] !== expected) return storeError(reply, 403, 'Permission denied.');
+    }
+
+    const file = ctx.publisher.resolveObject(objectPath);
+    if (!file) return storeError(reply, 400, 'Percorso non valido');
+    let body: Buffer;
+    let size: number;
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return storeError(reply, 404, 'Not Found');
+      size = info.size;
+      body = await readFile(file);
+    } catch {
+      return storeError(reply, 404, 'Not Found');
+    }
+
+    const contentType = CONTENT_TYPES[extname(objectPath).toLowerCase()] ?? 'application/octet-stream';
+    const etag = `"${ctx.publisher.report?.version ?? 'v'}-${size}"`;
+    reply.header('etag', etag).header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff');
+    if (query['alt'] !== 'media') {
+      // Without alt=media the store describes the object instead of sending it.
+      return reply.type('application/json').send({
+        name: objectPath,
+        contentType: contentType.split(';')[0],
+        size: String(size),
+        updated: ctx.publisher.report?.publishedAt,
+      });
+    }
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type(contentType).send(body);
+  });
+}
