@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -14,6 +14,7 @@ import { loadSettings, type ServerSettings } from './config.ts';
 import { ContentRepository } from './content/repository.ts';
 import { openDatabase } from './db/database.ts';
 import { geoRoutes } from './geo/routes.ts';
+import { AnswerCache } from './http/answer-cache.ts';
 import type { AppContext } from './http/context.ts';
 import { HttpError } from './lib/errors.ts';
 import { attachmentRoutes, uploadRoutes } from './routes/attachments.ts';
@@ -54,6 +55,13 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     logger: loggerOptions(settings),
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
+    // An address the router cannot even decode: answered in the shape of the service it aimed at.
+    frameworkErrors: (_error, request, reply) => {
+      const body = request.url.startsWith('/store/')
+        ? { error: { code: 400, message: 'Percorso non valido' } }
+        : { message: 'Indirizzo non valido.' };
+      (reply as FastifyReply).code(400).send(body);
+    },
     // Request bodies are checked by JSON schema; properties a schema does not allow are dropped.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
   });
@@ -61,7 +69,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   const db = openDatabase(settings.dbPath);
   if (settings.seedSampleData && isEmpty(db)) await seedSampleData(db);
   const content = new ContentRepository(db, settings.publicUrl);
-  const publisher = new ContentPublisher(db, content, settings);
+  const answers = new AnswerCache();
+  const publisher = new ContentPublisher(db, content, settings, () => answers.invalidate());
   const uploadsDir = settings.uploadsDir ? resolve(settings.uploadsDir) : mkdtempSync(join(tmpdir(), 'valtora-uploads-'));
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -74,6 +83,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     codes: new CodeService(db, settings.jwtSecret),
     mailer: new Mailer(db),
     faults: new StoreFaults(),
+    answers,
     uploadsDir,
   };
   app.decorate('valtora', {
@@ -172,6 +182,8 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    // The root is a folder to the static files; the app's page answers it.
+    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
   }
   app.setNotFoundHandler((request, reply) => {
     if (!hasApp || request.method !== 'GET' || SERVICE_PATH.test(request.url)) {

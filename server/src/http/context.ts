@@ -7,6 +7,7 @@ import type { Mailer } from '../auth/mailer.ts';
 import { sha256, type Principal, type TokenService } from '../auth/tokens.ts';
 import type { ContentPublisher } from '../store/publisher.ts';
 import type { StoreFaults } from '../store/faults.ts';
+import type { AnswerCache } from './answer-cache.ts';
 import { accessDenied, noBearer, tooManyRequests } from '../lib/errors.ts';
 
 /** What every group of routes works with. */
@@ -19,6 +20,8 @@ export interface AppContext {
   codes: CodeService;
   mailer: Mailer;
   faults: StoreFaults;
+  /** Serialized public content answers, emptied on every content change. */
+  answers: AnswerCache;
   /** Folder of uploaded files. */
   uploadsDir: string;
 }

@@ -109,9 +109,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
     async (request, reply) => {
       const { username, newPass, confirmationCode } = request.body as Record<string, string>;
+      // The password is checked first, so a too short one does not use up the code.
+      checkNewPassword(newPass);
       const account = accountByEmail(db, username);
       checkCode(account?.id, 'recover', confirmationCode);
-      checkNewPassword(newPass);
       const hash = await hashPassword(newPass);
       // The code reached the mailbox, so the address is proven as well.
       db.prepare('UPDATE accounts SET password_hash = ?, confirmed = 1 WHERE id = ?').run(hash, account!.id);

@@ -4,7 +4,7 @@
  * user: favorites and event follows.
  */
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   CHECKPOINT_LIST,
   EVENT_LIST,
@@ -36,26 +36,31 @@ const found = <T>(record: T | undefined, what: string): T => {
 };
 
 export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { content, db } = ctx;
+  const { content, db, answers } = ctx;
   const query = (raw: unknown, spec: Parameters<typeof parseListQuery>[1]) => parseListQuery(raw as RawListQuery, spec);
+  /** Public reads are answered from the answer cache. */
+  const cached = (handler: (request: FastifyRequest) => unknown) => async (request: FastifyRequest, reply: FastifyReply) =>
+    answers.send(request, reply, () => handler(request));
 
   // -- points of interest ------------------------------------------------------
-  app.get('/mappoints', list, async (request) => content.listMappoints(query(request.query, MAPPOINT_LIST)));
+  app.get('/mappoints', list, cached((request) => content.listMappoints(query(request.query, MAPPOINT_LIST))));
 
   app.get(
     '/mappoints/towns',
     { schema: { querystring: { ...listQuerySchema, properties: { ...listQuerySchema.properties, regionCode: { type: 'string', maxLength: 20 } } } } },
-    async (request) => {
+    cached((request) => {
       const { regionCode } = request.query as { regionCode?: string };
       const parsed = query(request.query, TOWN_LIST);
       // One region is served; another region's code has no comuni here.
       if (regionCode !== undefined && regionCode !== ctx.settings.regionCode) return { rows: [], count: 0 };
       return content.listTowns(parsed);
-    },
+    }),
   );
 
-  app.get('/mappoints/:id', one, async (request) =>
-    found(content.getMappoint((request.params as { id: string }).id), 'Punto di interesse'),
+  app.get(
+    '/mappoints/:id',
+    one,
+    cached((request) => found(content.getMappoint((request.params as { id: string }).id), 'Punto di interesse')),
   );
 
   app.get('/mappoints/:id/socials', listOf('id'), async (request) => {
@@ -77,9 +82,9 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   // -- events --------------------------------------------------------------------
-  app.get('/events', list, async (request) => content.listEvents(query(request.query, EVENT_LIST)));
+  app.get('/events', list, cached((request) => content.listEvents(query(request.query, EVENT_LIST))));
 
-  app.get('/events/:id', one, async (request) => found(content.getEvent((request.params as { id: string }).id), 'Evento'));
+  app.get('/events/:id', one, cached((request) => found(content.getEvent((request.params as { id: string }).id), 'Evento')));
 
   app.patch('/events/:id/watchers', { ...one, onRequest: authenticate(ctx) }, async (request) => {
     const { id } = request.params as { id: string };
@@ -91,16 +96,19 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
       db.prepare('INSERT INTO event_watchers (account_id, event_id, created_at) VALUES (?, ?, ?)').run(accountId, id, Date.now());
       return true;
     })();
+    answers.invalidate();
     ctx.publisher.scheduleRepublish();
     // The count is the number of follow rows, so it stays true however often the toggle runs.
     return { eventId: id, watching, watchersCount: content.getEvent(id)!.watchersCount };
   });
 
   // -- itineraries ------------------------------------------------------------------
-  app.get('/itineraries', list, async (request) => content.listItineraries(query(request.query, ITINERARY_LIST)));
+  app.get('/itineraries', list, cached((request) => content.listItineraries(query(request.query, ITINERARY_LIST))));
 
-  app.get('/itineraries/:id', one, async (request) =>
-    found(content.getItinerary((request.params as { id: string }).id), 'Itinerario'),
+  app.get(
+    '/itineraries/:id',
+    one,
+    cached((request) => found(content.getItinerary((request.params as { id: string }).id), 'Itinerario')),
   );
 
   app.get('/itineraries/:id/checkpoints', listOf('id'), async (request) => {
@@ -124,10 +132,10 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
         querystring: listQuerySchema,
       },
     },
-    async (request) => {
+    cached((request) => {
       const { entity } = request.params as { entity: LookupEntity };
       return content.listLookups(entity, query(request.query, LOOKUP_LIST));
-    },
+    }),
   );
 
   // -- favorites ----------------------------------------------------------------------

@@ -98,6 +98,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   app.post('/reset', async () => {
     await ctx.publisher.settle();
     clearAll(ctx.db);
+    ctx.answers.invalidate();
     await seedSampleData(ctx.db);
     ctx.faults.clear();
     return ctx.publisher.publish();

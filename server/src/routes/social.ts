@@ -21,13 +21,24 @@ const SOCIAL_CODE_TTL_MS = 5 * 60_000;
 
 /** This server's public origin: the setting, else the address the request came to. */
 export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
+  return new URL(ctx.settings.publicUrl || `${request.protocol}://${request.host}`).origin;
+}
+
+/** An address in its canonical form ("http://localhost:80/x" is "http://localhost/x"), or null. */
+function canonical(address: string): string | null {
+  try {
+    return new URL(address).href;
+  } catch {
+    return null;
+  }
 }
 
 /** Return addresses are allow-listed: this server's /social-login and the configured ones. */
 function allowedRedirect(ctx: AppContext, request: FastifyRequest, redirectUri: string): boolean {
-  if (ctx.settings.socialRedirectUris.includes(redirectUri)) return true;
-  return redirectUri === `${originOf(ctx, request)}/social-login`;
+  const wanted = canonical(redirectUri);
+  if (!wanted) return false;
+  if (ctx.settings.socialRedirectUris.some((allowed) => canonical(allowed) === wanted)) return true;
+  return wanted === canonical(`${originOf(ctx, request)}/social-login`);
 }
 
 function withQuery(address: string, params: Record<string, string>): string {
@@ -84,7 +95,7 @@ export async function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): P
         | undefined;
       // Single use: whatever the outcome, the code is gone.
       db.prepare('DELETE FROM social_codes WHERE code_hash = ?').run(hash);
-      if (!row || row.expires_at <= Date.now() || row.redirect_uri !== redirectUri || !accountById(db, row.account_id)) {
+      if (!row || row.expires_at <= Date.now() || row.redirect_uri !== canonical(redirectUri) || !accountById(db, row.account_id)) {
         throw badRequest('Codice di accesso non valido o scaduto.');
       }
       return tokens.signIn(row.account_id);
@@ -195,7 +206,7 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
       }
       const code = randomBytes(24).toString('base64url');
       db.prepare('INSERT INTO social_codes (code_hash, account_id, redirect_uri, expires_at) VALUES (?, ?, ?, ?)').run(
-        sha256(code), account.id, redirectUri, Date.now() + SOCIAL_CODE_TTL_MS,
+        sha256(code), account.id, canonical(redirectUri), Date.now() + SOCIAL_CODE_TTL_MS,
       );
       return reply.redirect(withQuery(redirectUri, { code }), 303);
     },

@@ -156,6 +156,8 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     await removeAccountFiles(ctx, id);
     // Sessions, profile, stars, follows, codes and attachments go with the account.
     db.prepare('DELETE FROM accounts WHERE id = ?').run(id);
+    // Its follows no longer count.
+    ctx.answers.invalidate();
     ctx.publisher.scheduleRepublish();
     return reply.code(204).send();
   });

@@ -50,6 +50,8 @@ export class ContentPublisher {
     private readonly db: Db,
     private readonly content: ContentRepository,
     private readonly settings: ServerSettings,
+    /** Told whenever publishing has changed records (the dates laid again). */
+    private readonly onChange: () => void = () => undefined,
   ) {
     this.ownsRoot = !settings.storeDir;
     this.root = settings.storeDir ? resolve(settings.storeDir) : mkdtempSync(join(tmpdir(), 'valtora-store-'));
@@ -142,6 +144,7 @@ export class ContentPublisher {
   private async publishOnce(): Promise<PublishReport> {
     const today = this.today();
     this.layRelativeDates(today);
+    this.onChange();
     const files = this.buildFiles(today);
 
     const version = `v-${Date.now()}-${randomBytes(3).toString('hex')}`;

@@ -1,0 +1,14 @@
+/** The server under load for the bench, in a process of its own so the load generator does not share its thread. */
+import { buildServer } from '../src/app.ts';
+
+const app = await buildServer({
+  mode: 'test',
+  dbPath: ':memory:',
+  appDir: '/nonexistent',
+  rateLimit: true,
+  rateLimitPerAddress: 20,
+  rateLimitPerAccount: 10,
+});
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+process.send?.({ address });
+process.on('disconnect', () => void app.close().then(() => process.exit(0)));

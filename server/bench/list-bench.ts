@@ -1,0 +1,75 @@
+/**
+ * Load check of the local server (npm run bench:server): the points list with
+ * the filters the app sends, plain and compressed, and a burst of sign-ins
+ * that must stay rate-limited. Exits with 1 when a target is missed.
+ */
+import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const TARGET_RPS = 2000;
+const TARGET_P99_MS = 20;
+const DURATION_S = Number(process.env['BENCH_DURATION'] ?? 10);
+
+const server = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx'] });
+const address = await new Promise<string>((resolve, reject) => {
+  server.once('message', (message) => resolve((message as { address: string }).address));
+  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+});
+
+const filters = [`"address.town.name in ('Città Nuova')"`, `"category.code in ('ATTRACTION','CATERING','LODGING')"`];
+const query = new URLSearchParams([
+  ['order', 'name_ASC'],
+  ['pageIndex', '0'],
+  ['pageSize', '50'],
+  ...filters.map((filter) => ['filter', filter]),
+]);
+const url = `${address}/api/mappoints?${query}`;
+
+let failed = false;
+async function measure(label: string, headers: Record<string, string>, everyRequestNew = false) {
+  let nonce = 0;
+  const result = await autocannon({
+    url,
+    connections: 10,
+    duration: DURATION_S,
+    headers,
+    // A parameter the list ignores makes every address new: each answer is then built from the database.
+    requests: everyRequestNew ? [{ setupRequest: (request) => ({ ...request, path: `${request.path}&nonce=${nonce++}` }) }] : undefined,
+  });
+  const rps = result.requests.average;
+  const p99 = result.latency.p99;
+  const ok = rps >= TARGET_RPS && p99 < TARGET_P99_MS && result.non2xx === 0 && result.errors === 0;
+  if (!ok && !everyRequestNew) failed = true;
+  console.log(
+    `${label.padEnd(34)} ${rps.toFixed(0).padStart(6)} req/s   p50 ${result.latency.p50} ms   p99 ${p99} ms   ` +
+      `non-2xx ${result.non2xx}   ${ok ? 'OK' : everyRequestNew ? 'sotto obiettivo (informativo)' : 'FALLITO'}`,
+  );
+}
+
+console.log(`GET /api/mappoints con 2 filtri, 10 connessioni, ${DURATION_S} s (obiettivo ≥ ${TARGET_RPS} req/s, p99 < ${TARGET_P99_MS} ms)`);
+await measure('senza compressione', {});
+await measure('con Accept-Encoding: br, gzip', { 'accept-encoding': 'br, gzip' });
+console.log('(solo informativo) ogni richiesta diversa, nessuna risposta dalla cache:');
+await measure('senza cache, senza compressione', {}, true);
+await measure('senza cache, br', { 'accept-encoding': 'br, gzip' }, true);
+
+// A burst of wrong sign-ins from one address against one account.
+const attempts = 60;
+const statuses = await Promise.all(
+  Array.from({ length: attempts }, () =>
+    fetch(`${address}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'giulia.rossi@valtora.example', password: 'sbagliata' }),
+    }).then((response) => response.status),
+  ),
+);
+const tally = statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
+const limited = tally[429] ?? 0;
+const burstOk = limited >= attempts - 10 && (tally[401] ?? 0) <= 10;
+if (!burstOk) failed = true;
+console.log(`raffica di ${attempts} accessi errati: ${JSON.stringify(tally)}   ${burstOk ? 'OK (limitati)' : 'FALLITO'}`);
+
+server.disconnect();
+process.exitCode = failed ? 1 : 0;
