@@ -76,6 +76,11 @@ describe('tab bar', () => {
   });
 });
 
+/** Whether the app holds sign-in tokens (an absent value is stored as a marker). */
+async function signedIn(page: Page): Promise<boolean> {
+  return (await readPreference(page, 'AUTH_TOKENS'))?.includes('accessToken') ?? false;
+}
+
 /** A phone context past onboarding, signed out, with the app started on the home tab. */
 async function openApp(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
@@ -155,7 +160,7 @@ describe('social sign-in callback in the browser', () => {
     const user = JSON.parse((await readPreference(page, 'USER_JSON'))!) as { id?: string; email?: string };
     assert.ok(user.id);
     assert.equal(user.email, identity.email);
-    assert.ok(await readPreference(page, 'AUTH_TOKENS'));
+    assert.ok(await signedIn(page));
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     // The one-time code never reaches the log.
     const intercepted = logs.find((line) => line.startsWith('Deeplink intercettato:'));
@@ -180,7 +185,7 @@ describe('social sign-in callback in the browser', () => {
       email: 'paolo.neri@facebook.example',
       fromSocial: 'true',
     });
-    assert.ok(await readPreference(page, 'AUTH_TOKENS'), 'signed in with the new tokens');
+    assert.ok(await signedIn(page), 'signed in with the new tokens');
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await context.close();
   });
@@ -204,7 +209,7 @@ describe('social sign-in callback in the browser', () => {
     assert.equal(await notice.count(), 1);
     await notice.getByText('Chiudi').click();
     await notice.waitFor({ state: 'detached' });
-    assert.equal(await readPreference(page, 'AUTH_TOKENS'), null);
+    assert.equal(await signedIn(page), false);
     await context.close();
   });
 
