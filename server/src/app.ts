@@ -13,6 +13,7 @@ import { TokenService } from './auth/tokens.ts';
 import { loadSettings, type ServerSettings } from './config.ts';
 import { ContentRepository } from './content/repository.ts';
 import { openDatabase } from './db/database.ts';
+import { mapRoutes } from './geo/maps.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import type { AppContext } from './http/context.ts';
@@ -30,7 +31,7 @@ import { ContentPublisher, type PublishReport } from './store/publisher.ts';
 import { storeRoutes } from './store/routes.ts';
 
 /** Address prefixes of the services: unknown addresses under them are JSON 404s, never the app. */
-const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads)(\/|\?|$)/;
+const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads|tiles|staticmap)(\/|\?|$)/;
 
 /** What tests and tools reach on the server instance. */
 export interface ValtoraHandle {
@@ -139,6 +140,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   await app.register((scope, _opts) => socialPages(scope, ctx));
   await app.register((scope, _opts) => storeRoutes(scope, ctx));
   await app.register((scope, _opts) => geoRoutes(scope, ctx));
+  await app.register((scope, _opts) => mapRoutes(scope, ctx));
   if (settings.mode !== 'production') {
     await app.register((scope, _opts) => devRoutes(scope, ctx), { prefix: '/dev' });
   }

@@ -117,6 +117,10 @@ describe('sample data', () => {
       assert.equal(rome(concert.startDate), '2025-08-15 20:30');
       const stored = JSON.parse((await get(app, '/store/o/events%2Fevents.json?alt=media')).text).rows;
       assert.deepEqual(stored.find((e: { id: string }) => e.id === concert.id), concert);
+      assert.equal((await get(app, '/dev/today')).body.today, '2025-08-15');
+      const republished = await send(app, 'POST', '/dev/publish');
+      assert.equal(republished.body.today, '2025-08-15');
+      assert.ok(republished.body.files > 100);
       const weather = JSON.parse((await get(app, '/store/o/weather%2Fcittanuova%2Ffile.json?alt=media')).text);
       assert.equal(weather.list[0].dt_txt, '2025-08-15 00:00:00');
       assert.equal((await send(app, 'POST', '/dev/today', { today: '2025-02-30' })).status, 400);

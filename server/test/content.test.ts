@@ -354,3 +354,34 @@ describe('geocoder stand-ins', () => {
     assert.deepEqual((await get(app, '/geo/search?city=Atlantide&country=Italy&format=json&limit=1')).body, []);
   });
 });
+
+describe('map stand-ins', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startServer();
+  });
+  after(() => app.close());
+
+  test('tiles are PNG images; a tile outside the world is refused', async () => {
+    const tile = await call2(app, '/tiles/10/549/757.png');
+    assert.equal(tile.status, 200);
+    assert.equal(tile.headers['content-type'], 'image/png');
+    assert.equal(tile.raw.readUInt32BE(16), 256);
+    assert.equal((await get(app, '/tiles/2/9/1.png')).status, 400);
+    assert.equal((await get(app, '/tiles/2/1/x.png')).status, 400);
+  });
+
+  test('a static map of an itinerary with its numbered stops', async () => {
+    const { checkpoints } = (await get(app, '/api/itineraries/8012')).body;
+    const at = (c: { mapPoint: { address: { latitude: number; longitude: number } } }) => `${c.mapPoint.address.latitude},${c.mapPoint.address.longitude}`;
+    const markers = checkpoints.map((c: never, i: number) => `markers=color:0xED6F5E%7Clabel:${i + 1}%7C${at(c)}`).join('&');
+    const url = `/staticmap?size=1000x500&scale=2&${markers}&visible=${checkpoints.map(at).join('|')}&style=feature:poi|visibility:off&key=`;
+    const image = await call2(app, url);
+    assert.equal(image.status, 200);
+    assert.equal(image.headers['content-type'], 'image/png');
+    assert.deepEqual([image.raw.readUInt32BE(16), image.raw.readUInt32BE(20)], [2000, 1000]);
+    assert.equal((await get(app, '/staticmap')).status, 200, 'no stops: the region');
+    assert.equal((await get(app, '/staticmap?size=big')).status, 400);
+    assert.equal((await get(app, '/staticmap?markers=label:1%7C95,13')).status, 400);
+  });
+});

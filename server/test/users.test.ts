@@ -59,12 +59,22 @@ describe('users', () => {
   });
 
   test('lists of the user: only their own record, empty licences, roles', async () => {
+    assert.equal((await get(app, `/api/users/${GIULIA.id}`, giulia.accessToken)).body.email, GIULIA.email);
+    assert.deepEqual((await get(app, `/api/users/${GIULIA.id}/towns`, giulia.accessToken)).body, { rows: [], count: 0 });
     const users = await get(app, '/api/users', giulia.accessToken);
     assert.deepEqual(users.body.rows.map((u: { id: string }) => u.id), [GIULIA.id]);
     assert.deepEqual((await get(app, `/api/users/${GIULIA.id}/licenses/active`, giulia.accessToken)).body, { rows: [], count: 0 });
     assert.equal((await get(app, `/api/users/${GIULIA.id}/licenses/x`, giulia.accessToken)).status, 404);
     assert.equal((await send(app, 'POST', `/api/users/${GIULIA.id}/roles`, { roleCode: 'USER' }, giulia.accessToken)).status, 204);
     assert.equal((await send(app, 'POST', `/api/users/${GIULIA.id}/roles`, { roleCode: 'ADMIN' }, giulia.accessToken)).status, 400);
+  });
+
+  test('development switch: revoking the sign-ins of an account', async () => {
+    const tokens = await login(app);
+    assert.equal((await send(app, 'POST', '/dev/revoke-sessions', { email: GIULIA.email })).status, 204);
+    assert.equal((await get(app, '/api/users/me', tokens.accessToken)).status, 401);
+    assert.equal((await send(app, 'POST', '/api/auth/refresh', { refreshToken: tokens.refreshToken })).status, 401);
+    giulia = await login(app);
   });
 
   test('deleting the account removes it and ends its tokens', async () => {

@@ -4,6 +4,8 @@
  * on demand, revoking sign-ins and a reset to the sample data.
  */
 import type { FastifyInstance } from 'fastify';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { accountByEmail } from '../auth/accounts.ts';
 import type { AppContext } from '../http/context.ts';
 import { isCalendarDay } from '../lib/dates.ts';
@@ -97,6 +99,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post('/reset', async () => {
     await ctx.publisher.settle();
+    for (const name of readdirSync(ctx.uploadsDir)) rmSync(join(ctx.uploadsDir, name), { force: true });
     clearAll(ctx.db);
     ctx.answers.invalidate();
     await seedSampleData(ctx.db);

@@ -1,0 +1,232 @@
+/**
+ * Stand-ins for the map services, drawn from the comune shapes: map tiles
+ * (/tiles/{z}/{x}/{y}.png, Web Mercator, 256 px) for the browser map, and
+ * static map images (/staticmap?size=&scale=&markers=&visible=) of
+ * itineraries, with numbered markers. Each comune has its own tint.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../http/context.ts';
+import { badRequest } from '../lib/errors.ts';
+import { Raster, type Rgb } from '../lib/png.ts';
+import { comuneAt, comuneIndex } from './routes.ts';
+
+type Index = ReturnType<typeof comuneIndex>;
+
+const TILE = 256;
+const BLOCK = 4;
+const OUTSIDE: Rgb = [232, 235, 228];
+const BORDER: Rgb = [120, 130, 120];
+const TINTS: Rgb[] = [
+  [214, 234, 200],
+  [226, 238, 196],
+  [204, 228, 214],
+  [236, 232, 200],
+  [200, 224, 230],
+  [232, 220, 204],
+  [216, 226, 236],
+];
+
+const worldSize = (zoom: number) => TILE * 2 ** zoom;
+const toWorldX = (lon: number, zoom: number) => ((lon + 180) / 360) * worldSize(zoom);
+const toWorldY = (lat: number, zoom: number) => {
+  const rad = (Math.max(-85.05, Math.min(85.05, lat)) * Math.PI) / 180;
+  return ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * worldSize(zoom);
+};
+const toLon = (x: number, zoom: number) => (x / worldSize(zoom)) * 360 - 180;
+const toLat = (y: number, zoom: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / worldSize(zoom)))) * 180) / Math.PI;
+
+/**
+ * Paints the comuni into a raster whose top-left pixel is the world pixel
+ * (left, top) at `zoom`, in blocks of BLOCK×BLOCK pixels, with borders where
+ * neighbouring blocks belong to different comuni.
+ */
+function paintComuni(raster: Raster, index: Index, zoom: number, left: number, top: number, pixelScale = 1): void {
+  const columns = Math.ceil(raster.width / BLOCK);
+  const rows = Math.ceil(raster.height / BLOCK);
+  const owner: number[] = new Array(columns * rows);
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const worldX = left + ((column + 0.5) * BLOCK) / pixelScale;
+      const worldY = top + ((row + 0.5) * BLOCK) / pixelScale;
+      const comune = comuneAt(index, toLat(worldY, zoom), toLon(worldX, zoom));
+      owner[row * columns + column] = comune ? index.indexOf(comune) : -1;
+    }
+  }
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const here = owner[row * columns + column];
+      const edge =
+        (column > 0 && owner[row * columns + column - 1] !== here) || (row > 0 && owner[(row - 1) * columns + column] !== here);
+      const color = edge ? BORDER : here < 0 ? OUTSIDE : TINTS[here % TINTS.length];
+      raster.fillRect(column * BLOCK, row * BLOCK, BLOCK, BLOCK, color);
+    }
+  }
+}
+
+export function renderTile(index: Index, zoom: number, x: number, y: number): Buffer {
+  const raster = new Raster(TILE, TILE, OUTSIDE);
+  paintComuni(raster, index, zoom, x * TILE, y * TILE);
+  return raster.toPng();
+}
+
+/** Digits 0–9 in a 3×5 grid, for marker labels. */
+const DIGITS = ['111101101101111', '010110010010111', '111001111100111', '111001111001111', '101101111001001', '111100111001111', '111100111101111', '111001001001001', '111101111101111', '111101111001111'];
+
+function drawLabel(raster: Raster, text: string, cx: number, cy: number, dot: number): void {
+  const digits = text.replace(/\D/g, '').slice(0, 2);
+  const width = digits.length * 4 - 1;
+  digits.split('').forEach((digit, position) => {
+    const glyph = DIGITS[Number(digit)];
+    for (let i = 0; i < 15; i++) {
+      if (glyph[i] !== '1') continue;
+      const gx = cx + (position * 4 + (i % 3) - width / 2) * dot;
+      const gy = cy + (Math.floor(i / 3) - 2.5) * dot;
+      raster.fillRect(Math.round(gx), Math.round(gy), dot, dot, [255, 255, 255]);
+    }
+  });
+}
+
+export interface StaticMapRequest {
+  width: number;
+  height: number;
+  scale: number;
+  markers: { color: Rgb; label: string; lat: number; lon: number }[];
+  visible: { lat: number; lon: number }[];
+}
+
+const LAT_LON = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+function point(text: string): { lat: number; lon: number } {
+  const match = LAT_LON.exec(text);
+  const lat = Number(match?.[1]);
+  const lon = Number(match?.[2]);
+  if (!match || Math.abs(lat) > 90 || Math.abs(lon) > 180) throw badRequest(`Coordinate non valide: "${text.slice(0, 40)}"`);
+  return { lat, lon };
+}
+
+/** Reads the static map parameters (the public static-map service's form). */
+export function parseStaticMap(query: Record<string, string | string[] | undefined>): StaticMapRequest {
+  const first = (name: string) => {
+    const value = query[name];
+    return Array.isArray(value) ? value[0] : value;
+  };
+  const all = (name: string) => {
+    const value = query[name];
+    return value === undefined ? [] : Array.isArray(value) ? value : [value];
+  };
+  const size = /^(\d{1,4})x(\d{1,4})$/.exec(first('size') ?? '600x300');
+  if (!size) throw badRequest('Parametro size non valido: usa LARGHEZZAxALTEZZA.');
+  const scale = Number(first('scale') ?? 1);
+  if (scale !== 1 && scale !== 2) throw badRequest('Parametro scale non valido: 1 o 2.');
+  const width = Math.min(Number(size[1]), 1280);
+  const height = Math.min(Number(size[2]), 1280);
+  if (width < 16 || height < 16) throw badRequest('Immagine troppo piccola.');
+
+  const markers: StaticMapRequest['markers'] = [];
+  for (const spec of all('markers').slice(0, 50)) {
+    let color: Rgb = [229, 57, 53];
+    let label = '';
+    for (const part of spec.split('|')) {
+      if (part.startsWith('color:')) {
+        const hex = /^color:0x([0-9a-f]{6})$/i.exec(part);
+        if (hex) color = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)) as unknown as Rgb;
+      } else if (part.startsWith('label:')) {
+        label = part.slice(6, 8);
+      } else if (part.trim()) {
+        markers.push({ color, label, ...point(part) });
+      }
+    }
+  }
+  const visible = all('visible')
+    .flatMap((value) => value.split('|'))
+    .filter((part) => part.trim())
+    .slice(0, 100)
+    .map(point);
+  return { width, height, scale, markers, visible };
+}
+
+export function renderStaticMap(index: Index, request: StaticMapRequest): Buffer {
+  const width = request.width * request.scale;
+  const height = request.height * request.scale;
+  const points = [...request.markers, ...request.visible];
+  const region = index.map((comune) => comune.box);
+  const box = points.length
+    ? [Math.min(...points.map((p) => p.lon)), Math.min(...points.map((p) => p.lat)), Math.max(...points.map((p) => p.lon)), Math.max(...points.map((p) => p.lat))]
+    : [Math.min(...region.map((b) => b[0])), Math.min(...region.map((b) => b[1])), Math.max(...region.map((b) => b[2])), Math.max(...region.map((b) => b[3]))];
+
+  // The closest zoom at which the points fit with a margin.
+  const margin = 40;
+  let zoom = 17;
+  while (
+    zoom > 1 &&
+    (toWorldX(box[2], zoom) - toWorldX(box[0], zoom) > request.width - 2 * margin ||
+      toWorldY(box[1], zoom) - toWorldY(box[3], zoom) > request.height - 2 * margin)
+  ) {
+    zoom--;
+  }
+  const centerX = (toWorldX(box[0], zoom) + toWorldX(box[2], zoom)) / 2;
+  const centerY = (toWorldY(box[1], zoom) + toWorldY(box[3], zoom)) / 2;
+  const left = centerX - request.width / 2;
+  const top = centerY - request.height / 2;
+
+  const raster = new Raster(width, height, OUTSIDE);
+  paintComuni(raster, index, zoom, left, top, request.scale);
+  const radius = 11 * request.scale;
+  for (const marker of request.markers) {
+    const x = (toWorldX(marker.lon, zoom) - left) * request.scale;
+    const y = (toWorldY(marker.lat, zoom) - top) * request.scale;
+    raster.fillCircle(x, y, radius + 2 * request.scale, [255, 255, 255]);
+    raster.fillCircle(x, y, radius, marker.color);
+    drawLabel(raster, marker.label, x, y, 2 * request.scale);
+  }
+  return raster.toPng();
+}
+
+export async function mapRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const images = new Map<string, Buffer>();
+  let cached: { version: string | undefined; index: Index } | null = null;
+  const index = () => {
+    const version = ctx.publisher.report?.version;
+    if (!cached || cached.version !== version) {
+      cached = { version, index: comuneIndex(ctx) };
+      images.clear();
+    }
+    return cached.index;
+  };
+  const remember = (key: string, make: () => Buffer) => {
+    let image = images.get(key);
+    if (!image) {
+      if (images.size >= 2000) images.delete(images.keys().next().value!);
+      images.set(key, (image = make()));
+    }
+    return image;
+  };
+
+  app.get(
+    '/tiles/:z/:x/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['z', 'x', 'file'],
+          properties: { z: { type: 'integer', minimum: 0, maximum: 19 }, x: { type: 'integer', minimum: 0 }, file: { type: 'string', pattern: '^\\d+\\.png$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { z, x, file } = request.params as { z: number; x: number; file: string };
+      const y = Number(file.slice(0, -4));
+      if (x >= 2 ** z || y >= 2 ** z) throw badRequest('Tassello fuori dal mondo.');
+      const shapes = index();
+      const png = remember(`${z}/${x}/${y}`, () => renderTile(shapes, z, x, y));
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
+
+  app.get('/staticmap', async (request, reply) => {
+    const parsed = parseStaticMap(request.query as Record<string, string | string[]>);
+    const shapes = index();
+    const png = remember(`static:${request.url}`, () => renderStaticMap(shapes, parsed));
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+}
