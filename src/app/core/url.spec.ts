@@ -1,4 +1,5 @@
-import { getQueryParam, withoutQuery } from './url';
+import { HttpErrorResponse } from '@angular/common/http';
+import { describeError, getQueryParam, withoutQuery } from './url';
 
 describe('getQueryParam', () => {
   it.each([
@@ -25,4 +26,21 @@ describe('withoutQuery', () => {
     ['https://a.example/p#x?y', 'https://a.example/p'],
     ['https://a.example/p', 'https://a.example/p'],
   ])('%s → %s', (url, expected) => expect(withoutQuery(url)).toBe(expected));
+});
+
+describe('describeError', () => {
+  it('drops the query of an HTTP error address and keeps status and message', () => {
+    const error = new HttpErrorResponse({
+      status: 400,
+      url: 'http://localhost/api/auth/social/tokens?code=SECRET&redirectUri=x',
+      error: { message: 'Codice non valido' },
+    });
+    const text = describeError(error);
+    expect(text).toBe('HTTP 400 http://localhost/api/auth/social/tokens: Codice non valido');
+    expect(text).not.toContain('SECRET');
+  });
+
+  it('gives the message of a plain error', () => {
+    expect(describeError(new Error('boom'))).toBe('boom');
+  });
 });

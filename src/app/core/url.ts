@@ -18,3 +18,16 @@ export function withoutQuery(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
 }
+
+/**
+ * A failure described for a log: status and message, and an HTTP error's
+ * address without its query (a social callback's code travels there).
+ */
+export function describeError(error: unknown): string {
+  if (error && typeof error === 'object' && 'status' in error && 'url' in error) {
+    const http = error as { status: number; url: string | null; error?: { message?: unknown } | null };
+    const message = http.error && typeof http.error === 'object' ? http.error.message : undefined;
+    return `HTTP ${http.status} ${withoutQuery(http.url ?? '')}${message ? `: ${String(message)}` : ''}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}

@@ -8,7 +8,7 @@ import { AuthService } from '../core/auth.service';
 import { AppEventsAdapter } from '../core/platform/app-events.adapter';
 import { DeepLinkAdapter } from '../core/platform/deep-link.adapter';
 import { SystemBrowserAdapter } from '../core/platform/system-browser.adapter';
-import { getQueryParam } from '../core/url';
+import { describeError, getQueryParam } from '../core/url';
 import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
 import { clickParams, clickTarget, isClick, matchSiteLink, redactQuery } from './app-links';
@@ -142,7 +142,7 @@ export class AppLinksService {
           this.setOperation('IDLE');
         }
       } catch (err) {
-        console.error('Errore social login:', err);
+        console.error('Errore social login:', describeError(err));
         this.setOperation('IDLE');
         await this.overlay.hideLoading();
       }

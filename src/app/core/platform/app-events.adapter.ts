@@ -35,13 +35,15 @@ export class AppEventsAdapter {
   private readonly urlListeners = new Set<(url: string) => void>();
   private receivingHandBacks = false;
 
-  private async app() {
-    return (await import('@capacitor/app')).App;
+  // Hands back the module, never the plugin itself: a plugin object answers to every
+  // property, `then` included, so a promise resolved with it would never settle.
+  private appModule() {
+    return import('@capacitor/app');
   }
 
   async onUrlOpen(listener: (url: string) => void): Promise<RemoveListener> {
     if (this.platform.isNative()) {
-      const handle = await (await this.app()).addListener('appUrlOpen', (event) => listener(event.url));
+      const handle = await (await this.appModule()).App.addListener('appUrlOpen', (event) => listener(event.url));
       return () => handle.remove();
     }
     this.urlListeners.add(listener);
@@ -78,7 +80,7 @@ export class AppEventsAdapter {
 
   async onResume(listener: () => void): Promise<RemoveListener> {
     if (this.platform.isNative()) {
-      const handle = await (await this.app()).addListener('resume', listener);
+      const handle = await (await this.appModule()).App.addListener('resume', listener);
       return () => handle.remove();
     }
     const onVisible = () => {
@@ -91,17 +93,17 @@ export class AppEventsAdapter {
   /** The hardware back button (Android); a browser has none, so nothing is delivered there. */
   async onBackButton(listener: (event: BackButtonEvent) => void): Promise<RemoveListener> {
     if (!this.platform.isNative()) return async () => undefined;
-    const handle = await (await this.app()).addListener('backButton', listener);
+    const handle = await (await this.appModule()).App.addListener('backButton', listener);
     return () => handle.remove();
   }
 
   async exitApp(): Promise<void> {
-    if (this.platform.isNative()) await (await this.app()).exitApp();
+    if (this.platform.isNative()) await (await this.appModule()).App.exitApp();
   }
 
   /** The app's version text, or null where the shell does not tell it. */
   async version(): Promise<string | null> {
     if (!this.platform.isNative()) return null;
-    return (await (await this.app()).getInfo()).version;
+    return (await (await this.appModule()).App.getInfo()).version;
   }
 }

@@ -48,8 +48,10 @@ export class DeepLinkAdapter {
   /** Browser: data of every link built here, by address, so a click on it delivers that data. */
   private readonly localLinks = new Map<string, DeepLinkParams>();
 
-  private async plugin() {
-    return (await import('capacitor-branch-deep-links')).BranchDeepLinks;
+  // Hands back the module, never the plugin itself: a plugin object answers to every
+  // property, `then` included, so a promise resolved with it would never settle.
+  private branchModule() {
+    return import('capacitor-branch-deep-links');
   }
 
   /** Asks for a short link carrying the given analytics fields and properties; resolves with its address. */
@@ -57,8 +59,8 @@ export class DeepLinkAdapter {
     if (this.platform.isNative()) {
       // The plugin's property type lists only a few well-known keys; the service takes any.
       const answer = await (
-        await this.plugin()
-      ).generateShortUrl({ analytics, properties: properties as object });
+        await this.branchModule()
+      ).BranchDeepLinks.generateShortUrl({ analytics, properties: properties as object });
       return answer.url;
     }
     const url = localLinkAddress(properties);
@@ -69,7 +71,9 @@ export class DeepLinkAdapter {
   /** Listens for the service's "init" events; whether one is a click is for the listener to decide. */
   async onInit(listener: (event: DeepLinkInitEvent) => void): Promise<RemoveListener> {
     if (this.platform.isNative()) {
-      const handle = await (await this.plugin()).addListener('init', listener);
+      const handle = await (
+        await this.branchModule()
+      ).BranchDeepLinks.addListener('init', listener);
       return () => handle.remove();
     }
     this.initListeners.add(listener);
@@ -79,7 +83,9 @@ export class DeepLinkAdapter {
   /** Listens for the service's "initError" events. */
   async onInitError(listener: (error: unknown) => void): Promise<RemoveListener> {
     if (this.platform.isNative()) {
-      const handle = await (await this.plugin()).addListener('initError', listener);
+      const handle = await (
+        await this.branchModule()
+      ).BranchDeepLinks.addListener('initError', listener);
       return () => handle.remove();
     }
     this.errorListeners.add(listener);

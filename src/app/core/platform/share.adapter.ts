@@ -22,18 +22,20 @@ export interface WebShareData {
  */
 @Injectable({ providedIn: 'root' })
 export class ShareAdapter {
-  private async plugin() {
-    return (await import('@capacitor/share')).Share;
+  // Hands back the module, never the plugin itself: a plugin object answers to every
+  // property, `then` included, so a promise resolved with it would never settle.
+  private shareModule() {
+    return import('@capacitor/share');
   }
 
   /** The share sheet's own answer to "can you share?", as given (normally `true`/`false`). */
   async canShareNatively(): Promise<unknown> {
-    return (await (await this.plugin()).canShare()).value;
+    return (await (await this.shareModule()).Share.canShare()).value;
   }
 
   /** Opens the device's share sheet; resolves with its result (the chosen activity, when told). */
   async shareNatively(options: ShareSheetOptions): Promise<unknown> {
-    return (await this.plugin()).share(options);
+    return (await this.shareModule()).Share.share(options);
   }
 
   webShareAvailable(): boolean {
