@@ -197,7 +197,7 @@ describe('AppLinksService', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       usersApi.me.mockReturnValue(throwError(() => new Error('offline')));
       await service.handleAppUrl(`${CALLBACK}?code=c`);
-      expect(error).toHaveBeenCalledWith('Errore social login:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith('Errore social login:', expect.any(String));
       expect(state().operation).toBe('IDLE');
       expect(state().tokens).toEqual(TOKENS);
       expect(overlay.hideLoading).toHaveBeenCalled();
