@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   type OnDestroy,
@@ -68,7 +69,10 @@ const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
 @Component({
   selector: 'app-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div id="map" #mapHost class="map-host"></div>`,
+  // The device SDK's own element: on iOS it is how the native view finds its place under the page.
+  // The browser map lives inside it as a plain element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<capacitor-google-map id="map" #mapHost class="map-host"></capacitor-google-map>`,
   styles: `
     :host {
       display: block;
@@ -76,6 +80,7 @@ const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
       inset: 0;
     }
     .map-host {
+      display: block;
       width: 100%;
       height: 100%;
     }
