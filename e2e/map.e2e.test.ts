@@ -27,8 +27,17 @@ interface StoredPayload {
   events: StoredRecord[];
 }
 
-const COMUNE = 'Borgo Prova';
-const CENTRE = { latitude: 45.44, longitude: 11.0 };
+// Local days here are the browser's and the sample data's: those of Rome.
+process.env['TZ'] = 'Europe/Rome';
+
+/**
+ * A comune of the server's sample region. The scale check stores 2,000 generated points under
+ * its name, so that the geocoder still places the camera over them.
+ */
+const SAMPLE_COMUNE = 'Città Nuova';
+const SAMPLE_SLUG = 'cittanuova';
+/** Near the sample comune's centre as the geocoder gives it, so the camera shows the generated points. */
+const CENTRE = { latitude: 42.3, longitude: 13.1 };
 const ICONS: Record<string, string> = {
   ATTRACTION: 'pin-attraction.png',
   CATERING: 'pin-restaurant.png',
@@ -77,21 +86,21 @@ function generatedComune(count: number): StoredPayload {
       name: 'Sagra in corso',
       startDate: dayAt(-1, 18),
       endDate: dayAt(1, 2),
-      address: { latitude: 45.441, longitude: 11.001 },
+      address: { latitude: CENTRE.latitude + 0.001, longitude: CENTRE.longitude + 0.001 },
     },
     {
       id: 'ev-tonight',
       name: 'Concerto stasera',
       startDate: dayAt(0, 22),
       endDate: dayAt(0, 23),
-      address: { latitude: 45.439, longitude: 10.999 },
+      address: { latitude: CENTRE.latitude - 0.001, longitude: CENTRE.longitude - 0.001 },
     },
     {
       id: 'ev-past',
       name: 'Mercato di ieri',
       startDate: dayAt(-1, 8),
       endDate: dayAt(-1, 12),
-      address: { latitude: 45.44, longitude: 11.002 },
+      address: { latitude: CENTRE.latitude, longitude: CENTRE.longitude + 0.002 },
     },
   ];
   return { pois, events };
@@ -145,10 +154,21 @@ describe('map screen', () => {
     await server?.close();
   });
 
+  /** The comune's content as the home screen stores it: its files of the content store. */
+  async function sampleContent(slug: string): Promise<StoredPayload> {
+    const file = async (name: string) => {
+      const path = encodeURIComponent(`towns/${slug}/${name}.json`);
+      const answer = await fetch(`${server.baseUrl}/store/o/${path}?alt=media`);
+      assert.equal(answer.status, 200, name);
+      return (await answer.json()) as StoredRecord[];
+    };
+    return { pois: await file('mappoints'), events: await file('events') };
+  }
+
   /** Starts the app with a comune chosen, opens the map and waits for its markers. */
   async function openMap(
+    comune: string,
     payload: StoredPayload,
-    comune = COMUNE,
   ): Promise<{ context: BrowserContext; page: Page; stored: StoredPayload }> {
     const context = await newPhoneContext(browser, {
       permissions: ['geolocation'],
@@ -179,17 +199,30 @@ describe('map screen', () => {
     return { context, page, stored };
   }
 
+  const openSampleMap = async () => openMap(SAMPLE_COMUNE, await sampleContent(SAMPLE_SLUG));
+
   it('shows one marker per point with coordinates and per event of today, with the icons and sizes of the table', async () => {
-    const { context, page, stored } = await openMap(generatedComune(24));
+    const { context, page, stored } = await openSampleMap();
     const expected = [
       ...stored.pois.filter(hasCoordinates),
       ...todaysEvents(stored.events).filter(hasCoordinates),
     ];
     assert.deepEqual(await markerIds(page), expected.map((r) => r.id).sort());
+    const midnight = new Date().setHours(0, 0, 0, 0);
     assert.ok(
-      (await markerIds(page)).includes('ev-tonight'),
+      todaysEvents(stored.events).some((e) => Date.parse(e.startDate!) > midnight),
       'an event starting later today has its marker',
     );
+    assert.ok(stored.events.length > todaysEvents(stored.events).length, 'other days have none');
+    // The camera went to the comune: its markers are on the screen.
+    const onScreen = await itemMarkers(page).evaluateAll(
+      (imgs) =>
+        imgs.filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+        }).length,
+    );
+    assert.ok(onScreen > 0, 'markers in view');
 
     const shown = await itemMarkers(page).evaluateAll((imgs) =>
       imgs.map((img) => {
@@ -217,33 +250,38 @@ describe('map screen', () => {
   });
 
   it('a pill keeps only its category, a second tap clears it, and the search narrows by name in any case', async () => {
-    const { context, page, stored } = await openMap(generatedComune(24));
+    const { context, page, stored } = await openSampleMap();
     const withCoordinates = stored.pois.filter(hasCoordinates);
-    const total = withCoordinates.length + todaysEvents(stored.events).length;
+    const today = todaysEvents(stored.events);
+    const total = withCoordinates.length + today.length;
 
     await page.locator('button.pill[data-code="CATERING"]').click();
     const catering = withCoordinates.filter((p) => p.category?.code === 'CATERING');
+    assert.ok(catering.length > 0 && catering.length < withCoordinates.length);
     await waitForMarkerCount(page, catering.length);
     assert.deepEqual(await markerIds(page), catering.map((p) => p.id).sort());
 
     await page.locator('button.pill[data-code="EVENTS"]').click();
-    await waitForMarkerCount(page, todaysEvents(stored.events).length);
-    assert.deepEqual(await markerIds(page), ['ev-now', 'ev-tonight']);
+    await waitForMarkerCount(page, today.length);
+    assert.deepEqual(await markerIds(page), today.map((e) => e.id).sort());
 
     await page.locator('button.pill[data-code="EVENTS"]').click();
     await waitForMarkerCount(page, total);
 
-    await page.locator('app-map-page ion-searchbar input').fill('TRATTORIA 1');
-    const named = withCoordinates.filter((p) => p.name!.toLowerCase().includes('trattoria 1'));
+    await page.locator('app-map-page ion-searchbar input').fill('COLONNA');
+    const named = [...withCoordinates, ...today].filter((r) =>
+      r.name!.toLowerCase().includes('colonna'),
+    );
+    assert.ok(named.length > 1);
     await waitForMarkerCount(page, named.length);
     assert.deepEqual(await markerIds(page), named.map((p) => p.id).sort());
     await context.close();
   });
 
   it('a tap highlights the marker and opens the card; another tap restores the first; the card opens the details', async () => {
-    const { context, page, stored } = await openMap(generatedComune(24));
-    const first = stored.pois[1];
-    const second = stored.pois[2];
+    const { context, page, stored } = await openSampleMap();
+    const first = stored.pois.find((p) => p.category?.code === 'CATERING')!;
+    const second = stored.pois.find((p) => p.category?.code === 'LODGING')!;
     const marker = (id: string) => page.locator(`app-map img.leaflet-marker-icon[data-id="${id}"]`);
     const sizeOf = (id: string) =>
       marker(id).evaluate((img) => [
@@ -255,9 +293,9 @@ describe('map screen', () => {
     await page.locator(`app-map img[data-id="${first.id}"][src$="active-pin.png"]`).waitFor();
     assert.deepEqual(await sizeOf(first.id), [48, 48]);
     const card = page.locator('app-poi-card');
-    await card.getByText(first.name!).waitFor();
+    await card.locator('.card-name', { hasText: first.name! }).waitFor();
     await card.getByText(first.address!.fullAddress!).waitFor();
-    await card.getByText(first.type!.name!).waitFor();
+    await card.locator('.card-category', { hasText: first.type!.name! }).waitFor();
     assert.equal(
       await page.locator('button.center-button').count(),
       0,
@@ -270,7 +308,8 @@ describe('map screen', () => {
       .locator(`app-map img[data-id="${first.id}"][src$="${ICONS[first.category!.code!]}"]`)
       .waitFor();
     assert.deepEqual(await sizeOf(first.id), [40, 40]);
-    await card.getByText(second.name!).waitFor();
+    assert.equal(await page.locator('app-map img[src$="active-pin.png"]').count(), 1);
+    await card.locator('.card-name', { hasText: second.name! }).waitFor();
 
     await card.locator('.card').click({ position: { x: 20, y: 20 } });
     await waitForPath(page, new RegExp(`^/mappoints/poi-details\\?id=${second.id}$`));
@@ -278,36 +317,49 @@ describe('map screen', () => {
   });
 
   it('an event\'s card reads "Evento" with its days; the close button closes it without opening anything', async () => {
-    const { context, page } = await openMap(generatedComune(8));
-    await page.locator('app-map img[data-id="ev-now"]').dispatchEvent('click');
-    const card = page.locator('app-poi-card');
-    await card.getByText('Evento', { exact: true }).waitFor();
+    const { context, page, stored } = await openSampleMap();
+    const midnight = new Date().setHours(0, 0, 0, 0);
+    const running = todaysEvents(stored.events).find((e) => Date.parse(e.startDate!) < midnight)!;
     const pad = (n: number) => String(n).padStart(2, '0');
-    const day = (offset: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() + offset);
+    const dayMonth = (text: string) => {
+      const d = new Date(text);
       return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
     };
-    await card.getByText(`${day(-1)} - ${day(1)}`).waitFor();
+    await page.locator(`app-map img[data-id="${running.id}"]`).dispatchEvent('click');
+    const card = page.locator('app-poi-card');
+    await card.getByText('Evento', { exact: true }).waitFor();
+    await card.locator('.card-name', { hasText: running.name! }).waitFor();
+    await card
+      .getByText(`${dayMonth(running.startDate!)} - ${dayMonth(running.endDate!)}`)
+      .waitFor();
     await card.locator('.card-close').click();
     await card.waitFor({ state: 'detached' });
-    await page.locator('app-map img[data-id="ev-now"][src$="pin-event.png"]').waitFor();
+    await page.locator(`app-map img[data-id="${running.id}"][src$="pin-event.png"]`).waitFor();
     assert.equal(new URL(page.url()).pathname, '/mappoints/map');
     await page.locator('button.center-button').waitFor();
     await context.close();
   });
 
   it('scale: 2,000 points filtered by category and by text and redrawn within 200 ms', async () => {
-    const { context, page, stored } = await openMap(generatedComune(2000));
+    const { context, page, stored } = await openMap(SAMPLE_COMUNE, generatedComune(2000));
     const withCoordinates = stored.pois.filter(hasCoordinates);
 
-    /** Time from the user's action to the last change of the marker layer, once it holds `count` item markers. */
+    /** Time from the user's action to the frame that shows the new markers (`count` of them). */
     const timeRedraw = (action: string, arg: string, count: number) =>
       page.evaluate(
         async ([what, value, n]) => {
           const pane = document.querySelector('app-map .leaflet-marker-pane')!;
+          // The last change of the marker layer, and the first frame painted after it.
           let last = performance.now();
-          const observer = new MutationObserver(() => (last = performance.now()));
+          let painted = 0;
+          const observer = new MutationObserver(() => {
+            const changed = (last = performance.now());
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                if (last === changed) painted = performance.now();
+              }),
+            );
+          });
           observer.observe(pane, { childList: true });
           const start = performance.now();
           if (what === 'pill')
@@ -321,15 +373,16 @@ describe('map screen', () => {
           }
           // No named helpers in here: the test runner's transform would refer to its own runtime.
           for (;;) {
-            await new Promise((resolve) => requestAnimationFrame(resolve));
+            await new Promise((resolve) => setTimeout(resolve, 20));
             if (
               pane.querySelectorAll('img[data-id]').length === n &&
+              painted > last &&
               performance.now() - last > 100
             )
               break;
           }
           observer.disconnect();
-          return last - start;
+          return painted - start;
         },
         [action, arg, count] as const,
       );

@@ -41,6 +41,8 @@ type AnimatedMap = Leaflet.Map & {
 interface PlacedMarker {
   image: HTMLImageElement;
   latlng: Leaflet.LatLng;
+  /** Icon and size, which say which images it can share. */
+  key: string;
 }
 
 /**
@@ -78,8 +80,10 @@ export async function createLeafletMap(
   let mapListener: ((event: MapClickEvent) => void) | undefined;
 
   // Southern markers overlap northern ones, as on a device map.
+  // A flat translation: a 3D one (Leaflet's default) gives every marker a compositing layer of its own,
+  // which thousands of markers make slow to draw.
   const place = (image: HTMLImageElement, point: Leaflet.Point) => {
-    L.DomUtil.setPosition(image, point);
+    image.style.transform = `translate(${Math.round(point.x)}px,${Math.round(point.y)}px)`;
     image.style.zIndex = String(Math.round(point.y));
   };
   const placeAll = () => {
@@ -107,33 +111,40 @@ export async function createLeafletMap(
     markerListener?.({ markerId: id, latitude: marker.latlng.lat, longitude: marker.latlng.lng });
   });
 
-  // One prepared image per icon and size; each marker is a copy, which is much cheaper than building it.
+  // Images are made from one prepared image per icon and size, and those of removed markers are
+  // kept for the next ones: a filter change replaces thousands of markers, and an image that
+  // already holds its picture is much cheaper to show again than a new one.
   const prototypes = new Map<string, HTMLImageElement>();
-  const prototypeFor = ({ iconUrl, iconSize: { width, height } }: MapMarker) => {
-    const key = `${iconUrl} ${width}x${height}`;
-    let image = prototypes.get(key);
-    if (!image) {
-      image = document.createElement('img');
-      image.className = 'leaflet-marker-icon leaflet-zoom-animated leaflet-interactive map-marker';
-      image.decoding = 'async';
-      image.src = iconUrl;
-      image.draggable = false;
+  const spare = new Map<string, HTMLImageElement[]>();
+  const imageFor = (key: string, { iconUrl, iconSize: { width, height } }: MapMarker) => {
+    const kept = spare.get(key)?.pop();
+    if (kept) return kept;
+    let prototype = prototypes.get(key);
+    if (!prototype) {
+      prototype = document.createElement('img');
+      prototype.className =
+        'leaflet-marker-icon leaflet-zoom-animated leaflet-interactive map-marker';
+      prototype.decoding = 'async';
+      prototype.src = iconUrl;
+      prototype.draggable = false;
       // The picture's bottom centre sits on the coordinate.
-      image.style.cssText = `width:${width}px;height:${height}px;margin-left:${-width / 2}px;margin-top:${-height}px`;
-      prototypes.set(key, image);
+      prototype.style.cssText = `width:${width}px;height:${height}px;margin-left:${-width / 2}px;margin-top:${-height}px`;
+      prototypes.set(key, prototype);
     }
-    return image;
+    return prototype.cloneNode() as HTMLImageElement;
   };
 
   const create = (spec: MapMarker): [string, PlacedMarker] => {
     const id = `m${nextId++}`;
-    const image = prototypeFor(spec).cloneNode() as HTMLImageElement;
+    const key = `${spec.iconUrl} ${spec.iconSize.width}x${spec.iconSize.height}`;
+    const image = imageFor(key, spec);
     image.alt = image.title = spec.title ?? '';
-    image.dataset['markerId'] = id;
-    if (spec.recordId !== undefined) image.dataset['id'] = spec.recordId;
+    image.setAttribute('data-marker-id', id);
+    if (spec.recordId !== undefined) image.setAttribute('data-id', spec.recordId);
+    else image.removeAttribute('data-id');
     const latlng = L.latLng(spec.coordinate.lat, spec.coordinate.lng);
     place(image, map.latLngToLayerPoint(latlng));
-    return [id, { image, latlng }];
+    return [id, { image, latlng, key }];
   };
 
   const addAll = (specs: MapMarker[]): string[] => {
@@ -154,8 +165,13 @@ export async function createLeafletMap(
   };
 
   const remove = (id: string) => {
-    markers.get(id)?.image.remove();
+    const marker = markers.get(id);
+    if (!marker) return;
+    marker.image.remove();
     markers.delete(id);
+    const kept = spare.get(marker.key);
+    if (kept) kept.push(marker.image);
+    else spare.set(marker.key, [marker.image]);
   };
 
   return {
@@ -189,6 +205,7 @@ export async function createLeafletMap(
       resizeObserver?.disconnect();
       markerListener = mapListener = undefined;
       markers.clear();
+      spare.clear();
       map.remove();
     },
   };
