@@ -44,7 +44,7 @@ export interface ServerSettings {
   identitySecret: string;
   /** Signing key of upload addresses. */
   uploadSecret: string;
-  /** Rate limits on sign-in, sign-up, codes and refresh. */
+  /** Rate limits on sign-in, sign-up, codes and refresh (default: on, but off in test mode). */
   rateLimit: boolean;
   /** Requests per minute per address on each limited route. */
   rateLimitPerAddress: number;
@@ -110,7 +110,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     jwtSecret: overrides.jwtSecret ?? secret('VT_JWT_SECRET'),
     identitySecret: overrides.identitySecret ?? secret('VT_IDENTITY_SECRET'),
     uploadSecret: overrides.uploadSecret ?? secret('VT_UPLOAD_SECRET'),
-    rateLimit: overrides.rateLimit ?? flag(env['VT_RATE_LIMIT'], true),
+    // Off by default in test mode, where one address signs in many times a minute; tests of the limits turn it on.
+    rateLimit: overrides.rateLimit ?? flag(env['VT_RATE_LIMIT'], mode !== 'test'),
     rateLimitPerAddress: overrides.rateLimitPerAddress ?? num(env['VT_RATE_LIMIT_PER_ADDRESS'], 20),
     rateLimitPerAccount: overrides.rateLimitPerAccount ?? num(env['VT_RATE_LIMIT_PER_ACCOUNT'], 10),
     uploadMaxBytes: overrides.uploadMaxBytes ?? num(env['VT_UPLOAD_MAX_BYTES'], 5 * 1024 * 1024),

@@ -39,6 +39,18 @@ describe('content API', () => {
     assert.deepEqual((await get(app, '/api/mappoints/towns?regionCode=XYZ')).body, { rows: [], count: 0 });
   });
 
+  test('points vary: a type outside the placeholder table, with and without pictures', async () => {
+    const { rows } = (await get(app, '/api/mappoints?pageSize=200')).body;
+    assert.ok(rows.some((p: { type: { code: string } }) => p.type.code === 'VIEWPOINT'));
+    assert.ok(rows.some((p: { type: { code: string } }) => p.type.code === 'Tailor'));
+    const has = (p: { photos: unknown[]; logo?: unknown; cover?: unknown }) => p.photos.length > 0 || !!p.logo || !!p.cover;
+    assert.ok(rows.some(has) && rows.some((p: never) => !has(p)));
+    assert.ok(rows.some((p: { cover?: { link: string } }) => p.cover?.link.includes('card.png')));
+    const comunePoints = rows.filter((p: { id: string }) => !p.id.startsWith('3'));
+    assert.ok(comunePoints.every((p: { description: string }) => /<strong>/.test(p.description)), 'bold text in every description');
+    assert.ok(rows.some((p: { description: string }) => /<a href="https:/.test(p.description)));
+  });
+
   test('search text matches names without regard to case or accents', async () => {
     const plain = await get(app, `/api/mappoints?${listQuery({ searchText: 'esino' })}`);
     const accented = await get(app, `/api/mappoints?${listQuery({ searchText: 'ÈSINO' })}`);

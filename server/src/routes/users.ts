@@ -125,8 +125,8 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const query = parseListQuery(request.query as RawListQuery, USER_LIST);
     const profile = profileById(db, accountId);
     // Only the caller's own record is ever listed.
-    const rows = profile && query.pageIndex === 0 && matchesUserFilters(query.filters, profile) ? [userRecord(db, profile)] : [];
-    return { rows, count: rows.length };
+    const matches = !!profile && matchesUserFilters(query.filters, profile);
+    return { rows: matches && query.pageIndex === 0 ? [userRecord(db, profile)] : [], count: matches ? 1 : 0 };
   });
 
   app.get('/:id', { schema: { params: idParams('id') } }, async (request) => {

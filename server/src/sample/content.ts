@@ -162,7 +162,7 @@ const ATTRACTIONS: Template[] = [
     type: 'WINERY',
     name: (_, f) => `Cantina ${f.family}`,
     about: (_, f, site) =>
-      `<p>Cantina di famiglia dal 1921: Montepulciano, Trebbiano e un rosato fresco da vigne sul ${f.mountain}.</p><p>Degustazioni su prenotazione; <a href="${site}">vendita online</a>.</p>`,
+      `<p>Cantina di famiglia dal 1921: <strong>Montepulciano, Trebbiano</strong> e un rosato fresco da vigne sul ${f.mountain}.</p><p>Degustazioni su prenotazione; <a href="${site}">vendita online</a>.</p>`,
     picture: 'images/pois/vigneto.png',
   },
 ];
@@ -243,7 +243,7 @@ const LODGING: Template[] = [
     type: 'FARMHOUSE_LODGING',
     name: (_, f) => `Agriturismo Poggio ${f.hamlet}`,
     about: (_, f) =>
-      `<p>Camere e appartamenti immersi negli uliveti, piscina panoramica e cena con i prodotti dell'azienda (${f.product} e ortaggi).</p>`,
+      `<p>Camere e appartamenti immersi negli uliveti, <strong>piscina panoramica</strong> e cena con i prodotti dell'azienda (${f.product} e ortaggi).</p>`,
     picture: 'images/pois/vigneto.png',
   },
   {
@@ -268,7 +268,7 @@ const LODGING: Template[] = [
   {
     type: 'SHELTER',
     name: (_, f) => `Rifugio ${f.mountain}`,
-    about: () => `<p>Rifugio a 1.650 metri, raggiungibile a piedi in due ore: 30 posti letto e cucina di montagna.</p>`,
+    about: () => `<p>Rifugio a <strong>1.650 metri</strong>, raggiungibile a piedi in due ore: 30 posti letto e cucina di montagna.</p>`,
     picture: 'images/pois/campeggio.png',
   },
   {
@@ -301,7 +301,7 @@ const SERVICES: Template[] = [
   {
     type: 'GAS_STATION',
     name: (_, f) => `Distributore ${f.family}`,
-    about: () => `<p>Benzina, gasolio e GPL; self-service sempre aperto.</p>`,
+    about: () => `<p>Benzina, gasolio e GPL; <strong>self-service sempre aperto</strong>.</p>`,
     picture: 'images/pois/negozio.png',
   },
   {
@@ -319,7 +319,7 @@ const SERVICES: Template[] = [
   {
     type: 'SUPERMARKET',
     name: (c) => `Market Valtora ${c.name}`,
-    about: () => `<p>Alimentari, prodotti tipici e un banco gastronomia. Aperto anche la domenica mattina.</p>`,
+    about: () => `<p>Alimentari, prodotti tipici e un banco gastronomia. <strong>Aperto anche la domenica mattina.</strong></p>`,
     picture: 'images/pois/negozio.png',
   },
   {
@@ -331,7 +331,7 @@ const SERVICES: Template[] = [
   {
     type: 'TOBACCO_SHOP',
     name: (_, f) => `Tabacchi ${f.family}`,
-    about: () => `<p>Tabacchi, valori bollati, ricariche e biglietti degli autobus regionali.</p>`,
+    about: () => `<p>Tabacchi, valori bollati, ricariche e <strong>biglietti degli autobus regionali</strong>.</p>`,
     picture: 'images/pois/negozio.png',
   },
 ];
