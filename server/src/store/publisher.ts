@@ -45,6 +45,7 @@ export class ContentPublisher {
   private republishTimer: NodeJS.Timeout | null = null;
   private readonly dayWatch: NodeJS.Timeout;
   private lastReport: PublishReport | null = null;
+  private closed = false;
 
   constructor(
     private readonly db: Db,
@@ -96,6 +97,7 @@ export class ContentPublisher {
 
   /** Publishes now; concurrent calls share the running publish and one more follows it. */
   publish(): Promise<PublishReport> {
+    if (this.closed) return Promise.reject(new Error('Il content store è chiuso.'));
     if (!this.running) {
       this.running = this.publishOnce().finally(() => {
         this.running = null;
@@ -114,6 +116,7 @@ export class ContentPublisher {
 
   /** Publishes after a short quiet time, gathering bursts of changes into one publish. */
   scheduleRepublish(delayMs = this.settings.republishDelayMs): void {
+    if (this.closed) return;
     if (this.republishTimer) clearTimeout(this.republishTimer);
     this.republishTimer = setTimeout(() => {
       this.republishTimer = null;
@@ -133,6 +136,7 @@ export class ContentPublisher {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     clearInterval(this.dayWatch);
     if (this.republishTimer) clearTimeout(this.republishTimer);
     while (this.running || this.next) await (this.next ?? this.running)!.catch(() => undefined);
