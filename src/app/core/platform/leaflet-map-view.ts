@@ -8,7 +8,9 @@ import type {
 } from './native-map.adapter';
 
 /** Leaflet's style sheet, built as its own file (see angular.json) and linked only when a map is made. */
-const LEAFLET_STYLES_HREF = 'leaflet.css';
+export const LEAFLET_STYLES_HREF = 'leaflet.css';
+/** How long a map waits for the style sheet before it is drawn all the same. */
+const STYLES_WAIT_MS = 3000;
 let stylesLoaded: Promise<void> | null = null;
 
 function loadLeafletStyles(): Promise<void> {
@@ -16,8 +18,10 @@ function loadLeafletStyles(): Promise<void> {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = LEAFLET_STYLES_HREF;
-    // Without the sheet the map is misplaced but still usable, so a failure does not stop it.
+    // Without the sheet the map is misplaced but still usable, so neither a failure nor a
+    // sheet that never answers stops it.
     link.onload = link.onerror = () => resolve();
+    setTimeout(resolve, STYLES_WAIT_MS);
     document.head.append(link);
   });
   return stylesLoaded;
