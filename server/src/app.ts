@@ -179,8 +179,10 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
       root: appDir,
       index: false,
       wildcard: true,
+      // The build writes .br and .gz beside its files at the highest levels.
+      preCompressed: true,
       setHeaders(reply, filePath) {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(filePath) || filePath.includes('/media/');
+        const hashed = /-[A-Z0-9]{8}\.(js|css)(\.(br|gz))?$/.test(filePath) || filePath.includes('/media/');
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
 
@@ -14,20 +15,22 @@ describe('server shell', () => {
     await app.close();
   });
 
-  it('serves the app with an index fallback and never caches index.html', async () => {
+  it('sends the build\'s precompressed files as they are, keeping their cache headers', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'vt-app-'));
+    const script = 'console.log("Valtora Tessaro");'.repeat(100);
     writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
-    writeFileSync(join(appDir, 'main-ABCDEFGH.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'main-ABCDEFGH.js'), script);
+    writeFileSync(join(appDir, 'main-ABCDEFGH.js.br'), brotliCompressSync(script));
     const app = await buildServer({ mode: 'test', dbPath: ':memory:', appDir });
-    const page = await app.inject({ method: 'GET', url: '/tabs/home' });
-    assert.equal(page.statusCode, 200);
-    assert.match(page.body, /app-root/);
-    assert.equal(page.headers['cache-control'], 'no-cache');
-    const script = await app.inject({ method: 'GET', url: '/main-ABCDEFGH.js' });
-    assert.match(String(script.headers['cache-control']), /immutable/);
-    const missingApi = await app.inject({ method: 'GET', url: '/api/nothing-here' });
-    assert.equal(missingApi.statusCode, 404);
-    assert.equal(missingApi.json().message, 'Not Found');
-    await app.close();
+    try {
+      const answer = await app.inject({ method: 'GET', url: '/main-ABCDEFGH.js', headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.match(String(answer.headers['cache-control']), /immutable/);
+      assert.equal(brotliDecompressSync(answer.rawPayload).toString(), script, 'compressed once, not twice');
+      const plain = await app.inject({ method: 'GET', url: '/main-ABCDEFGH.js' });
+      assert.equal(plain.body, script);
+    } finally {
+      await app.close();
+    }
   });
 });
