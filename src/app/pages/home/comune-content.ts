@@ -1,0 +1,72 @@
+import { slugify, type Town, type TownEntry } from '../../core/models';
+
+/** The three files of a comune's folder in the content store, by the member they fill. */
+export const COMUNE_FILES = ['events', 'mappoints', 'itineraries'] as const;
+export type ComuneFile = (typeof COMUNE_FILES)[number];
+
+/** The comune's folder name in the content store. */
+export function createComuneSlug(name: string): string {
+  return slugify(name);
+}
+
+/**
+ * Preference key of a comune's content: "poisData-" and the trimmed name,
+ * percent-encoded as a URI component (UTF-8 bytes, upper-case hex), so
+ * "Città Nuova " becomes "poisData-Citt%C3%A0%20Nuova".
+ */
+export function getCacheKeyForComune(name: string): string {
+  return `poisData-${encodeURIComponent(name.trim())}`;
+}
+
+/**
+ * Turns the data of one content-store answer into a list of records: an object
+ * gives itself when it is a list, else a list of that object; text is trimmed,
+ * empty or "null" gives no records, other text is read as JSON. Records with an
+ * `error` member (a missing file's error answer) are left out. Throws when text
+ * does not read as JSON.
+ */
+export function answerToRecords<T>(data: unknown): T[] {
+  let value: unknown = data;
+  if (typeof data === 'string') {
+    const text = data.trim();
+    if (text === '' || text === 'null') return [];
+    value = JSON.parse(text);
+  }
+  if (value === null || value === undefined) return [];
+  const list = Array.isArray(value) ? value : [value];
+  return list.filter((record) => !hasErrorMember(record)) as T[];
+}
+
+function hasErrorMember(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && 'error' in record;
+}
+
+/** The region's town file ({rows}) as picker entries, sorted by name with Italian collation. */
+export function townsAnswerToEntries(data: unknown): TownEntry[] {
+  const file = typeof data === 'string' ? JSON.parse(data) : data;
+  const rows: unknown = (file as { rows?: unknown } | null)?.rows;
+  if (!Array.isArray(rows)) return [];
+  const entries = (rows as Town[]).map(toTownEntry);
+  const collator = new Intl.Collator('it');
+  return entries.sort((a, b) => collator.compare(a.element.name, b.element.name));
+}
+
+function toTownEntry(town: Town): TownEntry {
+  return {
+    id: town.id,
+    element: {
+      id: town.id,
+      code: town.code,
+      name: town.name,
+      customCode: town.customCode,
+      entity: town.entity,
+      validFrom: town.validFrom,
+      validTo: town.validTo,
+      affiliated: town.affiliated,
+    },
+    elementId: town.id,
+    elementType: 'town',
+    i_date: town.i_date,
+    u_date: town.u_date,
+  };
+}
