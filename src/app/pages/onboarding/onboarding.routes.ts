@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
 
 export const ONBOARDING_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Benvenuto' } },
+  { path: '', loadComponent: () => import('./onboarding.page').then((m) => m.OnboardingPage) },
 ];

@@ -1,0 +1,93 @@
+import { inject, Injectable } from '@angular/core';
+import { ContentStoreService } from '../../core/data/content-store.service';
+import type { ComunePayload, TownEntry } from '../../core/models';
+import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
+import { answerToRecords, COMUNE_FILES, type ComuneFile, createComuneSlug, townsAnswerToEntries } from './comune-content';
+
+/** Which member of the stored record each file fills. */
+const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
+  events: 'events',
+  mappoints: 'pois',
+  itineraries: 'itineraries',
+};
+
+/**
+ * The home screen's downloads from the content store: the region's comuni for
+ * the picker, and a comune's points, events and itineraries, kept in
+ * preferences as one record that the map and search read.
+ */
+@Injectable({ providedIn: 'root' })
+export class ComuneContentService {
+  private readonly contentStore = inject(ContentStoreService);
+  private readonly preferences = inject(PreferencesAdapter);
+
+  /** The region's comuni, sorted by name; stores nothing, and gives an empty list on any failure. */
+  async fetchTownsFromCDN(): Promise<TownEntry[]> {
+    try {
+      return townsAnswerToEntries(await this.contentStore.fetchRaw(this.contentStore.url('towns', 'towns.json')));
+    } catch (err) {
+      console.error('[CDN] Errore fetch towns:', err);
+      return [];
+    }
+  }
+
+  /**
+   * Downloads the comune's three files at once and replaces its stored record.
+   * A file whose request got no answer at all (no network) keeps the list
+   * stored before; when none of the three got an answer nothing is written
+   * and the result is false. Any answer that arrived counts as the file: an
+   * error body, an empty text or "null" give an empty list.
+   * @returns whether the content store answered at least one request.
+   */
+  async downloadPayload(name: string, key: string): Promise<boolean> {
+    const slug = createComuneSlug(name);
+    const answers = await Promise.allSettled(
+      COMUNE_FILES.map(async (file) => this.contentStore.fetchRaw(this.contentStore.url('towns', slug, `${file}.json`))),
+    );
+    if (answers.every((answer) => answer.status === 'rejected')) {
+      console.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
+      return false;
+    }
+    try {
+      const previous = answers.some((answer) => answer.status === 'rejected') ? await this.readStored(key) : null;
+      const lists: Partial<ComunePayload> = {};
+      COMUNE_FILES.forEach((file, i) => {
+        const answer = answers[i];
+        const member = MEMBER_OF[file];
+        const kept: unknown = previous?.[member];
+        lists[member] = answer.status === 'fulfilled' ? this.recordsOf(answer.value, file) : Array.isArray(kept) ? kept : [];
+      });
+      const payload: ComunePayload = {
+        pois: lists.pois ?? [],
+        events: lists.events ?? [],
+        itineraries: lists.itineraries ?? [],
+        ts: Date.now(),
+      };
+      await this.preferences.set(key, JSON.stringify(payload));
+    } catch (err) {
+      console.error('[CDN] Errore durante il fetch comune:', err);
+    }
+    return true;
+  }
+
+  private recordsOf<T>(data: unknown, file: ComuneFile): T[] {
+    try {
+      return answerToRecords<T>(data);
+    } catch (err) {
+      console.error(`[CDN] Errore parsing ${file}:`, err);
+      return [];
+    }
+  }
+
+  /** The record stored for the key, or null when there is none or it does not read. */
+  private async readStored(key: string): Promise<Partial<ComunePayload> | null> {
+    const text = await this.preferences.get(key);
+    if (!text) return null;
+    try {
+      const record = JSON.parse(text);
+      return record && typeof record === 'object' ? record : null;
+    } catch {
+      return null;
+    }
+  }
+}

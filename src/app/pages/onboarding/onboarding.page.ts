@@ -1,0 +1,194 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { register as registerSwiper } from 'swiper/element';
+import { AuthService } from '../../core/auth.service';
+import { GeocodingService } from '../../core/data/geocoding.service';
+import { TownsService } from '../../core/data/towns.service';
+import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
+import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
+import { AnalyticsService } from '../../shared/analytics.service';
+import { GpsNotActiveComponent } from '../home/popovers/gps-not-active.component';
+
+// The carousel's custom elements; registered here so Swiper loads with this screen only.
+registerSwiper();
+addIcons({ arrowForward });
+
+export interface OnboardingSlide {
+  img: string;
+  title: string;
+  subtitle: string;
+}
+
+/** The carousel element as far as this screen drives it. */
+interface SwiperHost extends HTMLElement {
+  swiper?: { activeIndex: number; slideNext(): void };
+}
+
+const LAST_SLIDE = 2;
+
+/**
+ * The first-run screen: three slides, and on the last one the preparation of
+ * the app (the comuni's list, the location permission), after which the home
+ * screen becomes the root.
+ */
+@Component({
+  selector: 'app-onboarding',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './onboarding.page.html',
+  styleUrl: './onboarding.page.scss',
+})
+export class OnboardingPage {
+  private readonly auth = inject(AuthService);
+  private readonly towns = inject(TownsService);
+  private readonly geocoding = inject(GeocodingService);
+  private readonly geolocation = inject(GeolocationAdapter);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly preferences = inject(PreferencesAdapter);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly slidesData: readonly OnboardingSlide[] = [
+    {
+      img: 'assets/images/onboarding/card1.svg',
+      title: 'Scopri gli itinerari ricchi di segreti',
+      subtitle: 'Scopri i percorsi dell’Valtora, con curiosità e suggerimenti che rendono ogni tappa un’avventura.',
+    },
+    {
+      img: 'assets/images/onboarding/card2.svg',
+      title: 'Trova ristoranti e alloggi originali',
+      subtitle: 'Lasciati travolgere dalle esperienze culinarie e dai soggiorni più autentici del nostro territorio.',
+    },
+    {
+      img: 'assets/images/onboarding/card3.svg',
+      title: 'Feste, eventi e sagre in un unico posto',
+      subtitle: 'Vivi la cultura locale da protagonista e unisciti alla festa scegliendo tra tantissimi eventi.',
+    },
+  ];
+
+  /** The slide shown, 0 to 2. */
+  protected readonly currentSlide = signal(0);
+  /** The comuni's names, downloaded while the slides are read. */
+  private readonly comuniPromise: Promise<string[]> | undefined;
+  private readonly swiperRef = viewChild<ElementRef<SwiperHost>>('swiper');
+  /** Set while the last slide's preparation runs, so a second tap does not start another. */
+  private preparing = false;
+
+  constructor() {
+    void this.applyStoredAnalyticsConsent();
+    this.comuniPromise = this.downloadTownNames();
+  }
+
+  private async applyStoredAnalyticsConsent(): Promise<void> {
+    try {
+      const accepted = (await this.preferences.get('analyticsAccepted')) === 'true';
+      await (accepted ? this.analytics.enableAnalytics() : this.analytics.disableAnalytics());
+    } catch (err) {
+      console.warn('[OnboardingPage] consenso analytics non applicato', err);
+    }
+  }
+
+  private async downloadTownNames(): Promise<string[]> {
+    try {
+      const entries = await this.towns.fetchTownsFromCDN();
+      return entries.map((entry) => entry.element.name);
+    } catch {
+      return [];
+    }
+  }
+
+  protected onSlideChange(): void {
+    const index = this.swiperRef()?.nativeElement.swiper?.activeIndex;
+    if (typeof index === 'number') this.currentSlide.set(index);
+  }
+
+  /** The next button: moves on, and on the last slide prepares the app and opens the home screen. */
+  async goNext(): Promise<void> {
+    if (this.currentSlide() !== LAST_SLIDE) {
+      this.swiperRef()?.nativeElement.swiper?.slideNext();
+      return;
+    }
+    if (this.preparing) return;
+    this.preparing = true;
+    try {
+      // Onboarding always ends on the home screen, whatever happens with the comuni and the location.
+      await this.prepareComuni().catch((err) => console.warn('[OnboardingPage] comuni non preparati', err));
+      const { granted, gpsEnabledQuick } = await this.requestLocationPermissionAndQuickCheck();
+      if (!granted || !gpsEnabledQuick) {
+        await this.showGpsNotActivePopover().catch((err) => console.warn('[OnboardingPage] avviso non mostrato', err));
+      }
+      await this.auth.completeOnboarding();
+      await this.navCtrl.navigateRoot('/tabs/home');
+      // A recent position at hand for the home screen; the answer is not needed here.
+      this.geocoding.getCurrentPosition().catch(() => undefined);
+    } finally {
+      this.preparing = false;
+    }
+  }
+
+  private async prepareComuni(): Promise<void> {
+    const loader = await this.presentWaitingPopup("Prepariamo l'app…");
+    try {
+      let names = (await this.comuniPromise) ?? [];
+      if (names.length === 0) names = await this.downloadTownNames();
+      this.preferences.set('availableTowns', JSON.stringify(names)).catch(() => undefined);
+    } finally {
+      await loader.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** Asks for the location permission; `granted` means the request was answered, whatever the choice. */
+  async requestLocationPermissionAndQuickCheck(): Promise<{ granted: boolean; gpsEnabledQuick: boolean }> {
+    try {
+      await this.geolocation.requestPermissions();
+    } catch {
+      return { granted: false, gpsEnabledQuick: false };
+    }
+    let gpsEnabledQuick = false;
+    try {
+      gpsEnabledQuick = await this.geocoding.isGpsEnabledQuick();
+    } catch {
+      gpsEnabledQuick = false;
+    }
+    return { granted: true, gpsEnabledQuick };
+  }
+
+  /** The missing-location notice; "Apri impostazioni" opens the system's location settings. */
+  async showGpsNotActivePopover(): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: GpsNotActiveComponent,
+      cssClass: 'universal-popover',
+      backdropDismiss: false,
+      translucent: true,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<{ action?: string }>();
+    if (data?.action === 'openGpsSettings') {
+      await this.geocoding.openGpsSettings().catch(() => undefined);
+    }
+  }
+
+  /** A loading overlay, already on screen, that a tap outside does not close. */
+  async presentWaitingPopup(message: string): Promise<HTMLIonLoadingElement> {
+    const loader = await this.loadingCtrl.create({ message, spinner: 'crescent', backdropDismiss: false });
+    await loader.present();
+    return loader;
+  }
+}
