@@ -1,3 +1,5 @@
+import { parseContentAnswer, rowsOf } from '../../core/data/content-store.service';
+import { toTownEntry } from '../../core/data/towns.service';
 import { slugify, type Town, type TownEntry } from '../../core/models';
 
 /** The three files of a comune's folder in the content store, by the member they fill. */
@@ -41,32 +43,10 @@ function hasErrorMember(record: unknown): boolean {
   return typeof record === 'object' && record !== null && 'error' in record;
 }
 
-/** The region's town file ({rows}) as picker entries, sorted by name with Italian collation. */
+/** The region's town file ({rows}) as picker entries, sorted by name with Italian collation; throws on a bad row. */
 export function townsAnswerToEntries(data: unknown): TownEntry[] {
-  const file = typeof data === 'string' ? JSON.parse(data) : data;
-  const rows: unknown = (file as { rows?: unknown } | null)?.rows;
-  if (!Array.isArray(rows)) return [];
-  const entries = (rows as Town[]).map(toTownEntry);
   const collator = new Intl.Collator('it');
-  return entries.sort((a, b) => collator.compare(a.element.name, b.element.name));
-}
-
-function toTownEntry(town: Town): TownEntry {
-  return {
-    id: town.id,
-    element: {
-      id: town.id,
-      code: town.code,
-      name: town.name,
-      customCode: town.customCode,
-      entity: town.entity,
-      validFrom: town.validFrom,
-      validTo: town.validTo,
-      affiliated: town.affiliated,
-    },
-    elementId: town.id,
-    elementType: 'town',
-    i_date: town.i_date,
-    u_date: town.u_date,
-  };
+  return rowsOf<Town>(parseContentAnswer(data))
+    .map(toTownEntry)
+    .sort((a, b) => collator.compare(a.element.name, b.element.name));
 }

@@ -309,7 +309,10 @@ export class HomePage implements OnDestroy {
 
   /** The comune and flag saved in preferences, into the screen's state. */
   async restoreLocalSelections(): Promise<void> {
+    const version = this.comuneVersion;
     const [comune, manual] = await Promise.all([this.preferences.get('selectedComune'), this.preferences.get('isManualComune')]);
+    // A comune set meanwhile is newer than what was read.
+    if (this.comuneVersion !== version) return;
     this.currentComune.set(comune ?? '');
     this.isManualComune.set(manual === 'true');
   }
@@ -380,22 +383,25 @@ export class HomePage implements OnDestroy {
   /** The picker for the comune loop; true once it answered with a comune or a reset. */
   async selectComuneBlocking(): Promise<boolean> {
     if (this.overlay.taken) return false;
-    const answer = await this.presentPicker(false);
-    return this.applyPickerAnswer(answer);
+    return (await this.withPicker(false, (answer) => this.applyPickerAnswer(answer))) ?? false;
   }
 
   /** The comune button: the same picker, closable by a tap outside. */
   async selectComune(): Promise<void> {
     if (this.overlay.taken) return;
     try {
-      const answer = await this.presentPicker(true);
-      await this.applyPickerAnswer(answer);
+      await this.withPicker(true, (answer) => this.applyPickerAnswer(answer));
     } catch (err) {
       console.error('[HomePage] scelta del comune non riuscita', err);
     }
   }
 
-  private async presentPicker(backdropDismiss: boolean): Promise<TownsListAnswer | undefined> {
+  /**
+   * Shows the picker in the overlay slot and hands its answer to `apply`. The
+   * slot stays taken until the answer is applied, so a waiting comune loop
+   * sees the comune that was chosen.
+   */
+  private async withPicker<R>(backdropDismiss: boolean, apply: (answer: TownsListAnswer | undefined) => Promise<R>): Promise<R | undefined> {
     if (!this.overlay.take()) return undefined;
     try {
       const sheet = await this.modalCtrl.create({
@@ -406,7 +412,8 @@ export class HomePage implements OnDestroy {
         backdropDismiss,
       });
       await sheet.present();
-      return (await sheet.onDidDismiss<TownsListAnswer>()).data;
+      const answer = (await sheet.onDidDismiss<TownsListAnswer>()).data;
+      return await apply(answer);
     } finally {
       this.overlay.free();
     }

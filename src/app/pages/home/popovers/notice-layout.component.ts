@@ -45,9 +45,9 @@ export interface PopoverHost {
       border-radius: 50%;
       display: grid;
       place-items: center;
-      background: rgba(var(--ion-color-primary-rgb), 0.12);
-      color: var(--ion-color-primary);
-      font-size: 32px;
+      background: rgba(227, 155, 45, 0.16);
+      color: var(--vt-accent, #e39b2d);
+      font-size: 34px;
     }
     .notice__picture {
       max-width: 160px;
