@@ -12,7 +12,7 @@ import { GeocodingService } from '../../core/data/geocoding.service';
 import { TownsService } from '../../core/data/towns.service';
 import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
 import type { Event, TownEntry } from '../../core/models';
-import { TrackingPromptAdapter } from '../../core/platform/analytics.adapter';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { AppEventsAdapter } from '../../core/platform/app-events.adapter';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PlatformInfo } from '../../core/platform/platform-info';
@@ -121,7 +121,7 @@ class World {
         },
         { provide: FirebaseAuthFacade, useValue: { ensureLinkedWithCognito: async () => undefined } },
         { provide: AnalyticsService, useValue: this.analytics },
-        { provide: TrackingPromptAdapter, useValue: { requestPermission: async () => this.trackingStatus } },
+        { provide: AnalyticsAdapter, useValue: { requestTrackingPermission: async () => this.trackingStatus } },
         {
           provide: EventsRepository,
           useValue: { getCachedAll: async () => this.cachedEvents, ensureFresh: this.ensureFresh },
@@ -133,7 +133,7 @@ class World {
         },
         { provide: PlatformInfo, useValue: { platform: () => this.platform, isNative: () => this.platform !== 'web' } },
         { provide: SystemBrowserAdapter, useValue: { open: vi.fn(async () => undefined) } },
-        { provide: SystemSettingsAdapter, useValue: { openAppSettings: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) } },
+        { provide: SystemSettingsAdapter, useValue: { open: vi.fn(async () => undefined), alert: vi.fn() } },
         { provide: LoadingController, useValue: this.loadings },
         { provide: PopoverController, useValue: this.popovers },
         { provide: ModalController, useValue: this.modals },

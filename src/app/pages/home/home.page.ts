@@ -43,8 +43,8 @@ import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
-import { SystemSettingsAdapter } from '../../core/platform/system-settings.adapter';
-import { TrackingPromptAdapter } from '../../core/platform/analytics.adapter';
+import { type SettingsTarget, SystemSettingsAdapter } from '../../core/platform/system-settings.adapter';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { TownsCacheService } from '../../core/towns-cache.service';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { overlapsSelectedDay } from '../../shared/event-day';
@@ -108,6 +108,9 @@ const LOOP_POPOVERS: Record<ComuneLoopReason, { component: Type<unknown>; cssCla
 /** The addresses on which the hardware back button offers to leave the app. */
 export const TAB_ROOTS = ['/home', '/mappoints/map', '/search'];
 
+/** This app's page of the system settings: the application details on Android, the app's own page on iOS. */
+const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
+
 /** Permission states that count as the location being allowed (or about to be asked). */
 const LOCATION_ALLOWED = new Set(['granted', 'prompt', 'prompt-with-rationale']);
 
@@ -141,7 +144,8 @@ export class HomePage implements OnDestroy {
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly identity = inject(FirebaseAuthFacade);
   private readonly analytics = inject(AnalyticsService);
-  private readonly trackingPrompt = inject(TrackingPromptAdapter);
+  /** The iOS tracking prompt. */
+  private readonly trackingPrompt = inject(AnalyticsAdapter);
   private readonly eventsRepository = inject(EventsRepository);
   private readonly weatherService = inject(WeatherService);
   private readonly weatherCache = inject(WeatherCacheService);
@@ -354,10 +358,12 @@ export class HomePage implements OnDestroy {
     await this.preferences.set('selectedComune', name);
     await this.preferences.set('isManualComune', manual ? 'true' : 'false');
     await this.preferences.set('lastComuneFetched', name);
+    // The event's params are a one-element list holding the name; analytics never stops the flow.
+    const params = [name] as unknown as Record<string, unknown>;
     try {
-      this.analytics.logEvent('town_selected', [name]).catch(() => undefined);
+      this.analytics.logEvent('town_selected', params).catch(() => undefined);
     } catch {
-      // Analytics never stops the flow.
+      // Nothing to do: the choice is already saved.
     }
   }
 
@@ -652,7 +658,7 @@ export class HomePage implements OnDestroy {
       await (consent ? this.analytics.enableAnalytics() : this.analytics.disableAnalytics());
     } else if (platform === 'ios') {
       if (consent) {
-        const authorized = (await this.trackingPrompt.requestPermission()) === 'authorized';
+        const authorized = (await this.trackingPrompt.requestTrackingPermission()) === 'authorized';
         await this.preferences.set('analyticsAccepted', authorized ? 'true' : 'false');
         await (authorized ? this.analytics.enableAnalytics() : this.analytics.disableAnalytics());
       } else {
@@ -730,9 +736,9 @@ export class HomePage implements OnDestroy {
   /** The app's own page of the system settings, where the location can be allowed. */
   protected async openNotificationSettings(): Promise<void> {
     try {
-      await this.systemSettings.openAppSettings();
+      await this.systemSettings.open(APP_SETTINGS);
     } catch {
-      await this.systemSettings.alert('Apri manualmente le impostazioni del telefono per abilitare la localizzazione.');
+      this.systemSettings.alert('Apri manualmente le impostazioni del telefono per abilitare la localizzazione.');
     }
   }
 }
