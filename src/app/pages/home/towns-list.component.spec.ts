@@ -29,7 +29,8 @@ function create() {
   const prefs = new FakePreferences();
   TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' }), ...provideFakePreferences(prefs)] });
   const fixture = TestBed.createComponent(TownsListComponent);
-  fixture.componentRef.setInput('comuni', COMUNI);
+  // As the modal controller hands its props over: assigned on the instance.
+  Object.assign(fixture.componentInstance, { comuni: COMUNI, selectedComune: 'Lago Verde' });
   const dismissed: unknown[] = [];
   fixture.componentInstance.modal = { dismiss: async (data?: unknown) => (dismissed.push(data), true) };
   fixture.detectChanges();

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, input, OnDestroy, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -44,10 +44,19 @@ export type TownsListAnswer = { selectedComune: string } | { reset: true; enable
 export class TownsListComponent implements OnDestroy {
   private readonly preferences = inject(PreferencesAdapter);
 
+  // Plain inputs with setters: the modal controller assigns its props directly on the instance.
   /** The region's comuni. */
-  readonly comuni = input<TownEntry[]>([]);
+  @Input() set comuni(value: TownEntry[] | null | undefined) {
+    this.allComuni.set(Array.isArray(value) ? value : []);
+    this.initializeList();
+  }
+  get comuni(): TownEntry[] {
+    return this.allComuni();
+  }
   /** The current comune; accepted for the caller's convenience, not used. */
-  readonly selectedComune = input<string>('');
+  @Input() selectedComune = '';
+
+  private readonly allComuni = signal<TownEntry[]>([]);
 
   /** Set by the modal controller. */
   modal?: ModalHost;
@@ -58,20 +67,13 @@ export class TownsListComponent implements OnDestroy {
   protected readonly activeComuneId = signal<string | null>(null);
   private pressTimer?: ReturnType<typeof setTimeout>;
 
-  constructor() {
-    effect(() => {
-      this.comuni();
-      untracked(() => this.initializeList());
-    });
-  }
-
   ngOnDestroy(): void {
     clearTimeout(this.pressTimer);
   }
 
-  /** Every comune shown again, grouped. */
+  /** Every comune shown again, grouped; runs whenever the comuni are handed over. */
   initializeList(): void {
-    this.filteredComuni.set([...(this.comuni() ?? [])]);
+    this.filteredComuni.set([...this.allComuni()]);
     this.updateGroups();
   }
 
@@ -79,7 +81,7 @@ export class TownsListComponent implements OnDestroy {
   filterComuni(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     const query = text.trim().toLowerCase();
-    const all = this.comuni() ?? [];
+    const all = this.allComuni();
     this.filteredComuni.set(query === '' ? [...all] : all.filter((entry) => nameOf(entry).toLowerCase().includes(query)));
     this.updateGroups();
   }

@@ -1,0 +1,257 @@
+/**
+ * The main road: onboarding, finding the comune from the position (or
+ * picking it), its content and weather, and the home screen's entry points,
+ * against the local server's sample region.
+ *
+ * Sample comuni used here (see server/src/sample/comuni.ts): Città Nuova
+ * around 42.3 N 13.1 E, Sant'Elia around 42.3 N 13.3 E, and the strip at
+ * 42.1 N 13.33 E that belongs to no comune.
+ */
+process.env['TZ'] = 'Europe/Rome';
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { overlapsSelectedDay } from '../src/app/shared/event-day.ts';
+import { launchBrowser, newPhoneContext, readPreference, seedPreferences, startServer, waitForPath, type RunningServer } from './harness.ts';
+
+const CITTA_NUOVA = { latitude: 42.3, longitude: 13.1 };
+const SANT_ELIA = { latitude: 42.3, longitude: 13.3 };
+const REGION_GAP = { latitude: 42.1, longitude: 13.33 };
+
+/** Preferences of a user who has seen onboarding and the welcome popover. */
+const RETURNING = { ONBOARDING_SEEN: 'true', welcomeShown: 'true', analyticsAccepted: 'false' };
+
+describe('home screen and onboarding', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let tokens: string;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    const login = await fetch(`${server.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'giulia.rossi@valtora.example', password: 'Valtora-2025!' }),
+    });
+    assert.equal(login.status, 200);
+    const { accessToken, refreshToken } = (await login.json()) as { accessToken: string; refreshToken: string };
+    tokens = JSON.stringify({ accessToken, refreshToken });
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function storeFault(path: string, fault: string, delayMs?: number): Promise<void> {
+    const answer = await fetch(`${server.baseUrl}/dev/store-faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path, fault, delayMs }),
+    });
+    assert.equal(answer.status, 204);
+  }
+
+  async function clearFaults(): Promise<void> {
+    await fetch(`${server.baseUrl}/dev/store-faults`, { method: 'DELETE' });
+  }
+
+  /** How many of the region's events overlap today in Rome, by the rule the home screen uses. */
+  async function eventsToday(): Promise<number> {
+    const answer = await fetch(`${server.baseUrl}/store/o/events%2Fevents.json?alt=media`);
+    const { rows } = (await answer.json()) as { rows: { startDate?: string; endDate?: string }[] };
+    const now = new Date();
+    return rows.filter((event) => overlapsSelectedDay(event, now)).length;
+  }
+
+  async function phone(geolocation: { latitude: number; longitude: number }, prefs: Record<string, string>) {
+    const context = await newPhoneContext(browser, { permissions: ['geolocation'], geolocation });
+    await seedPreferences(context, prefs);
+    const page = await context.newPage();
+    return { context, page };
+  }
+
+  const home = (page: Page) => page.locator('app-home');
+
+  /** The element's box once its opening animation is over (two equal reads in a row). */
+  async function settledBox(page: Page, locator: Locator) {
+    let previous = await locator.boundingBox();
+    for (let attempt = 0; attempt < 40; attempt++) {
+      await page.waitForTimeout(150);
+      const box = await locator.boundingBox();
+      if (box && previous && box.y === previous.y && box.x === previous.x) return box;
+      previous = box;
+    }
+    throw new Error('the element never came to rest');
+  }
+
+  async function shownComune(page: Page, name: string): Promise<void> {
+    await home(page).locator('.comune-button__name', { hasText: name }).waitFor();
+  }
+
+  it('first start inside a comune: onboarding, the search overlay, then the comune, its weather and today\'s events', async () => {
+    await storeFault('towns/cittanuova/events.json', 'delay', 1500);
+    const { context, page } = await phone(CITTA_NUOVA, { AUTH_TOKENS: tokens });
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      await waitForPath(page, '/onboarding');
+      const onboarding = page.locator('app-onboarding');
+      await onboarding.getByText('Scopri gli itinerari ricchi di segreti').waitFor();
+      assert.match((await onboarding.locator('.onboarding__picture img').getAttribute('src')) ?? '', /card1\.svg$/);
+      const next = onboarding.locator('.onboarding__next');
+      await next.click();
+      await page.waitForFunction(() => document.querySelector('.onboarding__picture img')?.getAttribute('src')?.endsWith('card2.svg'));
+      await next.click();
+      await page.waitForFunction(() => document.querySelector('.onboarding__picture img')?.getAttribute('src')?.endsWith('card3.svg'));
+      await next.click();
+
+      await waitForPath(page, '/tabs/home');
+      assert.equal(await readPreference(page, 'ONBOARDING_SEEN'), 'true');
+      assert.equal((JSON.parse((await readPreference(page, 'availableTowns')) ?? '[]') as string[]).includes('Città Nuova'), true);
+
+      // The welcome and consent popover of the first run.
+      const welcome = page.locator('app-welcome-home');
+      await welcome.getByText('Ti dà il benvenuto!').waitFor();
+      await welcome.getByText('Salta per ora').click();
+
+      await page.getByText('Stiamo cercando il tuo comune...').waitFor();
+      await shownComune(page, 'Città Nuova');
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      assert.equal(await readPreference(page, 'analyticsAccepted'), 'false');
+      assert.equal(await readPreference(page, 'selectedComune'), 'Città Nuova');
+      assert.equal(await readPreference(page, 'isManualComune'), 'false');
+      const stored = JSON.parse((await readPreference(page, 'poisData-Citt%C3%A0%20Nuova')) ?? '{}');
+      assert.ok(stored.pois.length > 0 && Array.isArray(stored.events) && Array.isArray(stored.itineraries));
+
+      // Signed in: three days of weather.
+      await home(page).locator('.weather-day').nth(2).waitFor();
+      assert.equal(await home(page).locator('.weather-day').count(), 3);
+      const firstDay = (await home(page).locator('.weather-day__temp').first().textContent()) ?? '';
+      assert.match(firstDay, /^-?\d+°$/);
+
+      const expected = await eventsToday();
+      await home(page).locator('.events__count', { hasText: String(expected) }).waitFor();
+      await home(page).getByText(expected === 1 ? 'Evento in zona' : 'Eventi in zona').waitFor();
+    } finally {
+      await clearFaults();
+      await context.close();
+    }
+  });
+
+  it('a position in the region\'s gap: "Attenzione, stiamo arrivando!", then the picker; a pick is marked as by hand', async () => {
+    const { context, page } = await phone(REGION_GAP, RETURNING);
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      const notice = page.locator('app-not-in-valtora');
+      await notice.getByText('Attenzione, stiamo arrivando!').waitFor({ timeout: 20_000 });
+      await notice.getByText('Scegli un altro comune').click();
+
+      const picker = page.locator('app-towns-list');
+      await picker.getByText('Scegli un Comune').waitFor();
+      await picker.locator('ion-searchbar input').fill(' elia ');
+      await picker.locator('.comune', { hasText: "Sant'Elia" }).click();
+
+      await shownComune(page, "Sant'Elia");
+      await home(page).getByText('Hai selezionato:').waitFor();
+      assert.equal(await readPreference(page, 'selectedComune'), "Sant'Elia");
+      assert.equal(await readPreference(page, 'isManualComune'), 'true');
+      await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.poisData-Sant'Elia") !== null);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('no position at all: "Ops!" and the picker; closing the picker without a choice brings "Ops!" back', async () => {
+    const { context, page } = await phone(CITTA_NUOVA, RETURNING);
+    // A device that has a recent fix but gets no new one: requests that accept a cached fix
+    // answer, fresh ones time out, and the watch stays silent.
+    // Given as text: the test runner's helpers must not leak into the page.
+    await context.addInitScript(`(() => {
+      const cached = { coords: { latitude: 42.3, longitude: 13.1, accuracy: 30 }, timestamp: Date.now() - 5000 };
+      const geolocation = {
+        getCurrentPosition(ok, fail, options) {
+          if ((options && options.maximumAge) >= 10000) return void setTimeout(() => ok(cached), 10);
+          if (options && Number.isFinite(options.timeout)) {
+            setTimeout(() => fail && fail({ code: 3, message: 'Timeout expired', TIMEOUT: 3 }), options.timeout);
+          }
+        },
+        watchPosition: () => 1,
+        clearWatch: () => undefined,
+      };
+      Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+    })();`);
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      const ops = page.locator('app-location-in-progress');
+      // 6 s for the single request plus 7 s of the watch.
+      await ops.getByText('Ops!').waitFor({ timeout: 25_000 });
+      await ops.getByText('Scegli un altro comune').click();
+      const picker = page.locator('app-towns-list');
+      await picker.getByText('Scegli un Comune').waitFor();
+
+      // Drag the sheet down: it closes without a choice.
+      const sheet = page.locator('ion-modal');
+      const handle = await settledBox(page, sheet.locator('.modal-handle'));
+      const x = handle.x + handle.width / 2;
+      await page.mouse.move(x, handle.y + handle.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 20; step++) await page.mouse.move(x, handle.y + step * 40, { steps: 2 });
+      await page.mouse.up();
+      await sheet.waitFor({ state: 'detached' });
+
+      await ops.getByText('Ops!').waitFor();
+      assert.equal(await readPreference(page, 'selectedComune'), null);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a saved automatic comune and the device now in another comune: the screen switches and the weather is downloaded anew', async () => {
+    const freshForecast = JSON.stringify({
+      slug: 'santelia',
+      weatherDatesISO: ['2020-01-01'],
+      forecast: [{ temp: -40, icon: 'snow' }],
+      updatedAt: Date.now(),
+      ttlMs: 21_600_000,
+    });
+    const { context, page } = await phone(SANT_ELIA, {
+      ...RETURNING,
+      AUTH_TOKENS: tokens,
+      selectedComune: 'Città Nuova',
+      isManualComune: 'false',
+      'weather:santelia': freshForecast,
+    });
+    const weatherRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('weather%2Fsantelia')) weatherRequests.push(request.url());
+    });
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      await shownComune(page, "Sant'Elia");
+      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.selectedComune') === "Sant'Elia");
+      assert.equal(await readPreference(page, 'isManualComune'), 'false');
+      // The fresh stored forecast is replaced by a download.
+      await home(page).locator('.weather-day').nth(2).waitFor();
+      assert.equal(weatherRequests.length, 1);
+      assert.notEqual(await home(page).locator('.weather-day__temp').first().textContent(), '-40°');
+      const stored = JSON.parse((await readPreference(page, 'weather:santelia')) ?? '{}');
+      assert.equal(stored.weatherDatesISO.length, 3);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signed out: the sign-in card in place of the weather; a category button opens search with its category', async () => {
+    const { context, page } = await phone(CITTA_NUOVA, { ...RETURNING, selectedComune: 'Città Nuova', isManualComune: 'true' });
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      await shownComune(page, 'Città Nuova');
+      await home(page).getByText('Accedi per conoscere le previsioni meteo del comune.').waitFor();
+      await home(page).locator('.category', { hasText: 'Ristoranti' }).click();
+      await waitForPath(page, /^\/search\?category=CATERING$/);
+    } finally {
+      await context.close();
+    }
+  });
+});
