@@ -1,4 +1,8 @@
-import type { Event } from '../core/models';
+/** The two dates of an event that the rule reads (date texts). */
+export interface EventDates {
+  startDate?: string | null;
+  endDate?: string | null;
+}
 
 /** Reads a date text with the platform's parser; anything unreadable gives NaN, which matches no day. */
 function instantOf(text: unknown): number {
@@ -15,7 +19,7 @@ function instantOf(text: unknown): number {
  * zero-length event placed on that midnight belongs to this day. An event with
  * an unreadable date overlaps no day.
  */
-export function overlapsSelectedDay(event: Pick<Event, 'startDate' | 'endDate'>, day: Date): boolean {
+export function overlapsSelectedDay(event: EventDates, day: Date): boolean {
   const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
   const nextStart = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
   const start = instantOf(event.startDate);
