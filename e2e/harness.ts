@@ -69,6 +69,21 @@ export async function newPhoneContext(browser: Browser, options: BrowserContextO
   return context;
 }
 
+/**
+ * Preferences of a user past onboarding and the home screen's first-run
+ * questions, with a comune picked by hand and its content just loaded: the
+ * home screen then opens no popover or loading overlay of its own, so tests
+ * of other screens can use the tab frame at once.
+ */
+export const SETTLED_USER: Readonly<Record<string, string>> = {
+  ONBOARDING_SEEN: 'true',
+  welcomeShown: 'true',
+  analyticsAccepted: 'false',
+  selectedComune: 'Città Nuova',
+  isManualComune: 'true',
+  comuniCaricatiTs: JSON.stringify({ 'Città Nuova': { ts: Date.now() } }),
+};
+
 /** Seeds preferences (Capacitor's web store) before the app's scripts run. */
 export async function seedPreferences(context: BrowserContext, values: Record<string, string>): Promise<void> {
   await context.addInitScript((entries) => {

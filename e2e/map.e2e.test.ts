@@ -176,9 +176,12 @@ describe('map screen', () => {
     });
     await seedPreferences(context, {
       ONBOARDING_SEEN: 'true',
+      welcomeShown: 'true',
       analyticsAccepted: 'false',
       selectedComune: comune,
       isManualComune: 'true',
+      // Loaded a moment ago: the home screen leaves the comune's stored content alone.
+      comuniCaricatiTs: JSON.stringify({ [comune]: { ts: Date.now() } }),
     });
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/`);

@@ -9,6 +9,7 @@ import {
   newPhoneContext,
   readPreference,
   seedPreferences,
+  SETTLED_USER,
   startServer,
   waitForPath,
   type RunningServer,
@@ -36,7 +37,7 @@ describe('tab bar', () => {
 
   it('signed out, the profile button opens the welcome screen as root', async () => {
     context = await newPhoneContext(browser);
-    await seedPreferences(context, { ONBOARDING_SEEN: 'true' });
+    await seedPreferences(context, SETTLED_USER);
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
@@ -55,7 +56,7 @@ describe('tab bar', () => {
 
   it('the link buttons switch tabs and their pictures follow the address', async () => {
     context = await newPhoneContext(browser);
-    await seedPreferences(context, { ONBOARDING_SEEN: 'true' });
+    await seedPreferences(context, SETTLED_USER);
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
@@ -84,7 +85,7 @@ async function signedIn(page: Page): Promise<boolean> {
 /** A phone context past onboarding, signed out, with the app started on the home tab. */
 async function openApp(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
-  await seedPreferences(context, { ONBOARDING_SEEN: 'true' });
+  await seedPreferences(context, SETTLED_USER);
   const page = await context.newPage();
   await page.goto(`${server.baseUrl}/`);
   await waitForPath(page, '/tabs/home');
@@ -232,7 +233,7 @@ describe('social sign-in callback in the browser', () => {
 
   it('a return page opened without the app starts the app, which takes the callback', async () => {
     const context = await newPhoneContext(browser);
-    await seedPreferences(context, { ONBOARDING_SEEN: 'true' });
+    await seedPreferences(context, SETTLED_USER);
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/social-login?error=access_denied`);
     await page.locator('app-function-not-work').waitFor();
