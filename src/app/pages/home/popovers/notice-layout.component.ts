@@ -50,7 +50,7 @@ export interface PopoverHost {
       font-size: 34px;
     }
     .notice__picture {
-      max-width: 160px;
+      max-width: 200px;
       max-height: 96px;
     }
     .notice__title {
