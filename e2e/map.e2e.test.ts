@@ -7,6 +7,7 @@ import {
   pushRoute,
   readPreference,
   seedPreferences,
+  SETTLED_USER,
   startServer,
   waitForPath,
   type RunningServer,
@@ -175,11 +176,8 @@ describe('map screen', () => {
       geolocation: CENTRE,
     });
     await seedPreferences(context, {
-      ONBOARDING_SEEN: 'true',
-      welcomeShown: 'true',
-      analyticsAccepted: 'false',
+      ...SETTLED_USER,
       selectedComune: comune,
-      isManualComune: 'true',
       // Loaded a moment ago: the home screen leaves the comune's stored content alone.
       comuniCaricatiTs: JSON.stringify({ [comune]: { ts: Date.now() } }),
     });
@@ -249,6 +247,35 @@ describe('map screen', () => {
     }
     // The user's position has its own marker, without a record id.
     await page.locator('app-map img.leaflet-marker-icon[src$="user-pin.png"]').waitFor();
+    await context.close();
+  });
+
+  it('shows what the home screen downloaded for the comune, and "/mappoints" opens the map', async () => {
+    const context = await newPhoneContext(browser, {
+      permissions: ['geolocation'],
+      geolocation: CENTRE,
+    });
+    // Never loaded: the home screen downloads the comune's content on entry.
+    const { comuniCaricatiTs: _fresh, ...settled } = SETTLED_USER;
+    await seedPreferences(context, { ...settled, selectedComune: SAMPLE_COMUNE });
+    const page = await context.newPage();
+    await page.goto(`${server.baseUrl}/`);
+    await waitForPath(page, '/tabs/home');
+    await page.waitForFunction(
+      (key) => localStorage.getItem(`CapacitorStorage.${key}`) !== null,
+      cacheKey(SAMPLE_COMUNE),
+    );
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+    await pushRoute(page, '/mappoints');
+    await waitForPath(page, '/mappoints/map');
+    const sample = await sampleContent(SAMPLE_SLUG);
+    const expected = [
+      ...sample.pois.filter(hasCoordinates),
+      ...todaysEvents(sample.events).filter(hasCoordinates),
+    ];
+    await waitForMarkerCount(page, expected.length);
+    assert.deepEqual(await markerIds(page), expected.map((r) => r.id).sort());
     await context.close();
   });
 
