@@ -3,6 +3,8 @@ import { LoadingOverlayController, LoadingOverlayHandle, LoadingOverlayRule } fr
 /** A loading controller whose create() resolves only when the test says so. */
 class FakeLoadingController implements LoadingOverlayController {
   readonly presented: LoadingOverlayHandle[] = [];
+  /** Overlays created and still in the page, shown or not. */
+  readonly inPage = new Set<LoadingOverlayHandle>();
   readonly pendingCreates: Array<() => void> = [];
   created = 0;
 
@@ -15,9 +17,12 @@ class FakeLoadingController implements LoadingOverlayController {
           dismiss: async () => {
             const index = this.presented.indexOf(handle);
             if (index >= 0) this.presented.splice(index, 1);
+            if (index >= 0) this.inPage.delete(handle);
             return index >= 0;
           },
+          remove: () => void this.inPage.delete(handle),
         };
+        this.inPage.add(handle);
         resolve(handle);
       });
     });
@@ -63,6 +68,7 @@ describe('LoadingOverlayRule', () => {
     await shown;
     await flush();
     expect(controller.presented).toHaveLength(0);
+    expect(controller.inPage.size).toBe(0);
   });
 
   it('a hide with nothing shown only warns', async () => {

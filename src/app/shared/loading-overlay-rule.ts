@@ -2,6 +2,8 @@
 export interface LoadingOverlayHandle {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Takes a created overlay out of the page (Ionic's overlays are elements). */
+  remove(): void;
 }
 
 export interface LoadingOverlayController {
@@ -35,8 +37,12 @@ export class LoadingOverlayRule {
     } finally {
       this.creating = false;
     }
-    // The hide came while the overlay was being made: never show it.
-    if (!this.wanted) return;
+    // The hide came while the overlay was being made: never show it, and take the
+    // hidden element back out of the page.
+    if (!this.wanted) {
+      overlay.remove();
+      return;
+    }
     this.mine = overlay;
     await overlay.present();
     if (!this.wanted) await this.dismissMine();
