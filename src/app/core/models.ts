@@ -117,6 +117,16 @@ export interface ComunePayload {
   ts: number;
 }
 
+/**
+ * Preference key of a comune's content: "poisData-" and the trimmed name,
+ * percent-encoded as a URI component (UTF-8 bytes, upper-case hex), so
+ * "Città Nuova " becomes "poisData-Citt%C3%A0%20Nuova". Home writes it; the
+ * map and search read it.
+ */
+export function getCacheKeyForComune(name: string): string {
+  return `poisData-${encodeURIComponent(name.trim())}`;
+}
+
 /** The region's events under "eventsAllCache". */
 export interface EventsAllCache {
   ts: number;

@@ -1,4 +1,5 @@
-import { answerToRecords, createComuneSlug, getCacheKeyForComune, townsAnswerToEntries } from './comune-content';
+import { getCacheKeyForComune } from '../../core/models';
+import { answerToRecords, createComuneSlug, townsAnswerToEntries } from './comune-content';
 
 describe('comune content rules', () => {
   it('keys and slugs a name with an accent and a trailing blank', () => {

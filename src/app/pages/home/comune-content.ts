@@ -12,15 +12,6 @@ export function createComuneSlug(name: string): string {
 }
 
 /**
- * Preference key of a comune's content: "poisData-" and the trimmed name,
- * percent-encoded as a URI component (UTF-8 bytes, upper-case hex), so
- * "Città Nuova " becomes "poisData-Citt%C3%A0%20Nuova".
- */
-export function getCacheKeyForComune(name: string): string {
-  return `poisData-${encodeURIComponent(name.trim())}`;
-}
-
-/**
  * Turns the data of one content-store answer into a list of records: an object
  * gives itself when it is a list, else a list of that object; text is trimmed,
  * empty or "null" gives no records, other text is read as JSON. Records with an

@@ -87,8 +87,3 @@ export function mapItemsOf(
 ): MapItem[] {
   return [...pois, ...events.filter((event) => overlapsSelectedDay(event, today))];
 }
-
-/** Preference key of a comune's content: "poisData-" and the trimmed name, URI-component encoded. */
-export function comuneCacheKey(name: string): string {
-  return `poisData-${encodeURIComponent(name.trim())}`;
-}

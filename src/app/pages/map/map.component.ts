@@ -14,7 +14,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { LocationService } from '../../core/data/location.service';
-import type { CategoryCode, Event, Mappoint } from '../../core/models';
+import { type CategoryCode, type Event, getCacheKeyForComune, type Mappoint } from '../../core/models';
 import type { RemoveListener } from '../../core/platform/app-events.adapter';
 import { AppEventsAdapter } from '../../core/platform/app-events.adapter';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
@@ -32,7 +32,6 @@ import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import {
   ACTIVE_ITEM_ICON,
   ACTIVE_ITEM_MARKER_SIZE,
-  comuneCacheKey,
   getIconFor,
   isEventItem,
   ITEM_MARKER_SIZE,
@@ -288,7 +287,7 @@ export class MapComponent implements OnInit, OnDestroy {
   private async loadItemsFromPreferences(): Promise<void> {
     const name = await this.prefs.get('selectedComune');
     if (!name) return;
-    const stored = await this.prefs.get(comuneCacheKey(name));
+    const stored = await this.prefs.get(getCacheKeyForComune(name));
     if (stored === null) {
       console.warn('[MapComponent] Nessun dato in cache per il comune:', name);
       this.allMapItems = [];
