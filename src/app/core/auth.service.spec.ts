@@ -424,6 +424,31 @@ describe('AuthService operations', () => {
     });
   });
 
+  describe('a session ended while a step is under way', () => {
+    beforeEach(() => setUp({ tokens: { accessToken: access, refreshToken: 'r1' } }));
+
+    it('a token refresh answered after a forced sign-out does not sign the user in again', async () => {
+      const done = t.auth.refreshTokens();
+      const refresh = t.httpMock.expectOne(`${AUTH}/refresh`);
+      t.auth.forceLogout();
+      refresh.flush({ accessToken: fakeJwt({ exp: 9999999999, sub: 'u1' }) });
+      await done;
+      expect(t.auth.loggedIn()).toBe(false);
+      await settle();
+      expect(stored('AUTH_TOKENS')).not.toContain('r1');
+    });
+
+    it('a token refresh answered after another account signed in keeps that account\'s tokens', async () => {
+      const done = t.auth.refreshTokens();
+      const refresh = t.httpMock.expectOne(`${AUTH}/refresh`);
+      const other = { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' };
+      t.auth.state.update((s) => ({ ...s, tokens: other }));
+      refresh.flush({ accessToken: fakeJwt({ exp: 9999999999, sub: 'u1' }) });
+      await done;
+      expect(t.auth.tokens()).toEqual(other);
+    });
+  });
+
   describe('sign-up, confirmation and social sign-in', () => {
     beforeEach(() => setUp());
 

@@ -184,6 +184,8 @@ export class AuthService {
     if (!refreshToken) return;
     await this.run('REFRESH_TOKENS', async () => {
       const answer = await firstValueFrom(this.authApi.refreshTokens(refreshToken));
+      // Signed out, or signed in again as someone else, while the answer was on its way: it is stale.
+      if (this.tokens()?.refreshToken !== refreshToken) return;
       this.patch({ tokens: { accessToken: answer.accessToken, refreshToken } });
     });
   }
