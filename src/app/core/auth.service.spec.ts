@@ -447,6 +447,13 @@ describe('AuthService operations', () => {
       await done;
       expect(t.auth.tokens()).toEqual(other);
     });
+
+    it('forceLogout also signs the identity user out, so the next account is not linked to this one', async () => {
+      identity.user = { uid: 'fb-1' };
+      t.auth.forceLogout();
+      await vi.waitFor(() => expect(identity.signOutCalls).toBe(1));
+      expect(identity.user).toBeNull();
+    });
   });
 
   describe('sign-up, confirmation and social sign-in', () => {

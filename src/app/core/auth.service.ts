@@ -292,11 +292,13 @@ export class AuthService {
    * Ends a session the backend no longer accepts: the state is reset (signed
    * out, still loaded), and the stored tokens and user are removed here, as
    * the persistence effects skip their writes while the failure that caused
-   * this is held in `error`. Other preferences stay.
+   * this is held in `error`. The identity service's session of this user
+   * ends too, so a later sign-in is never linked to it. Other preferences stay.
    */
   forceLogout(): void {
     this.state.set(initialAuthState(true));
     for (const key of [AUTH_TOKENS_KEY, USER_KEY]) this.logWriteFailure(this.storageService.remove(key));
+    void this.signOutOfIdentityService();
   }
 
   /** Reads the signed-in user from the backend. */
