@@ -9,13 +9,14 @@ const keyOf = (slug: string) => `weather:${slug}`;
 export class WeatherCacheService {
   private readonly preferences = inject(PreferencesAdapter);
 
-  /** The stored entry, or null when absent or unreadable. */
+  /** The stored entry, or null when absent, unreadable or without its two lists (nothing that could be shown). */
   async get(slug: string): Promise<WeatherCacheEntry | null> {
     const text = await this.preferences.get(keyOf(slug));
     if (!text) return null;
     try {
-      const entry = JSON.parse(text) as WeatherCacheEntry | null;
-      return entry && typeof entry === 'object' ? entry : null;
+      const entry = JSON.parse(text) as Partial<WeatherCacheEntry> | null;
+      if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return null;
+      return Array.isArray(entry.weatherDatesISO) && Array.isArray(entry.forecast) ? (entry as WeatherCacheEntry) : null;
     } catch {
       return null;
     }
