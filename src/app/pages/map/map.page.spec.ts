@@ -156,6 +156,26 @@ describe('MapPage', () => {
       }
     });
 
+    it('a page left before its retry ran requests no map, also after two early entries', async () => {
+      vi.useFakeTimers();
+      try {
+        const ctx = setup();
+        ctx.fixture.detectChanges();
+        const built = ctx.map();
+        const query = signal<FakeMapComponent | undefined>(undefined);
+        Object.assign(ctx.page, { mapComponent: query });
+        await ctx.page.ionViewWillEnter();
+        await ctx.page.ionViewWillEnter();
+        query.set(built);
+        await ctx.page.ngOnDestroy();
+        built.calls.length = 0;
+        await vi.advanceTimersByTimeAsync(200);
+        expect(built.calls).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('leaving destroys the map', async () => {
       const { fixture, map } = await entered();
       const component = map();

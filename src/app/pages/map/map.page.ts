@@ -249,6 +249,8 @@ export class MapPage implements OnDestroy {
       if (name) this.lastComune = name;
     } else {
       console.warn('[MapPage] Componente mappa non ancora pronto: nuovo tentativo tra 100 ms.');
+      // A retry still pending from an earlier entry is replaced, so the one the page clears is the only one.
+      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         const later = this.mapComponent();
