@@ -344,6 +344,30 @@ describe('HomePage: finding the comune', () => {
     });
   });
 
+  it.each([
+    ['a saved automatic comune, the device still in it', { welcomeShown: 'true', selectedComune: 'Città Nuova', isManualComune: 'false' }, { latitude: 42.3, longitude: 13.1 }],
+    ['no saved comune, the device outside every comune', { welcomeShown: 'true' }, { latitude: 1, longitude: 1 }],
+  ])('a comune picked with the comune button during the position search stays: %s', async (_label, stored, fix) => {
+    const world = new World(stored);
+    const page = world.create();
+    const position = deferred<{ timestamp: number; coords: { latitude: number; longitude: number } }>();
+    TestBed.inject(GeolocationAdapter).getCurrentPosition = () => position.promise as never;
+    const run = page.enterHome('viewEnter');
+    await new Promise((r) => setTimeout(r, 20));
+
+    const button = page.selectComune();
+    await vi.waitFor(() => expect(world.modals.open()).toHaveLength(1));
+    await world.modals.top().dismiss({ selectedComune: 'Borgo Tessaro' });
+    await button;
+    position.resolve({ timestamp: 0, coords: fix });
+    await run;
+
+    expect(world.pref('selectedComune')).toBe('Borgo Tessaro');
+    expect(world.pref('isManualComune')).toBe('true');
+    expect(view(page)).toMatchObject({ comune: 'Borgo Tessaro', manual: true });
+    expect(world.popovers.created).toEqual([]);
+  });
+
   it('a reset from the comune button starts a new run at once', async () => {
     const world = new World({ welcomeShown: 'true', selectedComune: 'Città Nuova', isManualComune: 'true' });
     const page = world.create();

@@ -253,7 +253,7 @@ export class HomePage implements OnDestroy {
       await this.ensureTownsLoaded();
       this.linkIdentityInBackground();
 
-      const saved = await this.getSavedComune();
+      let saved = await this.getSavedComune();
       if (!saved.comune && this.currentComune()) this.currentComune.set('');
       await this.updateLocationBanner();
 
@@ -264,6 +264,8 @@ export class HomePage implements OnDestroy {
 
       const position = await this.getPositionSafe();
       const positionComune = position ? await this.geocoding.getComuneByCoords(position.latitude, position.longitude) : '';
+      // The comune button stays usable during the search: a comune picked (or a reset) meanwhile is what counts now.
+      saved = await this.getSavedComune();
 
       if (saved.comune) {
         this.currentComune.set(saved.comune);
