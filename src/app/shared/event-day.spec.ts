@@ -42,6 +42,10 @@ describe('overlapsSelectedDay', () => {
     expect(overlapsSelectedDay(event(start, end), today)).toBe(expected);
   });
 
+  it.each([null, undefined, 'evento', 42])('a row that is no record (%s) overlaps no day', (row) => {
+    expect(overlapsSelectedDay(row as never, today)).toBe(false);
+  });
+
   it('takes any time of the day as that whole day', () => {
     const e = event('2025-05-14T00:30:00', '2025-05-14T01:00:00');
     expect(overlapsSelectedDay(e, new Date(2025, 4, 14, 0, 0))).toBe(true);

@@ -19,11 +19,12 @@ function instantOf(text: unknown): number {
  * zero-length event placed on that midnight belongs to this day. An event with
  * an unreadable date overlaps no day.
  */
-export function overlapsSelectedDay(event: EventDates, day: Date): boolean {
+export function overlapsSelectedDay(event: EventDates | null | undefined, day: Date): boolean {
   const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
   const nextStart = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
-  const start = instantOf(event.startDate);
-  const end = instantOf(event.endDate);
+  // A list row that is not a record at all (null in a downloaded file) has no dates either.
+  const start = instantOf(event?.startDate);
+  const end = instantOf(event?.endDate);
   if (Number.isNaN(start) || Number.isNaN(end)) return false;
   if (end === dayStart && start < end) return false;
   return start < nextStart && end >= dayStart;
