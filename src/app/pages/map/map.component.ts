@@ -586,7 +586,7 @@ function itemMarker(record: MapItem, iconUrl: string, iconSize: MarkerSize): Map
   const address = record.address as { latitude: number; longitude: number };
   return {
     coordinate: { lat: address.latitude, lng: address.longitude },
-    title: record.name ?? '',
+    title: typeof record.name === 'string' ? record.name : '',
     iconUrl,
     iconSize,
     draggable: false,
