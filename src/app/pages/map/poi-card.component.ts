@@ -24,6 +24,10 @@ function dayMonth(text: string | undefined): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`;
 }
 
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 /**
  * The image of a card: the point's own cover unless it is a generic card
  * picture, else its logo, else the cover anyway, else its type's placeholder,
@@ -34,8 +38,9 @@ export function cardImageFor(record: MapItem): string {
     ? record.mapPoint
     : (record as Mappoint);
   const code = source?.type?.code;
-  const cover = source?.cover?.link;
-  const logo = source?.logo?.link;
+  // Only text links count; anything else in the record moves the choice on.
+  const cover = textOrUndefined(source?.cover?.link);
+  const logo = textOrUndefined(source?.logo?.link);
   console.debug(`Item code: ${code}`);
   if (cover && !cover.includes('card.png')) {
     console.debug('Uso la copertina:', cover);
