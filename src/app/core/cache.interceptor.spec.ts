@@ -82,6 +82,21 @@ describe('GET cache step', () => {
     expect(await second).toEqual({ id: 'u2' });
   });
 
+  it('an answer that arrives after another user signed in is not kept for that user', async () => {
+    const me = `${API_ENDPOINTS.Users}/me`;
+    const first = firstValueFrom(t.http.get(me));
+    const pending = t.httpMock.expectOne(me);
+
+    t.auth.forceLogout();
+    t.auth.state.update((s) => ({ ...s, tokens: { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' } }));
+    pending.flush({ id: 'u1' });
+    expect(await first).toEqual({ id: 'u1' });
+
+    const second = firstValueFrom(t.http.get(me));
+    t.httpMock.expectOne(me).flush({ id: 'u2' });
+    expect(await second).toEqual({ id: 'u2' });
+  });
+
   it('stores the answer that finally succeeded after a token refresh', async () => {
     const first = firstValueFrom(t.http.get(POINTS));
     t.httpMock.expectOne(POINTS).flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });

@@ -57,9 +57,13 @@ export const cacheInterceptor: HttpInterceptorFn = (request, next) => {
   const cached = cache.get(key);
   if (cached) return of(cached.clone());
 
+  // A refresh keeps the refresh token, a sign-out or another sign-in does not.
+  const session = auth.tokens()?.refreshToken;
   return next(request).pipe(
     tap((event) => {
       if (!(event instanceof HttpResponse)) return;
+      // Fetched for a session that has ended since: never served to the one that followed.
+      if (auth.tokens()?.refreshToken !== session) return;
       // The token may have changed while the request ran (a refresh and resend).
       cache.useSession(auth.tokens()?.accessToken);
       cache.set(key, event);
