@@ -71,6 +71,24 @@ describe('LoadingOverlayRule', () => {
     expect(controller.inPage.size).toBe(0);
   });
 
+  it('a show that arrives while the overlay is being hidden ends with one overlay shown', async () => {
+    const first = rule.apply(true);
+    controller.finishCreate();
+    await first;
+
+    const hiding = rule.apply(false);
+    const showing = rule.apply(true);
+    await Promise.all([hiding, showing]);
+    await flush();
+    controller.finishCreate();
+    await flush();
+    expect(controller.presented).toHaveLength(1);
+    expect(controller.inPage.size).toBe(1);
+
+    await rule.apply(false);
+    expect(controller.presented).toHaveLength(0);
+  });
+
   it('a hide with nothing shown only warns', async () => {
     await rule.apply(false);
     expect(console.warn).toHaveBeenCalledWith('Nessun loading attivo da chiudere.');

@@ -58,6 +58,8 @@ export class LoadingOverlayRule {
     await top.dismiss();
     if (top === this.mine) this.mine = undefined;
     else await this.dismissMine();
+    // A show that came while this one was dismissing found the old overlay still there and stopped.
+    if (this.wanted) void this.show();
   }
 
   private async dismissMine(): Promise<void> {
