@@ -463,6 +463,7 @@ describe('HomePage: weather', () => {
     world.prefs.values.set('weather:cittanuova', stored(7, age));
     world.weatherFiles.set('cittanuova', forecast(29.1));
     const page = world.create();
+    await page.setComune('Città Nuova', false);
     await page.fetchWeatherForComune('Città Nuova', { forceRefresh: false });
     expect(world.fetchWeather).toHaveBeenCalledTimes(downloads ? 1 : 0);
     expect(view(page).forecast.map((d) => d.temp)).toEqual(temps);
@@ -475,6 +476,7 @@ describe('HomePage: weather', () => {
     const answer = deferred<ForecastFile | null>();
     world.fetchWeather.mockImplementationOnce(() => answer.promise);
     const page = world.create();
+    await page.setComune('Città Nuova', false);
     const call = page.fetchWeatherForComune('Città Nuova', { forceRefresh: true });
     await vi.waitFor(() => expect(world.fetchWeather).toHaveBeenCalled());
     expect(view(page).forecast.map((d) => d.temp)).toEqual([7]);
@@ -500,6 +502,28 @@ describe('HomePage: weather', () => {
     expect(view(page).forecast.map((d) => d.temp)).toEqual([12]);
     expect(JSON.parse(world.pref('weather:cittanuova')!)).toMatchObject({ slug: 'cittanuova', forecast: [{ temp: 30, icon: 'sunny' }], ttlMs: 21600000 });
     expect(Object.keys(JSON.parse(world.pref('weather:cittanuova')!))).toEqual(['slug', 'weatherDatesISO', 'forecast', 'updatedAt', 'ttlMs']);
+  });
+
+  it('a refresh that goes on after another comune was picked stores its forecast but does not show it', async () => {
+    const world = new World();
+    world.weatherFiles.set('cittanuova', forecast(30));
+    world.weatherFiles.set('santelia', forecast(12));
+    const page = world.create();
+    await page.setComune('Città Nuova', false);
+    const download = deferred<boolean>();
+    world.download.mockImplementationOnce(() => download.promise);
+    const refresh = page.reloadComuneData();
+    await vi.waitFor(() => expect(world.download).toHaveBeenCalledTimes(1));
+
+    // The comune button's pick lands while the refresh is still downloading.
+    await page.setComune("Sant'Elia", true);
+    await page.fetchWeatherForComune("Sant'Elia", { forceRefresh: true });
+    download.resolve(true);
+    await refresh;
+
+    expect(view(page)).toMatchObject({ comune: "Sant'Elia", weatherLoading: false });
+    expect(view(page).forecast.map((d) => d.temp)).toEqual([12]);
+    expect(JSON.parse(world.pref('weather:cittanuova')!)).toMatchObject({ forecast: [{ temp: 30 }] });
   });
 
   it('a new comune without any forecast stays loading', async () => {

@@ -580,8 +580,9 @@ export class HomePage implements OnDestroy {
   async fetchWeatherForComune(name: string, options: { forceRefresh: boolean }): Promise<void> {
     const slug = this.createComuneSlug(name);
     const version = this.comuneVersion;
-    const stillCurrent = () => this.comuneVersion === version;
-    if (options.forceRefresh) this.isWeatherLoading.set(true);
+    // A call that goes on for a comune no longer current (a refresh overtaken by a pick) only updates its cache.
+    const stillCurrent = () => this.comuneVersion === version && this.currentComune() === name;
+    if (options.forceRefresh && stillCurrent()) this.isWeatherLoading.set(true);
 
     let stored: WeatherCacheEntry | null = null;
     try {
