@@ -153,8 +153,10 @@ describe('social sign-in callback in the browser', () => {
 
     const provider = await openSignInWindow(context, page, await providerUrl(server, 'google'));
     await provider.locator(`input[name="identity"][value*="${identity.email}"]`).check();
+    // Listen before the click: the return page may close the window before the click call returns.
+    const closed = provider.waitForEvent('close');
     await provider.getByRole('button', { name: 'Continua' }).click();
-    await provider.waitForEvent('close');
+    await closed;
 
     await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.USER_JSON'));
     await waitForPath(page, '/tabs/home');
