@@ -38,13 +38,18 @@ async function signIn(server: RunningServer): Promise<Tokens> {
 }
 
 /** Every answer of the backend's user read and token refresh, in order, with the bearer it was asked with. */
-function watchAuthTraffic(page: Page): { path: string; status: number; bearer: string | undefined }[] {
+function watchAuthTraffic(
+  page: Page,
+): { path: string; status: number; bearer: string | undefined }[] {
   const seen: { path: string; status: number; bearer: string | undefined }[] = [];
   page.on('response', (response: Response) => {
     const path = new URL(response.url()).pathname;
     if (path !== '/api/users/me' && path !== '/api/auth/refresh') return;
     if (response.request().method() === 'OPTIONS') return;
-    const bearer = response.request().headers()['authorization']?.replace(/^Bearer /, '');
+    const bearer = response
+      .request()
+      .headers()
+      ['authorization']?.replace(/^Bearer /, '');
     seen.push({ path, status: response.status(), bearer });
   });
   return seen;
@@ -61,10 +66,14 @@ async function openSignedIn(browser: Browser, server: RunningServer, tokens: Tok
 }
 
 async function waitForUserRecord(page: Page): Promise<Record<string, unknown>> {
-  await page.waitForFunction(() => {
-    const text = localStorage.getItem('CapacitorStorage.USER');
-    return !!text && text !== '__undefined__' && !!JSON.parse(text)?.id;
-  }, undefined, { timeout: 10_000 });
+  await page.waitForFunction(
+    () => {
+      const text = localStorage.getItem('CapacitorStorage.USER');
+      return !!text && text !== '__undefined__' && !!JSON.parse(text)?.id;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
   return JSON.parse((await readPreference(page, 'USER'))!);
 }
 
@@ -94,7 +103,10 @@ describe('signed-in start-up', () => {
     const reads = traffic.filter((t) => t.path === '/api/users/me');
     assert.ok(reads.length >= 1);
     assert.deepEqual(reads[0], { path: '/api/users/me', status: 200, bearer: tokens.accessToken });
-    assert.ok(!traffic.some((t) => t.path === '/api/auth/refresh'), 'a live token needs no refresh');
+    assert.ok(
+      !traffic.some((t) => t.path === '/api/auth/refresh'),
+      'a live token needs no refresh',
+    );
     await context.close();
   });
 });
@@ -123,10 +135,18 @@ describe('expired and ended sessions', () => {
     assert.equal(user['email'], account.email);
 
     const firstRead = traffic.findIndex((t) => t.path === '/api/users/me');
-    assert.deepEqual(traffic[firstRead], { path: '/api/users/me', status: 403, bearer: tokens.accessToken });
+    assert.deepEqual(traffic[firstRead], {
+      path: '/api/users/me',
+      status: 403,
+      bearer: tokens.accessToken,
+    });
     const success = traffic.findIndex((t) => t.path === '/api/users/me' && t.status === 200);
     const between = traffic.slice(firstRead + 1, success);
-    assert.equal(between.filter((t) => t.path === '/api/auth/refresh').length, 1, 'one refresh before the resend');
+    assert.equal(
+      between.filter((t) => t.path === '/api/auth/refresh').length,
+      1,
+      'one refresh before the resend',
+    );
     const refreshed = JSON.parse((await readPreference(page, 'AUTH_TOKENS'))!) as Tokens;
     assert.notEqual(refreshed.accessToken, tokens.accessToken);
     assert.equal(refreshed.refreshToken, tokens.refreshToken);
@@ -151,7 +171,10 @@ describe('expired and ended sessions', () => {
     await sleep(1000);
     assert.equal(new URL(page.url()).pathname, '/auth/login');
 
-    assert.ok(traffic.some((t) => t.path === '/api/auth/refresh' && t.status === 401), 'the refresh was refused');
+    assert.ok(
+      traffic.some((t) => t.path === '/api/auth/refresh' && t.status === 401),
+      'the refresh was refused',
+    );
     await page.waitForFunction(() => {
       const value = localStorage.getItem('CapacitorStorage.AUTH_TOKENS');
       return value === null || value === '__undefined__';

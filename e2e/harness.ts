@@ -6,12 +6,20 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import type { ServerSettings } from '../server/src/config.ts';
 
-export const APP_DIR = resolve(process.env['APP_DIST'] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro', 'browser'));
+export const APP_DIR = resolve(
+  process.env['APP_DIST'] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro', 'browser'),
+);
 export const ARTIFACTS_DIR = join(import.meta.dirname, 'artifacts');
 
 export interface RunningServer {
@@ -25,7 +33,14 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     throw new Error(`No production build in ${APP_DIR}: run "npm run build" first`);
   }
-  const app = await buildServer({ mode: 'test', dbPath: ':memory:', appDir: APP_DIR, host: '127.0.0.1', port: 0, ...overrides });
+  const app = await buildServer({
+    mode: 'test',
+    dbPath: ':memory:',
+    appDir: APP_DIR,
+    host: '127.0.0.1',
+    port: 0,
+    ...overrides,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('Server did not bind a port');
@@ -37,7 +52,9 @@ export function chromiumPath(): string {
   const fromEnv = process.env['CHROME_BIN'];
   if (fromEnv) return fromEnv;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROME_BIN');
   }
@@ -59,7 +76,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context in Rome's time zone; pass `geolocation: undefined` to deny the position. */
-export async function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Europe/Rome',
@@ -85,12 +105,16 @@ export const SETTLED_USER: Readonly<Record<string, string>> = {
 };
 
 /** Seeds preferences (Capacitor's web store) before the app's scripts run. */
-export async function seedPreferences(context: BrowserContext, values: Record<string, string>): Promise<void> {
+export async function seedPreferences(
+  context: BrowserContext,
+  values: Record<string, string>,
+): Promise<void> {
   await context.addInitScript((entries) => {
     // Only on the first load of this page, so a test can still watch the app change them.
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, values);
 }
 
@@ -106,9 +130,16 @@ export async function pushRoute(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-export async function waitForPath(page: Page, path: string | RegExp, timeout = 10_000): Promise<void> {
+export async function waitForPath(
+  page: Page,
+  path: string | RegExp,
+  timeout = 10_000,
+): Promise<void> {
   await page.waitForFunction(
-    ([p, isRegex]) => (isRegex ? new RegExp(p as string).test(location.pathname + location.search) : location.pathname === p),
+    ([p, isRegex]) =>
+      isRegex
+        ? new RegExp(p as string).test(location.pathname + location.search)
+        : location.pathname === p,
     [path instanceof RegExp ? path.source : path, path instanceof RegExp] as const,
     { timeout },
   );

@@ -13,7 +13,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { overlapsSelectedDay } from '../src/app/shared/event-day.ts';
-import { launchBrowser, newPhoneContext, readPreference, seedPreferences, startServer, waitForPath, type RunningServer } from './harness.ts';
+import {
+  launchBrowser,
+  newPhoneContext,
+  readPreference,
+  seedPreferences,
+  startServer,
+  waitForPath,
+  type RunningServer,
+} from './harness.ts';
 
 const CITTA_NUOVA = { latitude: 42.3, longitude: 13.1 };
 const SANT_ELIA = { latitude: 42.3, longitude: 13.3 };
@@ -36,7 +44,10 @@ describe('home screen and onboarding', () => {
       body: JSON.stringify({ username: 'giulia.rossi@valtora.example', password: 'Valtora-2025!' }),
     });
     assert.equal(login.status, 200);
-    const { accessToken, refreshToken } = (await login.json()) as { accessToken: string; refreshToken: string };
+    const { accessToken, refreshToken } = (await login.json()) as {
+      accessToken: string;
+      refreshToken: string;
+    };
     tokens = JSON.stringify({ accessToken, refreshToken });
   });
   after(async () => {
@@ -65,7 +76,10 @@ describe('home screen and onboarding', () => {
     return rows.filter((event) => overlapsSelectedDay(event, now)).length;
   }
 
-  async function phone(geolocation: { latitude: number; longitude: number }, prefs: Record<string, string>) {
+  async function phone(
+    geolocation: { latitude: number; longitude: number },
+    prefs: Record<string, string>,
+  ) {
     const context = await newPhoneContext(browser, { permissions: ['geolocation'], geolocation });
     await seedPreferences(context, prefs);
     const page = await context.newPage();
@@ -90,7 +104,7 @@ describe('home screen and onboarding', () => {
     await home(page).locator('.comune-button__name', { hasText: name }).waitFor();
   }
 
-  it('first start inside a comune: onboarding, the search overlay, then the comune, its weather and today\'s events', async () => {
+  it("first start inside a comune: onboarding, the search overlay, then the comune, its weather and today's events", async () => {
     await storeFault('towns/cittanuova/events.json', 'delay', 1500);
     const { context, page } = await phone(CITTA_NUOVA, { AUTH_TOKENS: tokens });
     try {
@@ -98,17 +112,35 @@ describe('home screen and onboarding', () => {
       await waitForPath(page, '/onboarding');
       const onboarding = page.locator('app-onboarding');
       await onboarding.getByText('Scopri gli itinerari ricchi di segreti').waitFor();
-      assert.match((await onboarding.locator('.onboarding__picture img').getAttribute('src')) ?? '', /card1\.svg$/);
+      assert.match(
+        (await onboarding.locator('.onboarding__picture img').getAttribute('src')) ?? '',
+        /card1\.svg$/,
+      );
       const next = onboarding.locator('.onboarding__next');
       await next.click();
-      await page.waitForFunction(() => document.querySelector('.onboarding__picture img')?.getAttribute('src')?.endsWith('card2.svg'));
+      await page.waitForFunction(() =>
+        document
+          .querySelector('.onboarding__picture img')
+          ?.getAttribute('src')
+          ?.endsWith('card2.svg'),
+      );
       await next.click();
-      await page.waitForFunction(() => document.querySelector('.onboarding__picture img')?.getAttribute('src')?.endsWith('card3.svg'));
+      await page.waitForFunction(() =>
+        document
+          .querySelector('.onboarding__picture img')
+          ?.getAttribute('src')
+          ?.endsWith('card3.svg'),
+      );
       await next.click();
 
       await waitForPath(page, '/tabs/home');
       assert.equal(await readPreference(page, 'ONBOARDING_SEEN'), 'true');
-      assert.equal((JSON.parse((await readPreference(page, 'availableTowns')) ?? '[]') as string[]).includes('Città Nuova'), true);
+      assert.equal(
+        (JSON.parse((await readPreference(page, 'availableTowns')) ?? '[]') as string[]).includes(
+          'Città Nuova',
+        ),
+        true,
+      );
 
       // The welcome and consent popover of the first run.
       const welcome = page.locator('app-welcome-home');
@@ -121,8 +153,12 @@ describe('home screen and onboarding', () => {
       assert.equal(await readPreference(page, 'analyticsAccepted'), 'false');
       assert.equal(await readPreference(page, 'selectedComune'), 'Città Nuova');
       assert.equal(await readPreference(page, 'isManualComune'), 'false');
-      const stored = JSON.parse((await readPreference(page, 'poisData-Citt%C3%A0%20Nuova')) ?? '{}');
-      assert.ok(stored.pois.length > 0 && Array.isArray(stored.events) && Array.isArray(stored.itineraries));
+      const stored = JSON.parse(
+        (await readPreference(page, 'poisData-Citt%C3%A0%20Nuova')) ?? '{}',
+      );
+      assert.ok(
+        stored.pois.length > 0 && Array.isArray(stored.events) && Array.isArray(stored.itineraries),
+      );
 
       // Signed in: three days of weather.
       await home(page).locator('.weather-day').nth(2).waitFor();
@@ -131,8 +167,12 @@ describe('home screen and onboarding', () => {
       assert.match(firstDay, /^-?\d+°$/);
 
       const expected = await eventsToday();
-      await home(page).locator('.events__count', { hasText: String(expected) }).waitFor();
-      await home(page).getByText(expected === 1 ? 'Evento in zona' : 'Eventi in zona').waitFor();
+      await home(page)
+        .locator('.events__count', { hasText: String(expected) })
+        .waitFor();
+      await home(page)
+        .getByText(expected === 1 ? 'Evento in zona' : 'Eventi in zona')
+        .waitFor();
     } finally {
       await clearFaults();
       await context.close();
@@ -156,7 +196,9 @@ describe('home screen and onboarding', () => {
       await home(page).getByText('Hai selezionato:').waitFor();
       assert.equal(await readPreference(page, 'selectedComune'), "Sant'Elia");
       assert.equal(await readPreference(page, 'isManualComune'), 'true');
-      await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.poisData-Sant'Elia") !== null);
+      await page.waitForFunction(
+        () => localStorage.getItem("CapacitorStorage.poisData-Sant'Elia") !== null,
+      );
     } finally {
       await context.close();
     }
@@ -196,7 +238,8 @@ describe('home screen and onboarding', () => {
       const x = handle.x + handle.width / 2;
       await page.mouse.move(x, handle.y + handle.height / 2);
       await page.mouse.down();
-      for (let step = 1; step <= 20; step++) await page.mouse.move(x, handle.y + step * 40, { steps: 2 });
+      for (let step = 1; step <= 20; step++)
+        await page.mouse.move(x, handle.y + step * 40, { steps: 2 });
       await page.mouse.up();
       await sheet.waitFor({ state: 'detached' });
 
@@ -229,7 +272,9 @@ describe('home screen and onboarding', () => {
     try {
       await page.goto(`${server.baseUrl}/`);
       await shownComune(page, "Sant'Elia");
-      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.selectedComune') === "Sant'Elia");
+      await page.waitForFunction(
+        () => localStorage.getItem('CapacitorStorage.selectedComune') === "Sant'Elia",
+      );
       assert.equal(await readPreference(page, 'isManualComune'), 'false');
       // The fresh stored forecast is replaced by a download.
       await home(page).locator('.weather-day').nth(2).waitFor();
@@ -243,7 +288,11 @@ describe('home screen and onboarding', () => {
   });
 
   it('signed out: the sign-in card in place of the weather; a category button opens search with its category', async () => {
-    const { context, page } = await phone(CITTA_NUOVA, { ...RETURNING, selectedComune: 'Città Nuova', isManualComune: 'true' });
+    const { context, page } = await phone(CITTA_NUOVA, {
+      ...RETURNING,
+      selectedComune: 'Città Nuova',
+      isManualComune: 'true',
+    });
     try {
       await page.goto(`${server.baseUrl}/`);
       await shownComune(page, 'Città Nuova');

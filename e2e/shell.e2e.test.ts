@@ -17,7 +17,10 @@ import {
 
 /** The tab bar's picture of a button, as the file name it shows. */
 async function tabPicture(page: Page, tab: string): Promise<string> {
-  const src = await page.locator(`app-tabs ion-tab-button[data-tab="${tab}"] img`).last().getAttribute('src');
+  const src = await page
+    .locator(`app-tabs ion-tab-button[data-tab="${tab}"] img`)
+    .last()
+    .getAttribute('src');
   return src?.split('/').pop() ?? '';
 }
 
@@ -83,7 +86,10 @@ async function signedIn(page: Page): Promise<boolean> {
 }
 
 /** A phone context past onboarding, signed out, with the app started on the home tab. */
-async function openApp(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(
+  browser: Browser,
+  server: RunningServer,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
   await seedPreferences(context, SETTLED_USER);
   const page = await context.newPage();
@@ -95,7 +101,10 @@ async function openApp(browser: Browser, server: RunningServer): Promise<{ conte
 
 /** Opens a page of the app's origin in a window of its own, as the app opens the sign-in pages. */
 async function openSignInWindow(context: BrowserContext, page: Page, url: string): Promise<Page> {
-  const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate((u) => void window.open(u, '_blank'), url)]);
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate((u) => void window.open(u, '_blank'), url),
+  ]);
   return popup;
 }
 
@@ -110,14 +119,21 @@ async function providerUrl(server: RunningServer, provider: string): Promise<str
 }
 
 /** Gives a social identity an account with a profile, through the sign-in pages and the API alone. */
-async function socialAccountWithProfile(server: RunningServer, identity: { firstname: string; lastname: string; email: string }) {
+async function socialAccountWithProfile(
+  server: RunningServer,
+  identity: { firstname: string; lastname: string; email: string },
+) {
   const redirectUri = `${server.baseUrl}/social-login`;
   const form = new URLSearchParams({
     redirect_uri: redirectUri,
     action: 'continue',
     identity: `${identity.firstname}|${identity.lastname}|${identity.email}`,
   });
-  const back = await fetch(`${server.baseUrl}/identity/social/google`, { method: 'POST', body: form, redirect: 'manual' });
+  const back = await fetch(`${server.baseUrl}/identity/social/google`, {
+    method: 'POST',
+    body: form,
+    redirect: 'manual',
+  });
   const code = new URL(back.headers.get('location')!).searchParams.get('code')!;
   const tokens = await fetch(
     `${server.baseUrl}/api/auth/social/tokens?code=${encodeURIComponent(code)}&redirectUri=${encodeURIComponent(redirectUri)}`,
@@ -160,7 +176,10 @@ describe('social sign-in callback in the browser', () => {
 
     await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.USER_JSON'));
     await waitForPath(page, '/tabs/home');
-    const user = JSON.parse((await readPreference(page, 'USER_JSON'))!) as { id?: string; email?: string };
+    const user = JSON.parse((await readPreference(page, 'USER_JSON'))!) as {
+      id?: string;
+      email?: string;
+    };
     assert.ok(user.id);
     assert.equal(user.email, identity.email);
     assert.ok(await signedIn(page));
@@ -222,7 +241,11 @@ describe('social sign-in callback in the browser', () => {
     context.on('request', (request) => {
       if (request.url().includes('/social/tokens')) tokenRequests.push(request.url());
     });
-    await openSignInWindow(context, page, `${server.baseUrl}/social-login?code=abc123&error=server_error`);
+    await openSignInWindow(
+      context,
+      page,
+      `${server.baseUrl}/social-login?code=abc123&error=server_error`,
+    );
 
     const notice = page.locator('app-function-not-work');
     await notice.waitFor();

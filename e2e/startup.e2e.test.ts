@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext, pushRoute, seedPreferences, startServer, waitForPath, type RunningServer } from './harness.ts';
+import {
+  launchBrowser,
+  newPhoneContext,
+  pushRoute,
+  seedPreferences,
+  startServer,
+  waitForPath,
+  type RunningServer,
+} from './harness.ts';
 
 describe('start-up and first screen', () => {
   let server: RunningServer;
@@ -28,11 +36,16 @@ describe('start-up and first screen', () => {
     const context = await newPhoneContext(browser);
     await seedPreferences(context, { ONBOARDING_SEEN: 'true' });
     // The history length as the page starts, to see that reaching home added no entry.
-    await context.addInitScript(() => ((window as unknown as { initialHistory: number }).initialHistory = history.length));
+    await context.addInitScript(
+      () => ((window as unknown as { initialHistory: number }).initialHistory = history.length),
+    );
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/events`);
     await waitForPath(page, '/tabs/home');
-    const [initial, now] = await page.evaluate(() => [(window as unknown as { initialHistory: number }).initialHistory, history.length]);
+    const [initial, now] = await page.evaluate(() => [
+      (window as unknown as { initialHistory: number }).initialHistory,
+      history.length,
+    ]);
     assert.equal(now, initial, 'no back entry before the home screen');
     await page.locator('app-tabs ion-tab-bar').waitFor();
     await page.locator('app-tabs app-home').waitFor();

@@ -33,7 +33,9 @@ interface GeocodingModule {
   findComune(index: IndexedComune[], latitude: number, longitude: number): string;
 }
 const app = (path: string) => import(new URL(`../src/app/${path}`, import.meta.url).href);
-const { GeocodingService, buildComuniIndex, findComune } = (await app('core/data/geocoding.service.ts')) as GeocodingModule;
+const { GeocodingService, buildComuniIndex, findComune } = (await app(
+  'core/data/geocoding.service.ts',
+)) as GeocodingModule;
 const { GeolocationAdapter } = await app('core/platform/geolocation.adapter.ts');
 const { PreferencesAdapter } = await app('core/platform/preferences.adapter.ts');
 const { SystemSettingsAdapter } = await app('core/platform/system-settings.adapter.ts');
@@ -54,9 +56,14 @@ function random(seed: number): () => number {
 
 /** Number of [longitude, latitude] positions in nested coordinate lists. */
 const countPositions = (value: unknown): number =>
-  Array.isArray(value) ? (typeof value[0] === 'number' ? 1 : value.reduce((n, v) => n + countPositions(v), 0)) : 0;
+  Array.isArray(value)
+    ? typeof value[0] === 'number'
+      ? 1
+      : value.reduce((n, v) => n + countPositions(v), 0)
+    : 0;
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 async function main(): Promise<void> {
@@ -75,7 +82,10 @@ async function main(): Promise<void> {
   const injector = Injector.create({
     providers: [
       { provide: HttpClient, useValue: { get: () => of(asset) } },
-      { provide: PreferencesAdapter, useValue: { get: async () => null, set: async () => undefined } },
+      {
+        provide: PreferencesAdapter,
+        useValue: { get: async () => null, set: async () => undefined },
+      },
       { provide: GeolocationAdapter, useValue: {} },
       { provide: SystemSettingsAdapter, useValue: {} },
     ],
@@ -85,7 +95,10 @@ async function main(): Promise<void> {
   const memory = (service as unknown as { reverseCache: Map<string, string> }).reverseCache;
 
   const next = random(Number(process.argv[3] ?? 20_240_601));
-  const positions = Array.from({ length: COUNT }, () => [south + next() * (north - south), west + next() * (east - west)]);
+  const positions = Array.from({ length: COUNT }, () => [
+    south + next() * (north - south),
+    west + next() * (east - west),
+  ]);
 
   // Warm-up: loads the index and lets the JIT settle.
   for (const [lat, lon] of positions.slice(0, 500)) {
@@ -112,11 +125,21 @@ async function main(): Promise<void> {
   }
   shapeTimes.sort((a, b) => a - b);
 
-  const vertices = countPositions(asset.features.map((f: { geometry: { coordinates: unknown } }) => f.geometry.coordinates));
-  console.log(`asset: ${index.length} comuni, ${vertices} ring positions, box [${west}, ${south}, ${east}, ${north}]`);
-  console.log(`getComuneByCoords, ${COUNT} random positions, no caches (${found} inside a comune):`);
-  console.log(`  median ${us(quantile(times, 0.5))}, p95 ${us(quantile(times, 0.95))}, max ${us(times[times.length - 1])}`);
-  console.log(`shape test alone: median ${us(quantile(shapeTimes, 0.5))}, p95 ${us(quantile(shapeTimes, 0.95))}`);
+  const vertices = countPositions(
+    asset.features.map((f: { geometry: { coordinates: unknown } }) => f.geometry.coordinates),
+  );
+  console.log(
+    `asset: ${index.length} comuni, ${vertices} ring positions, box [${west}, ${south}, ${east}, ${north}]`,
+  );
+  console.log(
+    `getComuneByCoords, ${COUNT} random positions, no caches (${found} inside a comune):`,
+  );
+  console.log(
+    `  median ${us(quantile(times, 0.5))}, p95 ${us(quantile(times, 0.95))}, max ${us(times[times.length - 1])}`,
+  );
+  console.log(
+    `shape test alone: median ${us(quantile(shapeTimes, 0.5))}, p95 ${us(quantile(shapeTimes, 0.95))}`,
+  );
 
   const median = quantile(times, 0.5);
   if (median >= LIMIT_MS) {

@@ -39,7 +39,9 @@ const DRAWINGS: Record<string, string> = {
 function svg(drawing: string, selected: boolean): string {
   const colour = selected ? SELECTED_COLOUR : IDLE_COLOUR;
   // The selected form sits on a soft disc of the brand colour and is drawn a little bolder.
-  const disc = selected ? `<circle cx="12" cy="12" r="11.5" fill="${SELECTED_COLOUR}" fill-opacity="0.13" stroke="none"/>` : '';
+  const disc = selected
+    ? `<circle cx="12" cy="12" r="11.5" fill="${SELECTED_COLOUR}" fill-opacity="0.13" stroke="none"/>`
+    : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 24 24"
     fill="none" stroke="${colour}" stroke-width="${selected ? 2.1 : 1.7}" stroke-linecap="round" stroke-linejoin="round">
     ${disc}${drawing}</svg>`;
@@ -50,7 +52,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), headless
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
 for (const [name, drawing] of Object.entries(DRAWINGS)) {
   for (const selected of [false, true]) {
-    await page.setContent(`<body style="margin:0;background:transparent">${svg(drawing, selected)}</body>`);
+    await page.setContent(
+      `<body style="margin:0;background:transparent">${svg(drawing, selected)}</body>`,
+    );
     const file = join(OUT_DIR, `tab-${name}${selected ? '-selected' : ''}.png`);
     await page.locator('svg').screenshot({ path: file, omitBackground: true });
     console.log('written', file);

@@ -6,7 +6,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const root = process.argv[2] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro', 'browser');
+const root =
+  process.argv[2] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro', 'browser');
 const TEXT = /\.(js|css|html|json|geojson|svg|txt|webmanifest)$/;
 
 function* files(dir) {
@@ -22,9 +23,12 @@ for (const path of files(root)) {
   const body = readFileSync(path);
   if (body.length < 1024) continue;
   const size = body.length;
-  writeFileSync(`${path}.br`, brotliCompressSync(body, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: size },
-  }));
+  writeFileSync(
+    `${path}.br`,
+    brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+    }),
+  );
   writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
   count++;
 }

@@ -11,13 +11,18 @@ const TARGET_RPS = 2000;
 const TARGET_P99_MS = 20;
 const DURATION_S = Number(process.env['BENCH_DURATION'] ?? 10);
 
-const server = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx'] });
+const server = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], {
+  execArgv: ['--import', 'tsx'],
+});
 const address = await new Promise<string>((resolve, reject) => {
   server.once('message', (message) => resolve((message as { address: string }).address));
   server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
 });
 
-const filters = [`"address.town.name in ('Città Nuova')"`, `"category.code in ('ATTRACTION','CATERING','LODGING')"`];
+const filters = [
+  `"address.town.name in ('Città Nuova')"`,
+  `"category.code in ('ATTRACTION','CATERING','LODGING')"`,
+];
 const query = new URLSearchParams([
   ['order', 'name_ASC'],
   ['pageIndex', '0'],
@@ -35,7 +40,9 @@ async function measure(label: string, headers: Record<string, string>, everyRequ
     duration: DURATION_S,
     headers,
     // A parameter the list ignores makes every address new: each answer is then built from the database.
-    requests: everyRequestNew ? [{ setupRequest: (request) => ({ ...request, path: `${request.path}&nonce=${nonce++}` }) }] : undefined,
+    requests: everyRequestNew
+      ? [{ setupRequest: (request) => ({ ...request, path: `${request.path}&nonce=${nonce++}` }) }]
+      : undefined,
   });
   const rps = result.requests.average;
   const p99 = result.latency.p99;
@@ -47,7 +54,9 @@ async function measure(label: string, headers: Record<string, string>, everyRequ
   );
 }
 
-console.log(`GET /api/mappoints con 2 filtri, 10 connessioni, ${DURATION_S} s (obiettivo ≥ ${TARGET_RPS} req/s, p99 < ${TARGET_P99_MS} ms)`);
+console.log(
+  `GET /api/mappoints con 2 filtri, 10 connessioni, ${DURATION_S} s (obiettivo ≥ ${TARGET_RPS} req/s, p99 < ${TARGET_P99_MS} ms)`,
+);
 await measure('senza compressione', {});
 await measure('con Accept-Encoding: br, gzip', { 'accept-encoding': 'br, gzip' });
 console.log('(solo informativo) ogni richiesta diversa, nessuna risposta dalla cache:');
@@ -65,11 +74,16 @@ const statuses = await Promise.all(
     }).then((response) => response.status),
   ),
 );
-const tally = statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
+const tally = statuses.reduce<Record<number, number>>(
+  (counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }),
+  {},
+);
 const limited = tally[429] ?? 0;
 const burstOk = limited >= attempts - 10 && (tally[401] ?? 0) <= 10;
 if (!burstOk) failed = true;
-console.log(`raffica di ${attempts} accessi errati: ${JSON.stringify(tally)}   ${burstOk ? 'OK (limitati)' : 'FALLITO'}`);
+console.log(
+  `raffica di ${attempts} accessi errati: ${JSON.stringify(tally)}   ${burstOk ? 'OK (limitati)' : 'FALLITO'}`,
+);
 
 server.disconnect();
 process.exitCode = failed ? 1 : 0;

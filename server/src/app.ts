@@ -1,4 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -50,7 +54,9 @@ declare module 'fastify' {
 }
 
 /** Builds the whole local system: API, content store, geocoder and the built app. */
-export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<FastifyInstance> {
   const settings = loadSettings(overrides);
   const app = Fastify({
     logger: loggerOptions(settings),
@@ -64,7 +70,14 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
       (reply as FastifyReply).code(400).send(body);
     },
     // Request bodies are checked by JSON schema; properties a schema does not allow are dropped.
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: {
+        removeAdditional: true,
+        coerceTypes: 'array',
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
   });
 
   const db = openDatabase(settings.dbPath);
@@ -72,7 +85,9 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   const content = new ContentRepository(db, settings.publicUrl);
   const answers = new AnswerCache();
   const publisher = new ContentPublisher(db, content, settings, () => answers.invalidate());
-  const uploadsDir = settings.uploadsDir ? resolve(settings.uploadsDir) : mkdtempSync(join(tmpdir(), 'valtora-uploads-'));
+  const uploadsDir = settings.uploadsDir
+    ? resolve(settings.uploadsDir)
+    : mkdtempSync(join(tmpdir(), 'valtora-uploads-'));
   mkdirSync(uploadsDir, { recursive: true });
 
   const ctx: AppContext = {
@@ -80,7 +95,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     db,
     content,
     publisher,
-    tokens: new TokenService(db, settings.jwtSecret, settings.accessTokenTtlSeconds, settings.refreshTokenTtlDays),
+    tokens: new TokenService(
+      db,
+      settings.jwtSecret,
+      settings.accessTokenTtlSeconds,
+      settings.refreshTokenTtlDays,
+    ),
     codes: new CodeService(db, settings.jwtSecret),
     mailer: new Mailer(db),
     faults: new StoreFaults(),
@@ -105,10 +125,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   acceptEmptyJsonBodies(app);
   app.setErrorHandler((error: any, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
-    if (error.validation) return reply.code(400).send({ message: `Richiesta non valida: ${error.message}` });
+    if (error.validation)
+      return reply.code(400).send({ message: `Richiesta non valida: ${error.message}` });
     const status: number = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: 'Contenuto troppo grande.' });
-    if (status === 415) return reply.code(415).send({ message: 'Tipo di contenuto non supportato.' });
+    if (status === 415)
+      return reply.code(415).send({ message: 'Tipo di contenuto non supportato.' });
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'Errore interno del server.' });
@@ -166,7 +188,8 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    if (body === '' || (typeof body === 'string' && body.trim() === ''))
+      return done(null, undefined);
     parseJson(request, body as string, done);
   });
 }
@@ -182,12 +205,15 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
       // The build writes .br and .gz beside its files at the highest levels.
       preCompressed: true,
       setHeaders(reply, filePath) {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)(\.(br|gz))?$/.test(filePath) || filePath.includes('/media/');
+        const hashed =
+          /-[A-Z0-9]{8}\.(js|css)(\.(br|gz))?$/.test(filePath) || filePath.includes('/media/');
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
     // The root is a folder to the static files; the app's page answers it.
-    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+    app.get('/', (_request, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html'),
+    );
   }
   app.setNotFoundHandler((request, reply) => {
     if (!hasApp || request.method !== 'GET' || SERVICE_PATH.test(request.url)) {

@@ -67,7 +67,12 @@ export interface ServerSettings {
 }
 
 const list = (value: string | undefined, fallback: string[]): string[] =>
-  value === undefined ? fallback : value.split(',').map((item) => item.trim()).filter(Boolean);
+  value === undefined
+    ? fallback
+    : value
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
 
 const flag = (value: string | undefined, fallback: boolean): boolean =>
   value === undefined ? fallback : ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
@@ -80,14 +85,16 @@ const num = (value: string | undefined, fallback: number): number => {
 export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   const env = process.env;
   const mode = (overrides.mode ?? env['VT_MODE'] ?? 'development') as ServerMode;
-  if (!['production', 'development', 'test'].includes(mode)) throw new Error(`VT_MODE non valido: ${mode}`);
+  if (!['production', 'development', 'test'].includes(mode))
+    throw new Error(`VT_MODE non valido: ${mode}`);
   const dataDir = overrides.dataDir ?? env['VT_DATA_DIR'] ?? join(SERVER_ROOT, 'var');
   const dbPath = overrides.dbPath ?? env['VT_DB_PATH'] ?? join(dataDir, 'valtora.sqlite');
   const inMemory = dbPath === ':memory:';
   // Keys survive restarts only next to a database that does.
   const secret = (envName: string) => secretSetting(envName, dataDir, !inMemory);
   const today = overrides.today !== undefined ? overrides.today : (env['VT_TODAY'] ?? null);
-  if (today !== null && !/^\d{4}-\d{2}-\d{2}$/.test(today)) throw new Error(`VT_TODAY non valido: ${today}`);
+  if (today !== null && !/^\d{4}-\d{2}-\d{2}$/.test(today))
+    throw new Error(`VT_TODAY non valido: ${today}`);
 
   return {
     mode,
@@ -95,18 +102,26 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     port: overrides.port ?? num(env['VT_PORT'] ?? env['PORT'], 3000),
     dbPath,
     dataDir,
-    appDir: overrides.appDir ?? env['VT_APP_DIR'] ?? join(PROJECT_ROOT, 'dist', 'valtora-tessaro', 'browser'),
+    appDir:
+      overrides.appDir ??
+      env['VT_APP_DIR'] ??
+      join(PROJECT_ROOT, 'dist', 'valtora-tessaro', 'browser'),
     storeDir: overrides.storeDir ?? env['VT_STORE_DIR'] ?? (inMemory ? '' : join(dataDir, 'store')),
-    uploadsDir: overrides.uploadsDir ?? env['VT_UPLOADS_DIR'] ?? (inMemory ? '' : join(dataDir, 'uploads')),
+    uploadsDir:
+      overrides.uploadsDir ?? env['VT_UPLOADS_DIR'] ?? (inMemory ? '' : join(dataDir, 'uploads')),
     publicUrl: (overrides.publicUrl ?? env['VT_PUBLIC_URL'] ?? '').replace(/\/+$/, ''),
     timeZone: overrides.timeZone ?? env['VT_TIME_ZONE'] ?? 'Europe/Rome',
     today: mode === 'production' ? null : today,
     seedSampleData: overrides.seedSampleData ?? flag(env['VT_SEED_SAMPLE_DATA'], true),
-    accessTokenTtlSeconds: overrides.accessTokenTtlSeconds ?? num(env['VT_ACCESS_TOKEN_TTL_SECONDS'], 900),
+    accessTokenTtlSeconds:
+      overrides.accessTokenTtlSeconds ?? num(env['VT_ACCESS_TOKEN_TTL_SECONDS'], 900),
     refreshTokenTtlDays: overrides.refreshTokenTtlDays ?? num(env['VT_REFRESH_TOKEN_TTL_DAYS'], 30),
-    placeholderToken: overrides.placeholderToken ?? env['VT_PLACEHOLDER_TOKEN'] ?? 'local-placeholder-token',
+    placeholderToken:
+      overrides.placeholderToken ?? env['VT_PLACEHOLDER_TOKEN'] ?? 'local-placeholder-token',
     lodgingPlaceholderToken:
-      overrides.lodgingPlaceholderToken ?? env['VT_LODGING_PLACEHOLDER_TOKEN'] ?? 'local-lodging-placeholder-token',
+      overrides.lodgingPlaceholderToken ??
+      env['VT_LODGING_PLACEHOLDER_TOKEN'] ??
+      'local-lodging-placeholder-token',
     jwtSecret: overrides.jwtSecret ?? secret('VT_JWT_SECRET'),
     identitySecret: overrides.identitySecret ?? secret('VT_IDENTITY_SECRET'),
     uploadSecret: overrides.uploadSecret ?? secret('VT_UPLOAD_SECRET'),
@@ -115,10 +130,16 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimitPerAddress: overrides.rateLimitPerAddress ?? num(env['VT_RATE_LIMIT_PER_ADDRESS'], 20),
     rateLimitPerAccount: overrides.rateLimitPerAccount ?? num(env['VT_RATE_LIMIT_PER_ACCOUNT'], 10),
     uploadMaxBytes: overrides.uploadMaxBytes ?? num(env['VT_UPLOAD_MAX_BYTES'], 5 * 1024 * 1024),
-    uploadLinkTtlSeconds: overrides.uploadLinkTtlSeconds ?? num(env['VT_UPLOAD_LINK_TTL_SECONDS'], 600),
+    uploadLinkTtlSeconds:
+      overrides.uploadLinkTtlSeconds ?? num(env['VT_UPLOAD_LINK_TTL_SECONDS'], 600),
     corsOrigins:
       overrides.corsOrigins ??
-      list(env['VT_CORS_ORIGINS'], ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost']),
+      list(env['VT_CORS_ORIGINS'], [
+        'capacitor://localhost',
+        'ionic://localhost',
+        'http://localhost',
+        'https://localhost',
+      ]),
     socialRedirectUris: overrides.socialRedirectUris ?? list(env['VT_SOCIAL_REDIRECT_URIS'], []),
     trustProxy: overrides.trustProxy ?? flag(env['VT_TRUST_PROXY'], false),
     republishDelayMs: overrides.republishDelayMs ?? num(env['VT_REPUBLISH_DELAY_MS'], 300),

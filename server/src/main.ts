@@ -4,7 +4,9 @@ import { loadSettings } from './config.ts';
 const settings = loadSettings();
 const app = await buildServer(settings);
 await app.listen({ host: settings.host, port: settings.port });
-console.log(`Valtora Tessaro: http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/`);
+console.log(
+  `Valtora Tessaro: http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/`,
+);
 
 // Close the database cleanly on Ctrl-C or a stop from the service manager.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -26,13 +26,26 @@ describe('serving the app', () => {
   });
 
   test('page paths fall back to index.html; service paths answer JSON 404', async () => {
-    for (const url of ['/', '/tabs/home', '/event-details/5011', '/mappoints/poi-details?id=1101']) {
+    for (const url of [
+      '/',
+      '/tabs/home',
+      '/event-details/5011',
+      '/mappoints/poi-details?id=1101',
+    ]) {
       const response = await app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200, url);
       assert.match(response.body, /Valtora Tessaro/);
       assert.equal(response.headers['cache-control'], 'no-cache');
     }
-    for (const url of ['/api/nope', '/api', '/store/x', '/geo/nope', '/identity/nope', '/dev/nope', '/uploads']) {
+    for (const url of [
+      '/api/nope',
+      '/api',
+      '/store/x',
+      '/geo/nope',
+      '/identity/nope',
+      '/dev/nope',
+      '/uploads',
+    ]) {
       const answer = await get(app, url);
       assert.equal(answer.status, 404, url);
       assert.ok(answer.body, url);
@@ -41,7 +54,11 @@ describe('serving the app', () => {
   });
 
   test('hashed build files are cached for long, others revalidated, and compressed', async () => {
-    const script = await app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    const script = await app.inject({
+      method: 'GET',
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'br' },
+    });
     assert.equal(script.statusCode, 200);
     assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal(script.headers['content-encoding'], 'br');
@@ -55,7 +72,11 @@ describe('production mode', () => {
     const app = await startServer({ mode: 'production', today: '2025-07-05' });
     try {
       assert.equal((await get(app, '/dev/outbox?email=a@b.example')).status, 404);
-      assert.equal((await send(app, 'POST', '/dev/store-faults', { path: 'towns/towns.json', fault: '500' })).status, 404);
+      assert.equal(
+        (await send(app, 'POST', '/dev/store-faults', { path: 'towns/towns.json', fault: '500' }))
+          .status,
+        404,
+      );
       // The fixed day is ignored: dates follow the calendar.
       assert.notEqual(app.valtora.context.publisher.today(), '2025-07-05');
     } finally {
@@ -66,22 +87,37 @@ describe('production mode', () => {
 
 describe('sample data', () => {
   test('the app asset is the comune shapes of the sample data', () => {
-    assert.equal(readFileSync(GEO_ASSET_PATH, 'utf8'), geoAssetText(), 'run npm run sample:geo-asset');
+    assert.equal(
+      readFileSync(GEO_ASSET_PATH, 'utf8'),
+      geoAssetText(),
+      'run npm run sample:geo-asset',
+    );
     const collection = comuniFeatureCollection();
     assert.ok(collection.features.length >= 6 && collection.features.length <= 8);
     assert.ok(collection.features.some((f) => f.geometry.type === 'MultiPolygon'));
     const names = collection.features.map((f) => f.properties.nome_comune);
-    assert.ok(names.some((n) => n.includes("'")) && names.some((n) => n.includes(' ')) && names.some((n) => /^[ÀÈÉÌÒÙ]/.test(n)));
+    assert.ok(
+      names.some((n) => n.includes("'")) &&
+        names.some((n) => n.includes(' ')) &&
+        names.some((n) => /^[ÀÈÉÌÒÙ]/.test(n)),
+    );
     // Città Nuova and Sant'Elia share their border vertex for vertex.
-    const border = (ring: number[][], lon: number) => ring.filter(([x]) => x === lon).map(([, y]) => y).sort();
+    const border = (ring: number[][], lon: number) =>
+      ring
+        .filter(([x]) => x === lon)
+        .map(([, y]) => y)
+        .sort();
     const [a, b] = SAMPLE_COMUNI;
-    const ringOf = (c: (typeof SAMPLE_COMUNI)[number]) => (c.geometry.type === 'Polygon' ? c.geometry.coordinates[0] : []);
+    const ringOf = (c: (typeof SAMPLE_COMUNI)[number]) =>
+      c.geometry.type === 'Polygon' ? c.geometry.coordinates[0] : [];
     assert.deepEqual([...new Set(border(ringOf(a), 13.2))], [...new Set(border(ringOf(b), 13.2))]);
   });
 
   test('types: one category with more than 20, codes of the placeholder table and one outside it', () => {
     assert.ok(Object.values(MAPPOINT_TYPES).some((types) => types.length > 20));
-    const codes = Object.values(MAPPOINT_TYPES).flat().map(([code]) => code);
+    const codes = Object.values(MAPPOINT_TYPES)
+      .flat()
+      .map(([code]) => code);
     assert.equal(new Set(codes).size, codes.length);
     assert.ok(codes.includes('Tailor') && codes.includes('VIEWPOINT'));
   });
@@ -90,10 +126,20 @@ describe('sample data', () => {
     // 30 March 2025: the night the clocks go forward in Rome.
     const app = await startServer({ today: '2025-03-30' });
     try {
-      const events = (await get(app, `/api/events?pageSize=200&filter=${encodeURIComponent(`"address.town.name in ('Città Nuova')"`)}`)).body.rows;
-      const byName = (start: string) => events.find((e: { name: string }) => e.name.startsWith(start));
+      const events = (
+        await get(
+          app,
+          `/api/events?pageSize=200&filter=${encodeURIComponent(`"address.town.name in ('Città Nuova')"`)}`,
+        )
+      ).body.rows;
+      const byName = (start: string) =>
+        events.find((e: { name: string }) => e.name.startsWith(start));
       const rome = (iso: string) =>
-        new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome', dateStyle: 'short', timeStyle: 'short' }).format(new Date(iso));
+        new Intl.DateTimeFormat('sv-SE', {
+          timeZone: 'Europe/Rome',
+          dateStyle: 'short',
+          timeStyle: 'short',
+        }).format(new Date(iso));
       const expectations: [string, string, string][] = [
         ['Festa patronale', '2025-03-29 10:00', '2025-03-31 19:00'],
         ['Concerto in piazza', '2025-03-30 20:30', '2025-03-30 23:30'],
@@ -115,13 +161,20 @@ describe('sample data', () => {
       assert.equal(moved.body.today, '2025-08-15');
       const concert = (await get(app, `/api/events/${byName('Concerto in piazza').id}`)).body;
       assert.equal(rome(concert.startDate), '2025-08-15 20:30');
-      const stored = JSON.parse((await get(app, '/store/o/events%2Fevents.json?alt=media')).text).rows;
-      assert.deepEqual(stored.find((e: { id: string }) => e.id === concert.id), concert);
+      const stored = JSON.parse(
+        (await get(app, '/store/o/events%2Fevents.json?alt=media')).text,
+      ).rows;
+      assert.deepEqual(
+        stored.find((e: { id: string }) => e.id === concert.id),
+        concert,
+      );
       assert.equal((await get(app, '/dev/today')).body.today, '2025-08-15');
       const republished = await send(app, 'POST', '/dev/publish');
       assert.equal(republished.body.today, '2025-08-15');
       assert.ok(republished.body.files > 100);
-      const weather = JSON.parse((await get(app, '/store/o/weather%2Fcittanuova%2Ffile.json?alt=media')).text);
+      const weather = JSON.parse(
+        (await get(app, '/store/o/weather%2Fcittanuova%2Ffile.json?alt=media')).text,
+      );
       assert.equal(weather.list[0].dt_txt, '2025-08-15 00:00:00');
       assert.equal((await send(app, 'POST', '/dev/today', { today: '2025-02-30' })).status, 400);
     } finally {
@@ -133,7 +186,12 @@ describe('sample data', () => {
     const app = await startServer();
     try {
       const before = (await get(app, '/api/events/5011')).body.watchersCount;
-      const { accessToken } = (await send(app, 'POST', '/api/auth/login', { username: 'marco.bianchi@valtora.example', password: 'Tessaro-2025!' })).body;
+      const { accessToken } = (
+        await send(app, 'POST', '/api/auth/login', {
+          username: 'marco.bianchi@valtora.example',
+          password: 'Tessaro-2025!',
+        })
+      ).body;
       await send(app, 'PATCH', '/api/events/5011/watchers', undefined, accessToken);
       assert.notEqual((await get(app, '/api/events/5011')).body.watchersCount, before);
       assert.equal((await send(app, 'POST', '/dev/reset')).status, 200);

@@ -7,7 +7,10 @@ import { get, GIULIA, JWT_SECRET, lastCode, login, MARCO, send, startServer } fr
 const key = new TextEncoder().encode(JWT_SECRET);
 
 /** A token shaped like the server's, with what a test wants changed. */
-async function craft(claims: { sub: string; sid: string }, options: { secret?: Uint8Array; exp?: number } = {}) {
+async function craft(
+  claims: { sub: string; sid: string },
+  options: { secret?: Uint8Array; exp?: number } = {},
+) {
   return new SignJWT({ sid: claims.sid })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.sub)
@@ -26,7 +29,10 @@ describe('sign-in and tokens', () => {
   after(() => app.close());
 
   test('a sample account signs in and reads its profile', async () => {
-    const answer = await send(app, 'POST', '/api/auth/login', { username: GIULIA.email, password: GIULIA.password });
+    const answer = await send(app, 'POST', '/api/auth/login', {
+      username: GIULIA.email,
+      password: GIULIA.password,
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.body.newPasswordRequired, false);
     assert.equal(answer.body.session, null);
@@ -36,13 +42,28 @@ describe('sign-in and tokens', () => {
     const me = await get(app, '/api/users/me', answer.body.accessToken);
     assert.equal(me.status, 200);
     assert.deepEqual(
-      { id: me.body.id, firstname: me.body.firstname, lastname: me.body.lastname, email: me.body.email, birthDate: me.body.birthDate },
-      { id: GIULIA.id, firstname: 'Giulia', lastname: 'Rossi', email: GIULIA.email, birthDate: GIULIA.birthDate },
+      {
+        id: me.body.id,
+        firstname: me.body.firstname,
+        lastname: me.body.lastname,
+        email: me.body.email,
+        birthDate: me.body.birthDate,
+      },
+      {
+        id: GIULIA.id,
+        firstname: 'Giulia',
+        lastname: 'Rossi',
+        email: GIULIA.email,
+        birthDate: GIULIA.birthDate,
+      },
     );
   });
 
   test('the e-mail is matched without letter case', async () => {
-    const answer = await send(app, 'POST', '/api/auth/login', { username: ` ${GIULIA.email.toUpperCase()} `, password: GIULIA.password });
+    const answer = await send(app, 'POST', '/api/auth/login', {
+      username: ` ${GIULIA.email.toUpperCase()} `,
+      password: GIULIA.password,
+    });
     assert.equal(answer.status, 200);
   });
 
@@ -61,7 +82,10 @@ describe('sign-in and tokens', () => {
     const { accessToken } = await login(app);
     const { sub, sid } = decodeJwt(accessToken) as { sub: string; sid: string };
     const expired = await craft({ sub, sid }, { exp: Math.floor(Date.now() / 1000) - 5 });
-    const forged = await craft({ sub, sid }, { secret: new TextEncoder().encode('another-key-another-key-another-key') });
+    const forged = await craft(
+      { sub, sid },
+      { secret: new TextEncoder().encode('another-key-another-key-another-key') },
+    );
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${accessToken.split('.')[1]}.`;
     const otherSession = await craft({ sub, sid: 'no-such-session' });
 
@@ -79,16 +103,26 @@ describe('sign-in and tokens', () => {
 
   test('refresh gives a new access token; logout revokes the refresh token and its access tokens', async () => {
     const tokens = await login(app);
-    const refreshed = await send(app, 'POST', '/api/auth/refresh', { refreshToken: tokens.refreshToken });
+    const refreshed = await send(app, 'POST', '/api/auth/refresh', {
+      refreshToken: tokens.refreshToken,
+    });
     assert.equal(refreshed.status, 200);
     assert.ok(refreshed.body.accessToken);
     assert.equal((await get(app, '/api/users/me', refreshed.body.accessToken)).status, 200);
 
-    assert.equal((await send(app, 'POST', '/api/auth/logout', { refreshToken: tokens.refreshToken })).status, 204);
-    const again = await send(app, 'POST', '/api/auth/refresh', { refreshToken: tokens.refreshToken });
+    assert.equal(
+      (await send(app, 'POST', '/api/auth/logout', { refreshToken: tokens.refreshToken })).status,
+      204,
+    );
+    const again = await send(app, 'POST', '/api/auth/refresh', {
+      refreshToken: tokens.refreshToken,
+    });
     assert.equal(again.status, 401);
     assert.equal((await get(app, '/api/users/me', tokens.accessToken)).status, 401);
-    assert.equal((await send(app, 'POST', '/api/auth/refresh', { refreshToken: 'made-up' })).status, 401);
+    assert.equal(
+      (await send(app, 'POST', '/api/auth/refresh', { refreshToken: 'made-up' })).status,
+      401,
+    );
   });
 
   test('an access token expires after the configured lifetime', async () => {
@@ -97,14 +131,20 @@ describe('sign-in and tokens', () => {
       const { accessToken } = await login(shortLived);
       assert.equal((await get(shortLived, '/api/users/me', accessToken)).status, 200);
       await new Promise((resolve) => setTimeout(resolve, 2100));
-      assert.deepEqual((await get(shortLived, '/api/users/me', accessToken)).body, { message: 'Forbidden' });
+      assert.deepEqual((await get(shortLived, '/api/users/me', accessToken)).body, {
+        message: 'Forbidden',
+      });
     } finally {
       await shortLived.close();
     }
   });
 
   test('the new-password challenge is never issued', async () => {
-    const answer = await send(app, 'POST', '/api/auth/new-password-required', { username: GIULIA.email, password: 'x', session: 's' });
+    const answer = await send(app, 'POST', '/api/auth/new-password-required', {
+      username: GIULIA.email,
+      password: 'x',
+      session: 's',
+    });
     assert.equal(answer.status, 400);
     assert.ok(answer.body.message);
   });
@@ -136,21 +176,48 @@ describe('sign-up and confirmation', () => {
     app = await startServer();
   });
   after(() => app.close());
-  const newUser = { firstname: 'Chiara', lastname: "D'Angelo", username: 'chiara.dangelo@valtora.example', password: 'segreta' };
+  const newUser = {
+    firstname: 'Chiara',
+    lastname: "D'Angelo",
+    username: 'chiara.dangelo@valtora.example',
+    password: 'segreta',
+  };
 
   test('sign-up creates an unconfirmed account with its profile; confirmation lets it sign in', async () => {
     const created = await send(app, 'POST', '/api/auth/signup', newUser);
     assert.equal(created.status, 201);
 
-    const refused = await send(app, 'POST', '/api/auth/login', { username: newUser.username, password: newUser.password });
+    const refused = await send(app, 'POST', '/api/auth/login', {
+      username: newUser.username,
+      password: newUser.password,
+    });
     assert.equal(refused.status, 400);
-    assert.deepEqual(refused.body, { message: 'User is not confirmed.', error: 'User is not confirmed.' });
+    assert.deepEqual(refused.body, {
+      message: 'User is not confirmed.',
+      error: 'User is not confirmed.',
+    });
 
     const code = await lastCode(app, newUser.username);
     assert.match(code, /^\d{6}$/);
-    assert.equal((await send(app, 'POST', '/api/auth/signup/confirm', { username: newUser.username, confirmationCode: code })).status, 204);
+    assert.equal(
+      (
+        await send(app, 'POST', '/api/auth/signup/confirm', {
+          username: newUser.username,
+          confirmationCode: code,
+        })
+      ).status,
+      204,
+    );
     // Single use.
-    assert.equal((await send(app, 'POST', '/api/auth/signup/confirm', { username: newUser.username, confirmationCode: code })).status, 400);
+    assert.equal(
+      (
+        await send(app, 'POST', '/api/auth/signup/confirm', {
+          username: newUser.username,
+          confirmationCode: code,
+        })
+      ).status,
+      400,
+    );
 
     const { accessToken } = await login(app, newUser.username, newUser.password);
     const me = await get(app, '/api/users/me', accessToken);
@@ -181,18 +248,35 @@ describe('sign-up and confirmation', () => {
     const code = await lastCode(app, email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let attempt = 1; attempt <= 4; attempt++) {
-      const answer = await send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: wrong });
+      const answer = await send(app, 'POST', '/api/auth/signup/confirm', {
+        username: email,
+        confirmationCode: wrong,
+      });
       assert.equal(answer.status, 400);
       assert.match(answer.body.message, /non valido/);
     }
-    const fifth = await send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: wrong });
+    const fifth = await send(app, 'POST', '/api/auth/signup/confirm', {
+      username: email,
+      confirmationCode: wrong,
+    });
     assert.match(fifth.body.message, /Troppi tentativi/);
-    const right = await send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: code });
+    const right = await send(app, 'POST', '/api/auth/signup/confirm', {
+      username: email,
+      confirmationCode: code,
+    });
     assert.equal(right.status, 400, 'locked even for the right code');
     // A fresh code (signing in again sends one) works.
     await send(app, 'POST', '/api/auth/login', { username: email, password: newUser.password });
     const fresh = await lastCode(app, email);
-    assert.equal((await send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: fresh })).status, 204);
+    assert.equal(
+      (
+        await send(app, 'POST', '/api/auth/signup/confirm', {
+          username: email,
+          confirmationCode: fresh,
+        })
+      ).status,
+      204,
+    );
   });
 
   test('a code expires after ten minutes', async () => {
@@ -200,9 +284,14 @@ describe('sign-up and confirmation', () => {
     await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email });
     const code = await lastCode(app, email);
     app.valtora.context.db
-      .prepare("UPDATE codes SET expires_at = ? WHERE account_id = (SELECT id FROM accounts WHERE email = ?)")
+      .prepare(
+        'UPDATE codes SET expires_at = ? WHERE account_id = (SELECT id FROM accounts WHERE email = ?)',
+      )
       .run(Date.now() - 1, email);
-    const answer = await send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: code });
+    const answer = await send(app, 'POST', '/api/auth/signup/confirm', {
+      username: email,
+      confirmationCode: code,
+    });
     assert.equal(answer.status, 400);
     assert.match(answer.body.message, /scaduto/);
   });
@@ -210,22 +299,43 @@ describe('sign-up and confirmation', () => {
   test('signing up again before confirming replaces the details and sends a new code', async () => {
     const email = 'twice@valtora.example';
     await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email });
-    const again = await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email, password: 'altra-password' });
+    const again = await send(app, 'POST', '/api/auth/signup', {
+      ...newUser,
+      username: email,
+      password: 'altra-password',
+    });
     assert.equal(again.status, 201);
-    await send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: await lastCode(app, email) });
+    await send(app, 'POST', '/api/auth/signup/confirm', {
+      username: email,
+      confirmationCode: await lastCode(app, email),
+    });
     await login(app, email, 'altra-password');
   });
 
   test('password recovery: a code by mail, a new password, old sessions ended', async () => {
     const before = await login(app);
-    assert.equal((await send(app, 'POST', '/api/auth/forgot-password', { username: GIULIA.email })).status, 204);
+    assert.equal(
+      (await send(app, 'POST', '/api/auth/forgot-password', { username: GIULIA.email })).status,
+      204,
+    );
     // Unknown addresses get the same answer and no message.
-    assert.equal((await send(app, 'POST', '/api/auth/forgot-password', { username: 'ghost@valtora.example' })).status, 204);
+    assert.equal(
+      (await send(app, 'POST', '/api/auth/forgot-password', { username: 'ghost@valtora.example' }))
+        .status,
+      204,
+    );
     assert.deepEqual((await get(app, '/dev/outbox?email=ghost@valtora.example')).body.messages, []);
-    assert.equal((await send(app, 'POST', '/api/auth/forgot-password', { username: 'broken' })).status, 400);
+    assert.equal(
+      (await send(app, 'POST', '/api/auth/forgot-password', { username: 'broken' })).status,
+      400,
+    );
 
     const code = await lastCode(app, GIULIA.email);
-    const short = await send(app, 'POST', '/api/auth/forgot-password/confirm', { username: GIULIA.email, newPass: '123', confirmationCode: code });
+    const short = await send(app, 'POST', '/api/auth/forgot-password/confirm', {
+      username: GIULIA.email,
+      newPass: '123',
+      confirmationCode: code,
+    });
     assert.equal(short.status, 400);
     const reset = await send(app, 'POST', '/api/auth/forgot-password/confirm', {
       username: GIULIA.email,
@@ -233,7 +343,10 @@ describe('sign-up and confirmation', () => {
       confirmationCode: code,
     });
     assert.equal(reset.status, 204);
-    assert.equal((await send(app, 'POST', '/api/auth/refresh', { refreshToken: before.refreshToken })).status, 401);
+    assert.equal(
+      (await send(app, 'POST', '/api/auth/refresh', { refreshToken: before.refreshToken })).status,
+      401,
+    );
     await login(app, GIULIA.email, 'Password-Nuova-9');
     const wrongCode = await send(app, 'POST', '/api/auth/forgot-password/confirm', {
       username: GIULIA.email,
@@ -246,9 +359,14 @@ describe('sign-up and confirmation', () => {
 
 describe('rate limits', () => {
   test('sign-in stays limited under a burst, per account and per address', async () => {
-    const app = await startServer({ rateLimit: true, rateLimitPerAddress: 8, rateLimitPerAccount: 5 });
+    const app = await startServer({
+      rateLimit: true,
+      rateLimitPerAddress: 8,
+      rateLimitPerAccount: 5,
+    });
     try {
-      const attempt = (username: string) => send(app, 'POST', '/api/auth/login', { username, password: 'wrong' });
+      const attempt = (username: string) =>
+        send(app, 'POST', '/api/auth/login', { username, password: 'wrong' });
       const burst = await Promise.all(Array.from({ length: 7 }, () => attempt(GIULIA.email)));
       const statuses = burst.map((answer) => answer.status).sort();
       assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429, 429]);

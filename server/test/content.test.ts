@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { eqFilter, get, GIULIA, inFilter, listQuery, login, MARCO, send, startServer } from './helpers.ts';
+import {
+  eqFilter,
+  get,
+  GIULIA,
+  inFilter,
+  listQuery,
+  login,
+  MARCO,
+  send,
+  startServer,
+} from './helpers.ts';
 
-const store = (path: string, extra = '') => `/store/o/${encodeURIComponent(path)}?alt=media${extra}`;
+const store = (path: string, extra = '') =>
+  `/store/o/${encodeURIComponent(path)}?alt=media${extra}`;
 
 describe('content API', () => {
   let app: FastifyInstance;
@@ -13,12 +24,18 @@ describe('content API', () => {
   after(() => app.close());
 
   test('points of a comune by the filter the app sends, names with an apostrophe included', async () => {
-    const answer = await get(app, `/api/mappoints?${listQuery({ order: 'name_ASC', pageIndex: 0, pageSize: 50, filter: [inFilter('address.town.name', "Sant'Elia")] })}`);
+    const answer = await get(
+      app,
+      `/api/mappoints?${listQuery({ order: 'name_ASC', pageIndex: 0, pageSize: 50, filter: [inFilter('address.town.name', "Sant'Elia")] })}`,
+    );
     assert.equal(answer.status, 200);
     assert.ok(answer.body.count >= 12);
     for (const point of answer.body.rows) assert.equal(point.address.town.name, "Sant'Elia");
     const names = answer.body.rows.map((p: { name: string }) => p.name);
-    assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b, 'it', { sensitivity: 'base' })));
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => a.localeCompare(b, 'it', { sensitivity: 'base' })),
+    );
   });
 
   test('every comune has at least three points of each category, with numeric coordinates', async () => {
@@ -26,7 +43,10 @@ describe('content API', () => {
     assert.equal(towns.length, 7);
     for (const town of towns) {
       for (const category of ['ATTRACTION', 'CATERING', 'LODGING', 'SERVICE']) {
-        const answer = await get(app, `/api/mappoints?${listQuery({ filter: [inFilter('address.town.name', town.name), eqFilter('category.code', category)] })}`);
+        const answer = await get(
+          app,
+          `/api/mappoints?${listQuery({ filter: [inFilter('address.town.name', town.name), eqFilter('category.code', category)] })}`,
+        );
         assert.ok(answer.body.count >= 3, `${town.name} ${category}`);
         // Region-wide services may have no place; every comune point has one.
         for (const point of answer.body.rows.filter((p: { id: string }) => !p.id.startsWith('3'))) {
@@ -36,18 +56,25 @@ describe('content API', () => {
         }
       }
     }
-    assert.deepEqual((await get(app, '/api/mappoints/towns?regionCode=XYZ')).body, { rows: [], count: 0 });
+    assert.deepEqual((await get(app, '/api/mappoints/towns?regionCode=XYZ')).body, {
+      rows: [],
+      count: 0,
+    });
   });
 
   test('points vary: a type outside the placeholder table, with and without pictures', async () => {
     const { rows } = (await get(app, '/api/mappoints?pageSize=200')).body;
     assert.ok(rows.some((p: { type: { code: string } }) => p.type.code === 'VIEWPOINT'));
     assert.ok(rows.some((p: { type: { code: string } }) => p.type.code === 'Tailor'));
-    const has = (p: { photos: unknown[]; logo?: unknown; cover?: unknown }) => p.photos.length > 0 || !!p.logo || !!p.cover;
+    const has = (p: { photos: unknown[]; logo?: unknown; cover?: unknown }) =>
+      p.photos.length > 0 || !!p.logo || !!p.cover;
     assert.ok(rows.some(has) && rows.some((p: never) => !has(p)));
     assert.ok(rows.some((p: { cover?: { link: string } }) => p.cover?.link.includes('card.png')));
     const comunePoints = rows.filter((p: { id: string }) => !p.id.startsWith('3'));
-    assert.ok(comunePoints.every((p: { description: string }) => /<strong>/.test(p.description)), 'bold text in every description');
+    assert.ok(
+      comunePoints.every((p: { description: string }) => /<strong>/.test(p.description)),
+      'bold text in every description',
+    );
     assert.ok(rows.some((p: { description: string }) => /<a href="https:/.test(p.description)));
   });
 
@@ -56,7 +83,8 @@ describe('content API', () => {
     const accented = await get(app, `/api/mappoints?${listQuery({ searchText: 'ÈSINO' })}`);
     assert.ok(plain.body.count > 0);
     assert.deepEqual(plain.body, accented.body);
-    for (const point of plain.body.rows) assert.match(point.name.normalize('NFD').replace(/[\u0300-\u036f]/g, ''), /esino/i);
+    for (const point of plain.body.rows)
+      assert.match(point.name.normalize('NFD').replace(/[\u0300-\u036f]/g, ''), /esino/i);
   });
 
   test('single records, and 404 for unknown ids', async () => {
@@ -68,7 +96,12 @@ describe('content API', () => {
     assert.equal(typeof event.body.watchersCount, 'number');
     const itinerary = await get(app, '/api/itineraries/8011');
     assert.ok(itinerary.body.checkpoints.length >= 3 && itinerary.body.checkpoints.length <= 6);
-    for (const path of ['/api/mappoints/nope', '/api/events/nope', '/api/itineraries/nope', '/api/itineraries/8011/checkpoints/nope']) {
+    for (const path of [
+      '/api/mappoints/nope',
+      '/api/events/nope',
+      '/api/itineraries/nope',
+      '/api/itineraries/8011/checkpoints/nope',
+    ]) {
       const answer = await get(app, path);
       assert.equal(answer.status, 404, path);
       assert.ok(answer.body.message);
@@ -79,27 +112,52 @@ describe('content API', () => {
     const { rows } = (await get(app, '/api/itineraries?pageSize=100')).body;
     assert.equal(rows.length, 14);
     for (const itinerary of rows) {
-      assert.ok(itinerary.checkpoints.length >= 3 && itinerary.checkpoints.length <= 6, itinerary.name);
+      assert.ok(
+        itinerary.checkpoints.length >= 3 && itinerary.checkpoints.length <= 6,
+        itinerary.name,
+      );
       assert.ok(itinerary.duration > 0 && itinerary.difficulty.name && itinerary.category.code);
-      assert.deepEqual(itinerary.checkpoints.map((c: { position: number }) => c.position), itinerary.checkpoints.map((_: unknown, i: number) => i + 1));
-      for (const stop of itinerary.checkpoints) assert.equal(stop.mapPoint.address.town.name, itinerary.townName);
+      assert.deepEqual(
+        itinerary.checkpoints.map((c: { position: number }) => c.position),
+        itinerary.checkpoints.map((_: unknown, i: number) => i + 1),
+      );
+      for (const stop of itinerary.checkpoints)
+        assert.equal(stop.mapPoint.address.town.name, itinerary.townName);
     }
     const lengths = new Set(rows.map((i: { checkpoints: unknown[] }) => i.checkpoints.length));
     assert.ok(lengths.size >= 3, 'stop counts vary');
-    const stops = await get(app, `/api/itineraries/8011/checkpoints?${listQuery({ order: 'position_DESC' })}`);
+    const stops = await get(
+      app,
+      `/api/itineraries/8011/checkpoints?${listQuery({ order: 'position_DESC' })}`,
+    );
     assert.equal(stops.body.rows[0].position, stops.body.count);
     const stop = await get(app, `/api/itineraries/8011/checkpoints/${stops.body.rows[0].id}`);
     assert.equal(stop.body.id, stops.body.rows[0].id);
   });
 
   test('lookup lists: types by parent code or id, a category with more than 20 types', async () => {
-    const service = await get(app, `/api/items/mappoint-type?pageSize=20&pageIndex=0&filter=${encodeURIComponent(`"parent.code='SERVICE'"`)}`);
+    const service = await get(
+      app,
+      `/api/items/mappoint-type?pageSize=20&pageIndex=0&filter=${encodeURIComponent(`"parent.code='SERVICE'"`)}`,
+    );
     assert.equal(service.body.rows.length, 20);
     assert.ok(service.body.count > 20);
-    const byId = await get(app, `/api/items/mappoint-type?pageSize=100&filter=${encodeURIComponent(`"parent.id='mpc-lodging'"`)}`);
+    const byId = await get(
+      app,
+      `/api/items/mappoint-type?pageSize=100&filter=${encodeURIComponent(`"parent.id='mpc-lodging'"`)}`,
+    );
     assert.equal(byId.body.count, 21);
-    assert.ok(byId.body.rows.every((row: { parent: { code: string } }) => row.parent.code === 'LODGING'));
-    for (const entity of ['mappoint-category', 'itinerary-category', 'itinerary-type', 'itinerary-difficulty', 'social', 'user-license']) {
+    assert.ok(
+      byId.body.rows.every((row: { parent: { code: string } }) => row.parent.code === 'LODGING'),
+    );
+    for (const entity of [
+      'mappoint-category',
+      'itinerary-category',
+      'itinerary-type',
+      'itinerary-difficulty',
+      'social',
+      'user-license',
+    ]) {
       const answer = await get(app, `/api/items/${entity}`);
       assert.equal(answer.status, 200, entity);
       assert.ok(answer.body.count > 0, entity);
@@ -112,12 +170,18 @@ describe('content API', () => {
     assert.ok(socials.body.count > 0);
     const one = await get(app, `/api/mappoints/1101/socials/${socials.body.rows[0].id}`);
     assert.equal(one.body.socialType.code, socials.body.rows[0].socialType.code);
-    assert.deepEqual((await get(app, '/api/mappoints/1101/licenses/expired')).body, { rows: [], count: 0 });
+    assert.deepEqual((await get(app, '/api/mappoints/1101/licenses/expired')).body, {
+      rows: [],
+      count: 0,
+    });
   });
 
   test('events by start date bounds', async () => {
     const from = new Date(Date.UTC(2025, 6, 5)).toISOString();
-    const later = await get(app, `/api/events?${listQuery({ filter: [`"startDate>'${from}'"`], pageSize: 200 })}`);
+    const later = await get(
+      app,
+      `/api/events?${listQuery({ filter: [`"startDate>'${from}'"`], pageSize: 200 })}`,
+    );
     assert.ok(later.body.count > 0);
     for (const event of later.body.rows) assert.ok(Date.parse(event.startDate) > Date.parse(from));
     const all = await get(app, '/api/events?pageSize=200');
@@ -142,25 +206,49 @@ describe('favorites and follows', () => {
   test('the star toggles, and the starred list reads it back filtered by element', async () => {
     const on = await send(app, 'PATCH', '/api/starred/1203', undefined, marco.accessToken);
     assert.equal(on.status, 200);
-    assert.deepEqual({ elementId: on.body.elementId, elementType: on.body.elementType }, { elementId: '1203', elementType: 'mappoint' });
+    assert.deepEqual(
+      { elementId: on.body.elementId, elementType: on.body.elementType },
+      { elementId: '1203', elementType: 'mappoint' },
+    );
     assert.ok(on.body.id);
-    const filtered = await starredOf(marco.accessToken, MARCO.id, `?${listQuery({ pageIndex: 0, pageSize: 1, filter: [inFilter('elementId', '1203'), inFilter('elementType', 'mappoint')] })}`);
+    const filtered = await starredOf(
+      marco.accessToken,
+      MARCO.id,
+      `?${listQuery({ pageIndex: 0, pageSize: 1, filter: [inFilter('elementId', '1203'), inFilter('elementType', 'mappoint')] })}`,
+    );
     assert.equal(filtered.count, 1);
-    assert.deepEqual(filtered.rows[0], { id: on.body.id, elementId: '1203', elementType: 'mappoint' });
+    assert.deepEqual(filtered.rows[0], {
+      id: on.body.id,
+      elementId: '1203',
+      elementType: 'mappoint',
+    });
 
     const off = await send(app, 'PATCH', '/api/starred/1203', undefined, marco.accessToken);
     assert.deepEqual(off.body, {});
     assert.equal((await starredOf(marco.accessToken, MARCO.id)).count, 0);
 
-    const itinerary = await call(app, 'PATCH', '/api/starred/8021', marco.accessToken, { 'content-type': 'application/json' });
+    const itinerary = await call(app, 'PATCH', '/api/starred/8021', marco.accessToken, {
+      'content-type': 'application/json',
+    });
     assert.equal(itinerary.body.elementType, 'itinerary');
-    assert.equal((await send(app, 'PATCH', '/api/starred/5011', undefined, marco.accessToken)).status, 404, 'events are followed, not starred');
-    assert.equal((await send(app, 'PATCH', '/api/starred/unknown', undefined, marco.accessToken)).status, 404);
+    assert.equal(
+      (await send(app, 'PATCH', '/api/starred/5011', undefined, marco.accessToken)).status,
+      404,
+      'events are followed, not starred',
+    );
+    assert.equal(
+      (await send(app, 'PATCH', '/api/starred/unknown', undefined, marco.accessToken)).status,
+      404,
+    );
     assert.equal((await send(app, 'PATCH', '/api/starred/1203')).status, 401);
   });
 
   test("another user's starred list and watched events are refused", async () => {
-    for (const path of [`/api/users/${GIULIA.id}/starred`, `/api/users/${GIULIA.id}/activities/watching-events`, `/api/users/${GIULIA.id}`]) {
+    for (const path of [
+      `/api/users/${GIULIA.id}/starred`,
+      `/api/users/${GIULIA.id}/activities/watching-events`,
+      `/api/users/${GIULIA.id}`,
+    ]) {
       const answer = await get(app, path, marco.accessToken);
       assert.equal(answer.status, 403, path);
       assert.deepEqual(answer.body, { message: 'Accesso negato' });
@@ -173,10 +261,18 @@ describe('favorites and follows', () => {
     const count = async () => (await get(app, '/api/events/5013')).body.watchersCount;
     const start = await count();
     const watching = async (token: string, userId: string) =>
-      (await get(app, `/api/users/${userId}/activities/watching-events`, token)).body.rows.map((e: { id: string }) => e.id);
+      (await get(app, `/api/users/${userId}/activities/watching-events`, token)).body.rows.map(
+        (e: { id: string }) => e.id,
+      );
 
     assert.ok((await watching(giulia.accessToken, GIULIA.id)).includes('5013'));
-    const off = await send(app, 'PATCH', '/api/events/5013/watchers', undefined, giulia.accessToken);
+    const off = await send(
+      app,
+      'PATCH',
+      '/api/events/5013/watchers',
+      undefined,
+      giulia.accessToken,
+    );
     assert.equal(off.body.watching, false);
     assert.equal(await count(), start - 1);
     const on = await send(app, 'PATCH', '/api/events/5013/watchers', {}, marco.accessToken);
@@ -188,19 +284,35 @@ describe('favorites and follows', () => {
     await app.valtora.settle();
     const published = JSON.parse((await get(app, store('towns/cittanuova/events.json'))).text);
     assert.equal(published.find((e: { id: string }) => e.id === '5013').watchersCount, start);
-    assert.equal((await send(app, 'PATCH', '/api/events/nope/watchers', undefined, marco.accessToken)).status, 404);
+    assert.equal(
+      (await send(app, 'PATCH', '/api/events/nope/watchers', undefined, marco.accessToken)).status,
+      404,
+    );
   });
 });
 
-async function call(app: FastifyInstance, method: 'PATCH', url: string, token: string, headers: Record<string, string>) {
-  const response = await app.inject({ method, url, headers: { ...headers, authorization: `Bearer ${token}` } });
+async function call(
+  app: FastifyInstance,
+  method: 'PATCH',
+  url: string,
+  token: string,
+  headers: Record<string, string>,
+) {
+  const response = await app.inject({
+    method,
+    url,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  });
   return { status: response.statusCode, body: JSON.parse(response.body) };
 }
 
 describe('content store', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await startServer({ placeholderToken: 'tok-general', lodgingPlaceholderToken: 'tok-lodging' });
+    app = await startServer({
+      placeholderToken: 'tok-general',
+      lodgingPlaceholderToken: 'tok-lodging',
+    });
   });
   after(() => app.close());
 
@@ -212,7 +324,12 @@ describe('content store', () => {
     const events = JSON.parse((await get(app, store('towns/cittanuova/events.json'))).text);
     assert.deepEqual(events[0], (await get(app, `/api/events/${events[0].id}`)).body);
     const points = JSON.parse((await get(app, store('towns/cittanuova/mappoints.json'))).text);
-    const listed = (await get(app, `/api/mappoints?${listQuery({ filter: [inFilter('address.town.name', 'Città Nuova')], pageSize: 200 })}`)).body;
+    const listed = (
+      await get(
+        app,
+        `/api/mappoints?${listQuery({ filter: [inFilter('address.town.name', 'Città Nuova')], pageSize: 200 })}`,
+      )
+    ).body;
     assert.equal(points.length, listed.count);
   });
 
@@ -220,14 +337,31 @@ describe('content store', () => {
     const towns = JSON.parse((await get(app, store('towns/towns.json'))).text).rows;
     assert.deepEqual(
       towns.map((t: { name: string }) => t.name),
-      ['Città Nuova', "Sant'Elia", 'Borgo Tessaro', 'Èsino Alto', 'Lago Verde', 'Pietrarossa', 'Zumella'],
+      [
+        'Città Nuova',
+        "Sant'Elia",
+        'Borgo Tessaro',
+        'Èsino Alto',
+        'Lago Verde',
+        'Pietrarossa',
+        'Zumella',
+      ],
     );
-    assert.ok(towns.some((t: { affiliated: boolean }) => t.affiliated) && towns.some((t: { affiliated: boolean }) => !t.affiliated));
+    assert.ok(
+      towns.some((t: { affiliated: boolean }) => t.affiliated) &&
+        towns.some((t: { affiliated: boolean }) => !t.affiliated),
+    );
     const events = JSON.parse((await get(app, store('events/events.json'))).text).rows;
     assert.equal(new Set(events.map((e: { townName: string }) => e.townName)).size, 7);
     const services = JSON.parse((await get(app, store('services/services.json'))).text).rows;
-    assert.ok(services.some((s: { address: { latitude?: number } }) => s.address.latitude === undefined));
-    assert.ok(services.some((s: { address: { latitude?: number } }) => typeof s.address.latitude === 'number'));
+    assert.ok(
+      services.some((s: { address: { latitude?: number } }) => s.address.latitude === undefined),
+    );
+    assert.ok(
+      services.some(
+        (s: { address: { latitude?: number } }) => typeof s.address.latitude === 'number',
+      ),
+    );
     assert.ok(services.every((s: { category: { code: string } }) => s.category.code === 'SERVICE'));
     const weather = JSON.parse((await get(app, store('weather/esinoalto/file.json'))).text);
     assert.equal(weather.list.length, 40);
@@ -264,13 +398,38 @@ describe('content store', () => {
     assert.equal(general.status, 200);
     assert.equal(general.headers['content-type'], 'image/png');
     assert.equal(general.raw.subarray(1, 4).toString(), 'PNG');
-    assert.equal((await get(app, store('placeholders/Dormire.png', '&token=tok-lodging'))).status, 200);
-    assert.equal((await get(app, store('placeholders/Dormire.png', '&token=tok-general'))).status, 403);
+    assert.equal(
+      (await get(app, store('placeholders/Dormire.png', '&token=tok-lodging'))).status,
+      200,
+    );
+    assert.equal(
+      (await get(app, store('placeholders/Dormire.png', '&token=tok-general'))).status,
+      403,
+    );
     assert.equal((await get(app, store('placeholders/Servizi.png'))).status, 403);
-    const files = ['Servizi', 'Dormire', 'Mangiare', 'quarto', 'dodicesimo', 'primo', 'terzo', 'quinto', 'quattcesimo', 'sesto', 'tredicesimo', 'settimo', 'decimo', 'ottavo'];
+    const files = [
+      'Servizi',
+      'Dormire',
+      'Mangiare',
+      'quarto',
+      'dodicesimo',
+      'primo',
+      'terzo',
+      'quinto',
+      'quattcesimo',
+      'sesto',
+      'tredicesimo',
+      'settimo',
+      'decimo',
+      'ottavo',
+    ];
     for (const file of files) {
       const token = file === 'Dormire' ? 'tok-lodging' : 'tok-general';
-      assert.equal((await get(app, store(`placeholders/${file}.png`, `&token=${token}`))).status, 200, file);
+      assert.equal(
+        (await get(app, store(`placeholders/${file}.png`, `&token=${token}`))).status,
+        200,
+        file,
+      );
     }
   });
 
@@ -283,17 +442,28 @@ describe('content store', () => {
   });
 
   test('JSON is compressed when the client accepts it', async () => {
-    const response = await app.inject({ method: 'GET', url: store('events/events.json'), headers: { 'accept-encoding': 'br, gzip' } });
+    const response = await app.inject({
+      method: 'GET',
+      url: store('events/events.json'),
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     assert.equal(response.headers['content-encoding'], 'br');
-    const api = await app.inject({ method: 'GET', url: '/api/mappoints', headers: { 'accept-encoding': 'gzip' } });
+    const api = await app.inject({
+      method: 'GET',
+      url: '/api/mappoints',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     assert.equal(api.headers['content-encoding'], 'gzip');
   });
 
   test('per-path faults: 404, 500, empty, null, delay, then cleared', async () => {
     const path = 'towns/lagoverde/itineraries.json';
-    const setFault = (fault: string, delayMs?: number) => send(app, 'POST', '/dev/store-faults', { path, fault, delayMs });
+    const setFault = (fault: string, delayMs?: number) =>
+      send(app, 'POST', '/dev/store-faults', { path, fault, delayMs });
     await setFault('404');
-    assert.deepEqual((await get(app, store(path))).body, { error: { code: 404, message: 'Not Found' } });
+    assert.deepEqual((await get(app, store(path))).body, {
+      error: { code: 404, message: 'Not Found' },
+    });
     await setFault('500');
     assert.equal((await get(app, store(path))).status, 500);
     await setFault('empty');
@@ -312,7 +482,10 @@ describe('content store', () => {
     assert.equal((await send(app, 'DELETE', '/dev/store-faults')).status, 204);
     assert.equal((await get(app, store(path))).status, 200);
     assert.equal((await get(app, store('weather/zumella/file.json'))).status, 200);
-    assert.equal((await send(app, 'POST', '/dev/store-faults', { path, fault: 'teapot' })).status, 400);
+    assert.equal(
+      (await send(app, 'POST', '/dev/store-faults', { path, fault: 'teapot' })).status,
+      400,
+    );
   });
 });
 
@@ -329,7 +502,12 @@ describe('geocoder stand-ins', () => {
   after(() => app.close());
 
   const reverse = async (lat: number, lon: number) =>
-    (await get(app, `/geo/reverse?lat=${lat}&lon=${lon}&format=jsonv2&zoom=10&addressdetails=1&accept-language=it&email=dev%40valtora.local`)).body;
+    (
+      await get(
+        app,
+        `/geo/reverse?lat=${lat}&lon=${lon}&format=jsonv2&zoom=10&addressdetails=1&accept-language=it&email=dev%40valtora.local`,
+      )
+    ).body;
   const nameOf = (answer: { address?: Record<string, string> }) =>
     answer.address?.['city'] ?? answer.address?.['town'] ?? answer.address?.['village'];
 
@@ -344,7 +522,8 @@ describe('geocoder stand-ins', () => {
       [41.0, 12.0, undefined],
       [42.3, 13.2, 'Città Nuova'], // the shared border: the first comune in file order
     ];
-    for (const [lat, lon, expected] of cases) assert.equal(nameOf(await reverse(lat, lon)), expected, `${lat},${lon}`);
+    for (const [lat, lon, expected] of cases)
+      assert.equal(nameOf(await reverse(lat, lon)), expected, `${lat},${lon}`);
     assert.deepEqual(await reverse(41, 12), {});
     assert.equal((await get(app, '/geo/reverse?lat=abc&lon=1')).status, 400);
   });
@@ -353,17 +532,29 @@ describe('geocoder stand-ins', () => {
     const { rows } = (await get(app, '/api/mappoints?pageSize=200')).body;
     for (const point of rows) {
       if (point.address.latitude === undefined || !point.address.town) continue;
-      assert.equal(nameOf(await reverse(point.address.latitude, point.address.longitude)), point.address.town.name, point.name);
+      assert.equal(
+        nameOf(await reverse(point.address.latitude, point.address.longitude)),
+        point.address.town.name,
+        point.name,
+      );
     }
   });
 
   test('search gives the centre of a comune as texts, [] when unknown', async () => {
-    const found = (await get(app, `/geo/search?city=${encodeURIComponent('Città Nuova')}&country=Italy&format=json&limit=1`)).body;
+    const found = (
+      await get(
+        app,
+        `/geo/search?city=${encodeURIComponent('Città Nuova')}&country=Italy&format=json&limit=1`,
+      )
+    ).body;
     assert.equal(found.length, 1);
     assert.deepEqual({ lat: found[0].lat, lon: found[0].lon }, { lat: '42.3', lon: '13.1' });
     const center = await reverse(Number(found[0].lat), Number(found[0].lon));
     assert.equal(nameOf(center), 'Città Nuova');
-    assert.deepEqual((await get(app, '/geo/search?city=Atlantide&country=Italy&format=json&limit=1')).body, []);
+    assert.deepEqual(
+      (await get(app, '/geo/search?city=Atlantide&country=Italy&format=json&limit=1')).body,
+      [],
+    );
   });
 });
 
@@ -385,8 +576,11 @@ describe('map stand-ins', () => {
 
   test('a static map of an itinerary with its numbered stops', async () => {
     const { checkpoints } = (await get(app, '/api/itineraries/8012')).body;
-    const at = (c: { mapPoint: { address: { latitude: number; longitude: number } } }) => `${c.mapPoint.address.latitude},${c.mapPoint.address.longitude}`;
-    const markers = checkpoints.map((c: never, i: number) => `markers=color:0xED6F5E%7Clabel:${i + 1}%7C${at(c)}`).join('&');
+    const at = (c: { mapPoint: { address: { latitude: number; longitude: number } } }) =>
+      `${c.mapPoint.address.latitude},${c.mapPoint.address.longitude}`;
+    const markers = checkpoints
+      .map((c: never, i: number) => `markers=color:0xED6F5E%7Clabel:${i + 1}%7C${at(c)}`)
+      .join('&');
     const url = `/staticmap?size=1000x500&scale=2&${markers}&visible=${checkpoints.map(at).join('|')}&style=feature:poi|visibility:off&key=`;
     const image = await call2(app, url);
     assert.equal(image.status, 200);

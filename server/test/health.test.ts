@@ -15,7 +15,7 @@ describe('server shell', () => {
     await app.close();
   });
 
-  it('sends the build\'s precompressed files as they are, keeping their cache headers', async () => {
+  it("sends the build's precompressed files as they are, keeping their cache headers", async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'vt-app-'));
     const script = 'console.log("Valtora Tessaro");'.repeat(100);
     writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
@@ -23,10 +23,18 @@ describe('server shell', () => {
     writeFileSync(join(appDir, 'main-ABCDEFGH.js.br'), brotliCompressSync(script));
     const app = await buildServer({ mode: 'test', dbPath: ':memory:', appDir });
     try {
-      const answer = await app.inject({ method: 'GET', url: '/main-ABCDEFGH.js', headers: { 'accept-encoding': 'br, gzip' } });
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/main-ABCDEFGH.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
       assert.equal(answer.headers['content-encoding'], 'br');
       assert.match(String(answer.headers['cache-control']), /immutable/);
-      assert.equal(brotliDecompressSync(answer.rawPayload).toString(), script, 'compressed once, not twice');
+      assert.equal(
+        brotliDecompressSync(answer.rawPayload).toString(),
+        script,
+        'compressed once, not twice',
+      );
       const plain = await app.inject({ method: 'GET', url: '/main-ABCDEFGH.js' });
       assert.equal(plain.body, script);
     } finally {

@@ -28,7 +28,10 @@ export interface Answer<T = any> {
   text: string;
 }
 
-export async function call<T = any>(app: FastifyInstance, options: InjectOptions): Promise<Answer<T>> {
+export async function call<T = any>(
+  app: FastifyInstance,
+  options: InjectOptions,
+): Promise<Answer<T>> {
   const response = await app.inject(options);
   let body: any;
   try {
@@ -56,7 +59,11 @@ export const send = <T = any>(
     ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
   });
 
-export async function login(app: FastifyInstance, username = GIULIA.email, password = GIULIA.password) {
+export async function login(
+  app: FastifyInstance,
+  username = GIULIA.email,
+  password = GIULIA.password,
+) {
   const answer = await send(app, 'POST', '/api/auth/login', { username, password });
   if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
   return answer.body as { accessToken: string; refreshToken: string };
@@ -71,7 +78,10 @@ export async function lastCode(app: FastifyInstance, email: string): Promise<str
 }
 
 /** Query string of list parameters; filters are written as the app writes them. */
-export function listQuery(params: { filter?: string[]; [name: string]: string | number | string[] | undefined }): string {
+export function listQuery(params: {
+  filter?: string[];
+  [name: string]: string | number | string[] | undefined;
+}): string {
   const search = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined) continue;

@@ -7,13 +7,19 @@ import { eqFilter, get, inFilter, listQuery, startServer } from './helpers.ts';
 
 describe('filter grammar', () => {
   const cases: [string, ReturnType<typeof parseFilter>][] = [
-    [`"address.town.name in ('Città Nuova')"`, { op: 'in', path: 'address.town.name', values: ['Città Nuova'] }],
+    [
+      `"address.town.name in ('Città Nuova')"`,
+      { op: 'in', path: 'address.town.name', values: ['Città Nuova'] },
+    ],
     [`"elementId in ('42','43')"`, { op: 'in', path: 'elementId', values: ['42', '43'] }],
     [`"elementType in ()"`, { op: 'in', path: 'elementType', values: [] }],
     [`"name in ('Sant''Elia')"`, { op: 'in', path: 'name', values: ["Sant'Elia"] }],
     [`"parent.code='SERVICE'"`, { op: '=', path: 'parent.code', value: 'SERVICE' }],
     [`"affiliated='1'"`, { op: '=', path: 'affiliated', value: '1' }],
-    [`"startDate>'2025-07-01T00:00:00Z'"`, { op: '>', path: 'startDate', value: '2025-07-01T00:00:00Z' }],
+    [
+      `"startDate>'2025-07-01T00:00:00Z'"`,
+      { op: '>', path: 'startDate', value: '2025-07-01T00:00:00Z' },
+    ],
     [`"endDate<'2025-07-01'"`, { op: '<', path: 'endDate', value: '2025-07-01' }],
     [`"type.code=null"`, { op: 'null', path: 'type.code' }],
     [`"name=''''"`, { op: '=', path: 'name', value: "'" }],
@@ -59,16 +65,22 @@ describe('hostile values stay values', () => {
   test('a quoted value reads back unchanged and never reaches the SQL text', () => {
     // Property: for any text, quoting it as the app does and parsing gives the text back.
     const random = mulberry32(7);
-    const alphabet = "ab'\";-()%_ =<>,\\\n";
+    const alphabet = 'ab\'";-()%_ =<>,\\\n';
     const generated = Array.from({ length: 300 }, () =>
-      Array.from({ length: Math.floor(random() * 12) }, () => alphabet[Math.floor(random() * alphabet.length)]).join(''),
+      Array.from(
+        { length: Math.floor(random() * 12) },
+        () => alphabet[Math.floor(random() * alphabet.length)],
+      ).join(''),
     );
     for (const value of [...hostile, ...generated]) {
       const filter = eqFilter('name', value);
       assert.deepEqual(parseFilter(filter), { op: '=', path: 'name', value });
       const listed = parseFilter(inFilter('name', value, 'other'));
       assert.deepEqual(listed, { op: 'in', path: 'name', values: [value, 'other'] });
-      const compiled = compileListQuery(parseListQuery({ filter: [filter], searchText: `x${value}` }, MAPPOINT_LIST), MAPPOINT_LIST);
+      const compiled = compileListQuery(
+        parseListQuery({ filter: [filter], searchText: `x${value}` }, MAPPOINT_LIST),
+        MAPPOINT_LIST,
+      );
       assert.equal(compiled.where, "m.name = ? AND m.name_folded LIKE ? ESCAPE '\\'");
       assert.equal(compiled.params[0], value);
     }
@@ -95,8 +107,14 @@ describe('hostile values stay values', () => {
   });
 
   test('LIKE wildcards in the search text are matched literally', async () => {
-    assert.equal((await get(app, `/api/mappoints?${listQuery({ searchText: '%' })}`)).body.count, 0);
-    assert.equal((await get(app, `/api/mappoints?${listQuery({ searchText: '_' })}`)).body.count, 0);
+    assert.equal(
+      (await get(app, `/api/mappoints?${listQuery({ searchText: '%' })}`)).body.count,
+      0,
+    );
+    assert.equal(
+      (await get(app, `/api/mappoints?${listQuery({ searchText: '_' })}`)).body.count,
+      0,
+    );
   });
 });
 
@@ -141,8 +159,14 @@ describe('list parameters', () => {
   });
 
   test('pages follow each other without overlap', async () => {
-    const first = await get(app, `/api/mappoints?${listQuery({ order: 'name_ASC', pageIndex: 0, pageSize: 7 })}`);
-    const second = await get(app, `/api/mappoints?${listQuery({ order: 'name_ASC', pageIndex: 1, pageSize: 7 })}`);
+    const first = await get(
+      app,
+      `/api/mappoints?${listQuery({ order: 'name_ASC', pageIndex: 0, pageSize: 7 })}`,
+    );
+    const second = await get(
+      app,
+      `/api/mappoints?${listQuery({ order: 'name_ASC', pageIndex: 1, pageSize: 7 })}`,
+    );
     const ids = [...first.body.rows, ...second.body.rows].map((row: { id: string }) => row.id);
     assert.equal(new Set(ids).size, 14);
     const beyond = await get(app, `/api/mappoints?${listQuery({ pageIndex: 1000, pageSize: 50 })}`);
@@ -151,13 +175,21 @@ describe('list parameters', () => {
   });
 
   test('names sort accent-insensitively, in both directions', async () => {
-    const ascending = (await get(app, `/api/mappoints/towns?${listQuery({ order: 'name_ASC' })}`)).body.rows.map(
-      (town: { name: string }) => town.name,
-    );
-    assert.deepEqual(ascending, ['Borgo Tessaro', 'Città Nuova', 'Èsino Alto', 'Lago Verde', 'Pietrarossa', "Sant'Elia", 'Zumella']);
-    const descending = (await get(app, `/api/mappoints/towns?${listQuery({ order: 'name_DESC' })}`)).body.rows.map(
-      (town: { name: string }) => town.name,
-    );
+    const ascending = (
+      await get(app, `/api/mappoints/towns?${listQuery({ order: 'name_ASC' })}`)
+    ).body.rows.map((town: { name: string }) => town.name);
+    assert.deepEqual(ascending, [
+      'Borgo Tessaro',
+      'Città Nuova',
+      'Èsino Alto',
+      'Lago Verde',
+      'Pietrarossa',
+      "Sant'Elia",
+      'Zumella',
+    ]);
+    const descending = (
+      await get(app, `/api/mappoints/towns?${listQuery({ order: 'name_DESC' })}`)
+    ).body.rows.map((town: { name: string }) => town.name);
     assert.deepEqual(descending, [...ascending].reverse());
   });
 });

@@ -13,7 +13,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
 import { cacheInterceptor } from './core/cache.interceptor';
-import { DEVICE_DATABASE_DRIVERS as DRIVERS, provideDeviceDatabase } from './core/platform/device-database.adapter';
+import {
+  DEVICE_DATABASE_DRIVERS as DRIVERS,
+  provideDeviceDatabase,
+} from './core/platform/device-database.adapter';
 
 registerLocaleData(localeIt);
 
@@ -22,7 +25,10 @@ export const appConfig: ApplicationConfig = {
     // Screens stay alive in the navigation stack.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'it' },
-    provideDeviceDatabase({ name: '__mydb', driverOrder: [DRIVERS.indexeddb, DRIVERS.sqlite, DRIVERS.websql] }),
+    provideDeviceDatabase({
+      name: '__mydb',
+      driverOrder: [DRIVERS.indexeddb, DRIVERS.sqlite, DRIVERS.websql],
+    }),
     provideRouter(routes, withComponentInputBinding()),
     provideIonicAngular({ mode: 'ios' }),
     // Order matters: the GET cache answers before the bearer step runs.

@@ -7,33 +7,68 @@ const placeholder = (title: string): Route => ({
 
 /** The five tab screens (and the points page under the profile), mounted under "/tabs" and at the root. */
 const TAB_SCREENS: Routes = [
-  { path: 'home', loadChildren: () => import('./pages/home/home.routes').then((m) => m.HOME_ROUTES) },
-  { path: 'search', loadChildren: () => import('./pages/search/search.routes').then((m) => m.SEARCH_ROUTES) },
-  { path: 'events', loadChildren: () => import('./pages/events/events.routes').then((m) => m.EVENTS_ROUTES) },
-  { path: 'services', loadChildren: () => import('./pages/services/services.routes').then((m) => m.SERVICES_ROUTES) },
-  { path: 'profile', loadChildren: () => import('./pages/profile/profile.routes').then((m) => m.PROFILE_ROUTES) },
+  {
+    path: 'home',
+    loadChildren: () => import('./pages/home/home.routes').then((m) => m.HOME_ROUTES),
+  },
+  {
+    path: 'search',
+    loadChildren: () => import('./pages/search/search.routes').then((m) => m.SEARCH_ROUTES),
+  },
+  {
+    path: 'events',
+    loadChildren: () => import('./pages/events/events.routes').then((m) => m.EVENTS_ROUTES),
+  },
+  {
+    path: 'services',
+    loadChildren: () => import('./pages/services/services.routes').then((m) => m.SERVICES_ROUTES),
+  },
+  {
+    path: 'profile',
+    loadChildren: () => import('./pages/profile/profile.routes').then((m) => m.PROFILE_ROUTES),
+  },
 ];
 
 const loadTabs = () => import('./shared/tabs.component').then((m) => m.TabsComponent);
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./shared/start.page').then((m) => m.StartPage) },
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () => import('./shared/start.page').then((m) => m.StartPage),
+  },
   {
     path: 'onboarding',
-    loadChildren: () => import('./pages/onboarding/onboarding.routes').then((m) => m.ONBOARDING_ROUTES),
+    loadChildren: () =>
+      import('./pages/onboarding/onboarding.routes').then((m) => m.ONBOARDING_ROUTES),
   },
-  { path: 'auth', loadChildren: () => import('./pages/auth/auth.routes').then((m) => m.AUTH_ROUTES) },
+  {
+    path: 'auth',
+    loadChildren: () => import('./pages/auth/auth.routes').then((m) => m.AUTH_ROUTES),
+  },
   { path: 'mappoints/poi-details', ...placeholder('Dettaglio luogo') },
-  { path: 'mappoints', loadChildren: () => import('./pages/map/mappoints.routes').then((m) => m.MAPPOINTS_ROUTES) },
+  {
+    path: 'mappoints',
+    loadChildren: () => import('./pages/map/mappoints.routes').then((m) => m.MAPPOINTS_ROUTES),
+  },
   { path: 'event-details/:eventId', ...placeholder('Dettaglio evento') },
   {
     path: 'itineraries',
-    loadChildren: () => import('./pages/itineraries/itineraries.routes').then((m) => m.ITINERARIES_ROUTES),
+    loadChildren: () =>
+      import('./pages/itineraries/itineraries.routes').then((m) => m.ITINERARIES_ROUTES),
   },
-  { path: 'favorite', loadChildren: () => import('./pages/favorites/favorites.routes').then((m) => m.FAVORITES_ROUTES) },
+  {
+    path: 'favorite',
+    loadChildren: () =>
+      import('./pages/favorites/favorites.routes').then((m) => m.FAVORITES_ROUTES),
+  },
   { path: 'profile/edit-profile', ...placeholder('Modifica profilo') },
   { path: 'profile/user-activity', ...placeholder('Attività') },
-  { path: 'tabs', loadComponent: loadTabs, children: [...TAB_SCREENS, { path: '', pathMatch: 'full', redirectTo: 'home' }] },
+  {
+    path: 'tabs',
+    loadComponent: loadTabs,
+    children: [...TAB_SCREENS, { path: '', pathMatch: 'full', redirectTo: 'home' }],
+  },
   { path: '', loadComponent: loadTabs, children: TAB_SCREENS },
   { path: '**', redirectTo: '' },
 ];

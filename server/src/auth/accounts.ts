@@ -35,7 +35,8 @@ export interface UserRecord {
 }
 
 export function accountByEmail(db: Db, email: string): AccountRow | undefined {
-  return prepared(db, 'SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as AccountRow | undefined;
+  return prepared(db, 'SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as
+    AccountRow | undefined;
 }
 
 export function accountById(db: Db, id: string): AccountRow | undefined {
@@ -48,9 +49,10 @@ export function profileById(db: Db, id: string): ProfileRow | undefined {
 
 /** The user record the users endpoint answers; absent fields are left out rather than null. */
 export function userRecord(db: Db, profile: ProfileRow): UserRecord {
-  const roles = prepared(db, 'SELECT role_code FROM account_roles WHERE account_id = ? ORDER BY role_code').all(
-    profile.id,
-  ) as { role_code: string }[];
+  const roles = prepared(
+    db,
+    'SELECT role_code FROM account_roles WHERE account_id = ? ORDER BY role_code',
+  ).all(profile.id) as { role_code: string }[];
   const record: UserRecord = {
     id: profile.id,
     firstname: profile.firstname,
@@ -75,5 +77,8 @@ export function createProfile(
     `INSERT INTO profiles (id, firstname, lastname, email, username, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(account.id, names.firstname, names.lastname, account.email, account.email, now, now);
-  prepared(db, "INSERT OR IGNORE INTO account_roles (account_id, role_code) VALUES (?, 'USER')").run(account.id);
+  prepared(
+    db,
+    "INSERT OR IGNORE INTO account_roles (account_id, role_code) VALUES (?, 'USER')",
+  ).run(account.id);
 }

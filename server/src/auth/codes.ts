@@ -19,7 +19,9 @@ export class CodeService {
   ) {}
 
   private digest(accountId: string, purpose: CodePurpose, code: string): string {
-    return createHmac('sha256', this.secret).update(`${purpose}:${accountId}:${code}`).digest('hex');
+    return createHmac('sha256', this.secret)
+      .update(`${purpose}:${accountId}:${code}`)
+      .digest('hex');
   }
 
   /** A new code, replacing any earlier one of the same purpose. */
@@ -36,20 +38,27 @@ export class CodeService {
 
   /** Checks a code; a right one is used up, a wrong one counts towards the lock. */
   check(accountId: string, purpose: CodePurpose, code: string, now = Date.now()): CodeCheck {
-    const row = prepared(this.db, 'SELECT code_hash, expires_at, attempts FROM codes WHERE account_id = ? AND purpose = ?').get(
-      accountId,
-      purpose,
-    ) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+    const row = prepared(
+      this.db,
+      'SELECT code_hash, expires_at, attempts FROM codes WHERE account_id = ? AND purpose = ?',
+    ).get(accountId, purpose) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
     if (!row) return 'wrong';
     if (row.attempts >= CODE_MAX_ATTEMPTS) return 'locked';
     if (row.expires_at <= now) return 'expired';
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(this.digest(accountId, purpose, code.trim()), 'hex');
     if (timingSafeEqual(expected, given)) {
-      prepared(this.db, 'DELETE FROM codes WHERE account_id = ? AND purpose = ?').run(accountId, purpose);
+      prepared(this.db, 'DELETE FROM codes WHERE account_id = ? AND purpose = ?').run(
+        accountId,
+        purpose,
+      );
       return 'ok';
     }
-    prepared(this.db, 'UPDATE codes SET attempts = attempts + 1 WHERE account_id = ? AND purpose = ?').run(accountId, purpose);
+    prepared(
+      this.db,
+      'UPDATE codes SET attempts = attempts + 1 WHERE account_id = ? AND purpose = ?',
+    ).run(accountId, purpose);
     return row.attempts + 1 >= CODE_MAX_ATTEMPTS ? 'locked' : 'wrong';
   }
 }

@@ -20,11 +20,13 @@ export interface OutboxMessage {
 const TEMPLATES: Record<CodePurpose, { subject: string; intro: string }> = {
   confirm: {
     subject: 'Conferma la tua iscrizione a Valtora Tessaro',
-    intro: 'grazie per esserti iscritto a Valtora Tessaro. Per confermare il tuo account inserisci questo codice nell’app:',
+    intro:
+      'grazie per esserti iscritto a Valtora Tessaro. Per confermare il tuo account inserisci questo codice nell’app:',
   },
   recover: {
     subject: 'Reimposta la password di Valtora Tessaro',
-    intro: 'abbiamo ricevuto una richiesta di reimpostare la tua password. Inserisci questo codice nell’app:',
+    intro:
+      'abbiamo ricevuto una richiesta di reimpostare la tua password. Inserisci questo codice nell’app:',
   },
 };
 
@@ -42,7 +44,9 @@ export class Mailer {
 
   /** Messages sent to an address, oldest first. */
   outbox(to: string): OutboxMessage[] {
-    const rows = prepared(this.db, 'SELECT * FROM outbox WHERE recipient = ? ORDER BY id').all(to) as Record<string, any>[];
+    const rows = prepared(this.db, 'SELECT * FROM outbox WHERE recipient = ? ORDER BY id').all(
+      to,
+    ) as Record<string, any>[];
     return rows.map((row) => ({
       id: row['id'],
       to: row['recipient'],

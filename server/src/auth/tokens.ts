@@ -62,13 +62,21 @@ export class TokenService {
   async verify(token: string): Promise<Principal> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE }));
+      ({ payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+      }));
     } catch (error) {
       throw error instanceof errors.JWTExpired ? tokenExpired() : tokenInvalid();
     }
     const accountId = payload.sub;
     const sessionId = payload['sid'];
-    if (typeof accountId !== 'string' || typeof sessionId !== 'string' || typeof payload.exp !== 'number') {
+    if (
+      typeof accountId !== 'string' ||
+      typeof sessionId !== 'string' ||
+      typeof payload.exp !== 'number'
+    ) {
       throw tokenInvalid();
     }
     if (!this.sessionIsLive(accountId, sessionId)) throw tokenInvalid();
@@ -87,10 +95,10 @@ export class TokenService {
   }
 
   revokeRefreshToken(refreshToken: string): void {
-    prepared(this.db, 'UPDATE sessions SET revoked_at = ? WHERE refresh_hash = ? AND revoked_at IS NULL').run(
-      Date.now(),
-      sha256(refreshToken),
-    );
+    prepared(
+      this.db,
+      'UPDATE sessions SET revoked_at = ? WHERE refresh_hash = ? AND revoked_at IS NULL',
+    ).run(Date.now(), sha256(refreshToken));
   }
 
   /** Ends every session of an account, but the one given (password change keeps the current one). */

@@ -11,7 +11,10 @@ export function storeObjectUrl(publicUrl: string, objectPath: string, token?: st
  * store object paths ("images/pois/castello.png"), so the published address
  * follows the deployment's public origin; absolute addresses stay as they are.
  */
-export function mediaLink(publicUrl: string, stored: string | null | undefined): { link: string } | undefined {
+export function mediaLink(
+  publicUrl: string,
+  stored: string | null | undefined,
+): { link: string } | undefined {
   if (!stored) return undefined;
   if (/^https?:\/\//i.test(stored) || stored.startsWith('/')) return { link: stored };
   return { link: storeObjectUrl(publicUrl, stored) };

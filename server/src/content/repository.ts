@@ -24,7 +24,12 @@ export interface Scope {
 // Field allow-lists of the list endpoints
 
 const nameField = (table: string) =>
-  ({ column: `${table}.name`, type: 'text', sortable: true, sortExpr: `${table}.name_folded` }) as const;
+  ({
+    column: `${table}.name`,
+    type: 'text',
+    sortable: true,
+    sortExpr: `${table}.name_folded`,
+  }) as const;
 
 export const MAPPOINT_LIST: ListSpec = {
   fields: {
@@ -170,7 +175,9 @@ export class ContentRepository {
     const compiled = compileListQuery(query, spec);
     const where = scope ? `(${scope.sql}) AND (${compiled.where})` : compiled.where;
     const params = [...(scope?.params ?? []), ...compiled.params];
-    const { n } = prepared(this.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number };
+    const { n } = prepared(this.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(
+      ...params,
+    ) as { n: number };
     const rows =
       n === 0 || compiled.offset >= n
         ? []
@@ -181,10 +188,17 @@ export class ContentRepository {
     return { rows, count: n };
   }
 
-  private all(from: string, columns: string, where: string, params: unknown[], orderBy: string): Row[] {
-    return prepared(this.db, `SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY ${orderBy}`).all(
-      ...params,
-    ) as Row[];
+  private all(
+    from: string,
+    columns: string,
+    where: string,
+    params: unknown[],
+    orderBy: string,
+  ): Row[] {
+    return prepared(
+      this.db,
+      `SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY ${orderBy}`,
+    ).all(...params) as Row[];
   }
 
   // -- points of interest --------------------------------------------------
@@ -201,19 +215,33 @@ export class ContentRepository {
   mappointsByIds(ids: string[]): Map<string, MappointRecord> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return new Map();
-    const rows = this.all(MAPPOINT_FROM, MAPPOINT_COLUMNS, `m.id IN (${placeholders(unique)})`, unique, 'm.id');
+    const rows = this.all(
+      MAPPOINT_FROM,
+      MAPPOINT_COLUMNS,
+      `m.id IN (${placeholders(unique)})`,
+      unique,
+      'm.id',
+    );
     return new Map(this.toMappoints(rows).map((record) => [record.id, record]));
   }
 
   /** Every point of a comune, in publishing order. */
   mappointsOfTown(townId: string): MappointRecord[] {
-    return this.toMappoints(this.all(MAPPOINT_FROM, MAPPOINT_COLUMNS, 'm.town_id = ?', [townId], 'm.position, m.id'));
+    return this.toMappoints(
+      this.all(MAPPOINT_FROM, MAPPOINT_COLUMNS, 'm.town_id = ?', [townId], 'm.position, m.id'),
+    );
   }
 
   /** The region's service directory: every service point, comune or region-wide. */
   services(): MappointRecord[] {
     return this.toMappoints(
-      this.all(MAPPOINT_FROM, MAPPOINT_COLUMNS, "m.category_code = 'SERVICE'", [], 'm.region_service DESC, m.position, m.id'),
+      this.all(
+        MAPPOINT_FROM,
+        MAPPOINT_COLUMNS,
+        "m.category_code = 'SERVICE'",
+        [],
+        'm.region_service DESC, m.position, m.id',
+      ),
     );
   }
 
@@ -246,10 +274,17 @@ export class ContentRepository {
         id: row['id'],
         name: row['name'],
         description: row['description'],
-        type: row['type_code'] ? { code: row['type_code'], name: row['type_name'] ?? row['type_code'] } : undefined,
-        category: { code: row['category_code'], name: row['category_name'] ?? row['category_code'] },
+        type: row['type_code']
+          ? { code: row['type_code'], name: row['type_name'] ?? row['type_code'] }
+          : undefined,
+        category: {
+          code: row['category_code'],
+          name: row['category_name'] ?? row['category_code'],
+        },
         address: this.address(row),
-        photos: (JSON.parse(row['photos']) as string[]).map((path) => mediaLink(this.publicUrl, path)!),
+        photos: (JSON.parse(row['photos']) as string[]).map((path) =>
+          mediaLink(this.publicUrl, path)!,
+        ),
         logo: mediaLink(this.publicUrl, row['logo']),
         cover: mediaLink(this.publicUrl, row['cover']),
         phone: row['phone'],
@@ -282,11 +317,21 @@ export class ContentRepository {
   }
 
   eventsOfTown(townId: string): EventRecord[] {
-    return this.toEvents(this.all(EVENT_FROM, EVENT_COLUMNS, 'e.town_id = ?', [townId], 'e.start_ts, e.position, e.id'));
+    return this.toEvents(
+      this.all(
+        EVENT_FROM,
+        EVENT_COLUMNS,
+        'e.town_id = ?',
+        [townId],
+        'e.start_ts, e.position, e.id',
+      ),
+    );
   }
 
   allEvents(): EventRecord[] {
-    return this.toEvents(this.all(EVENT_FROM, EVENT_COLUMNS, '1', [], 'e.start_ts, e.position, e.id'));
+    return this.toEvents(
+      this.all(EVENT_FROM, EVENT_COLUMNS, '1', [], 'e.start_ts, e.position, e.id'),
+    );
   }
 
   private toEvents(rows: Row[]): EventRecord[] {
@@ -314,12 +359,20 @@ export class ContentRepository {
   // -- itineraries ------------------------------------------------------------
 
   listItineraries(query: ListQuery, scope?: Scope): ListResult<ItineraryRecord> {
-    const { rows, count } = this.list(ITINERARY_FROM, ITINERARY_COLUMNS, ITINERARY_LIST, query, scope);
+    const { rows, count } = this.list(
+      ITINERARY_FROM,
+      ITINERARY_COLUMNS,
+      ITINERARY_LIST,
+      query,
+      scope,
+    );
     return { rows: this.toItineraries(rows), count };
   }
 
   getItinerary(id: string): ItineraryRecord | undefined {
-    return this.toItineraries(this.all(ITINERARY_FROM, ITINERARY_COLUMNS, 'i.id = ?', [id], 'i.id'))[0];
+    return this.toItineraries(
+      this.all(ITINERARY_FROM, ITINERARY_COLUMNS, 'i.id = ?', [id], 'i.id'),
+    )[0];
   }
 
   itinerariesOfTown(townId: string): ItineraryRecord[] {
@@ -362,7 +415,8 @@ export class ContentRepository {
       list.push(checkpoints[index]);
       byItinerary.set(row['itinerary_id'], list);
     });
-    const named = (code: string | null, name: string | null) => (code ? { code, name: name ?? code } : undefined);
+    const named = (code: string | null, name: string | null) =>
+      code ? { code, name: name ?? code } : undefined;
     return rows.map((row) =>
       compact<ItineraryRecord>({
         id: row['id'],
@@ -425,7 +479,10 @@ function toSocial(row: Row) {
   return {
     id: row['id'] as string,
     link: row['link'] as string,
-    socialType: { code: row['social_code'] as string, name: (row['social_name'] ?? row['social_code']) as string },
+    socialType: {
+      code: row['social_code'] as string,
+      name: (row['social_name'] ?? row['social_code']) as string,
+    },
   };
 }
 
@@ -449,6 +506,8 @@ function toLookup(row: Row): LookupRecord {
     id: row['id'],
     code: row['code'],
     name: row['name'],
-    parent: row['parent_id'] ? { id: row['parent_id'], code: row['parent_code'], name: row['parent_name'] } : null,
+    parent: row['parent_id']
+      ? { id: row['parent_id'], code: row['parent_code'], name: row['parent_name'] }
+      : null,
   };
 }

@@ -33,14 +33,22 @@ const toWorldY = (lat: number, zoom: number) => {
   return ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * worldSize(zoom);
 };
 const toLon = (x: number, zoom: number) => (x / worldSize(zoom)) * 360 - 180;
-const toLat = (y: number, zoom: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / worldSize(zoom)))) * 180) / Math.PI;
+const toLat = (y: number, zoom: number) =>
+  (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / worldSize(zoom)))) * 180) / Math.PI;
 
 /**
  * Paints the comuni into a raster whose top-left pixel is the world pixel
  * (left, top) at `zoom`, in blocks of BLOCK×BLOCK pixels, with borders where
  * neighbouring blocks belong to different comuni.
  */
-function paintComuni(raster: Raster, index: Index, zoom: number, left: number, top: number, pixelScale = 1): void {
+function paintComuni(
+  raster: Raster,
+  index: Index,
+  zoom: number,
+  left: number,
+  top: number,
+  pixelScale = 1,
+): void {
   const columns = Math.ceil(raster.width / BLOCK);
   const rows = Math.ceil(raster.height / BLOCK);
   const owner: number[] = new Array(columns * rows);
@@ -56,7 +64,8 @@ function paintComuni(raster: Raster, index: Index, zoom: number, left: number, t
     for (let column = 0; column < columns; column++) {
       const here = owner[row * columns + column];
       const edge =
-        (column > 0 && owner[row * columns + column - 1] !== here) || (row > 0 && owner[(row - 1) * columns + column] !== here);
+        (column > 0 && owner[row * columns + column - 1] !== here) ||
+        (row > 0 && owner[(row - 1) * columns + column] !== here);
       const color = edge ? BORDER : here < 0 ? OUTSIDE : TINTS[here % TINTS.length];
       raster.fillRect(column * BLOCK, row * BLOCK, BLOCK, BLOCK, color);
     }
@@ -70,7 +79,18 @@ export function renderTile(index: Index, zoom: number, x: number, y: number): Bu
 }
 
 /** Digits 0–9 in a 3×5 grid, for marker labels. */
-const DIGITS = ['111101101101111', '010110010010111', '111001111100111', '111001111001111', '101101111001001', '111100111001111', '111100111101111', '111001001001001', '111101111101111', '111101111001111'];
+const DIGITS = [
+  '111101101101111',
+  '010110010010111',
+  '111001111100111',
+  '111001111001111',
+  '101101111001001',
+  '111100111001111',
+  '111100111101111',
+  '111001001001001',
+  '111101111101111',
+  '111101111001111',
+];
 
 function drawLabel(raster: Raster, text: string, cx: number, cy: number, dot: number): void {
   const digits = text.replace(/\D/g, '').slice(0, 2);
@@ -100,12 +120,15 @@ function point(text: string): { lat: number; lon: number } {
   const match = LAT_LON.exec(text);
   const lat = Number(match?.[1]);
   const lon = Number(match?.[2]);
-  if (!match || Math.abs(lat) > 90 || Math.abs(lon) > 180) throw badRequest(`Coordinate non valide: "${text.slice(0, 40)}"`);
+  if (!match || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    throw badRequest(`Coordinate non valide: "${text.slice(0, 40)}"`);
   return { lat, lon };
 }
 
 /** Reads the static map parameters (the public static-map service's form). */
-export function parseStaticMap(query: Record<string, string | string[] | undefined>): StaticMapRequest {
+export function parseStaticMap(
+  query: Record<string, string | string[] | undefined>,
+): StaticMapRequest {
   const first = (name: string) => {
     const value = query[name];
     return Array.isArray(value) ? value[0] : value;
@@ -129,7 +152,8 @@ export function parseStaticMap(query: Record<string, string | string[] | undefin
     for (const part of spec.split('|')) {
       if (part.startsWith('color:')) {
         const hex = /^color:0x([0-9a-f]{6})$/i.exec(part);
-        if (hex) color = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)) as unknown as Rgb;
+        if (hex)
+          color = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)) as unknown as Rgb;
       } else if (part.startsWith('label:')) {
         label = part.slice(6, 8);
       } else if (part.trim()) {
@@ -151,8 +175,18 @@ export function renderStaticMap(index: Index, request: StaticMapRequest): Buffer
   const points = [...request.markers, ...request.visible];
   const region = index.map((comune) => comune.box);
   const box = points.length
-    ? [Math.min(...points.map((p) => p.lon)), Math.min(...points.map((p) => p.lat)), Math.max(...points.map((p) => p.lon)), Math.max(...points.map((p) => p.lat))]
-    : [Math.min(...region.map((b) => b[0])), Math.min(...region.map((b) => b[1])), Math.max(...region.map((b) => b[2])), Math.max(...region.map((b) => b[3]))];
+    ? [
+        Math.min(...points.map((p) => p.lon)),
+        Math.min(...points.map((p) => p.lat)),
+        Math.max(...points.map((p) => p.lon)),
+        Math.max(...points.map((p) => p.lat)),
+      ]
+    : [
+        Math.min(...region.map((b) => b[0])),
+        Math.min(...region.map((b) => b[1])),
+        Math.max(...region.map((b) => b[2])),
+        Math.max(...region.map((b) => b[3])),
+      ];
 
   // The closest zoom at which the points fit with a margin.
   const margin = 40;
@@ -209,7 +243,11 @@ export async function mapRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         params: {
           type: 'object',
           required: ['z', 'x', 'file'],
-          properties: { z: { type: 'integer', minimum: 0, maximum: 19 }, x: { type: 'integer', minimum: 0 }, file: { type: 'string', pattern: '^\\d+\\.png$' } },
+          properties: {
+            z: { type: 'integer', minimum: 0, maximum: 19 },
+            x: { type: 'integer', minimum: 0 },
+            file: { type: 'string', pattern: '^\\d+\\.png$' },
+          },
         },
       },
     },

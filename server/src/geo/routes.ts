@@ -36,14 +36,23 @@ export function comuneIndex(ctx: AppContext): IndexedComune[] {
 }
 
 /** The first comune (file order) whose shape holds the point; a point on a border counts as inside. */
-export function comuneAt(index: IndexedComune[], lat: number, lon: number): IndexedComune | undefined {
+export function comuneAt(
+  index: IndexedComune[],
+  lat: number,
+  lon: number,
+): IndexedComune | undefined {
   return index.find(
     ({ box, feature }) =>
-      lon >= box[0] && lat >= box[1] && lon <= box[2] && lat <= box[3] && booleanPointInPolygon([lon, lat], feature),
+      lon >= box[0] &&
+      lat >= box[1] &&
+      lon <= box[2] &&
+      lat <= box[3] &&
+      booleanPointInPolygon([lon, lat], feature),
   );
 }
 
-const coordinate = (min: number, max: number) => ({ type: 'number', minimum: min, maximum: max }) as const;
+const coordinate = (min: number, max: number) =>
+  ({ type: 'number', minimum: min, maximum: max }) as const;
 
 export async function geoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The shapes change only with the data; rebuilt after each publish.
@@ -75,7 +84,12 @@ export async function geoRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         lon: String(comune.center.lon),
         name: comune.name,
         display_name: `${comune.name}, Valtora, Italia`,
-        address: { [comune.kind]: comune.name, state: 'Valtora', country: 'Italia', country_code: 'it' },
+        address: {
+          [comune.kind]: comune.name,
+          state: 'Valtora',
+          country: 'Italia',
+          country_code: 'it',
+        },
       };
     },
   );
@@ -95,7 +109,11 @@ export async function geoRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request) => {
-      const { city, q, limit = 10 } = request.query as { city?: string; q?: string; limit?: number };
+      const {
+        city,
+        q,
+        limit = 10,
+      } = request.query as { city?: string; q?: string; limit?: number };
       const wanted = fold(city ?? q ?? '').trim();
       if (!wanted) return [];
       return index()

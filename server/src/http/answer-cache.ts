@@ -68,7 +68,10 @@ export class AnswerCache {
       this.bytes += entry.json.length;
     }
     reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
-    const encoding = entry.json.length >= COMPRESS_FROM_BYTES ? negotiateEncoding(request.headers['accept-encoding']) : null;
+    const encoding =
+      entry.json.length >= COMPRESS_FROM_BYTES
+        ? negotiateEncoding(request.headers['accept-encoding'])
+        : null;
     if (!encoding) return reply.send(entry.json);
     if (!entry[encoding]) {
       entry[encoding] =

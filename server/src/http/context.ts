@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { ServerSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { ContentRepository } from '../content/repository.ts';
@@ -91,7 +96,12 @@ export function rateLimiter(
 }
 
 /** The usual pair: per client address and per account (a body field, e-mail or token). */
-export function authLimits(app: FastifyInstance, ctx: AppContext, group: string, accountField = 'username') {
+export function authLimits(
+  app: FastifyInstance,
+  ctx: AppContext,
+  group: string,
+  accountField = 'username',
+) {
   return [
     rateLimiter(app, ctx, `${group}:ip`, ctx.settings.rateLimitPerAddress, (request) => request.ip),
     rateLimiter(app, ctx, `${group}:account`, ctx.settings.rateLimitPerAccount, (request) => {

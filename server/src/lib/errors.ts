@@ -30,4 +30,5 @@ export const accessDenied = () => new HttpError(403, MESSAGES.accessDenied);
 export const tokenInvalid = () => new HttpError(401, MESSAGES.tokenInvalid);
 export const tokenExpired = () => new HttpError(403, MESSAGES.tokenExpired);
 export const noBearer = () => new HttpError(401, MESSAGES.noBearer);
-export const tooManyRequests = () => new HttpError(429, 'Troppe richieste: riprova tra qualche minuto.');
+export const tooManyRequests = () =>
+  new HttpError(429, 'Troppe richieste: riprova tra qualche minuto.');

@@ -38,7 +38,8 @@ export class Raster {
     const xStart = Math.max(0, Math.floor(x0));
     const xEnd = Math.min(this.width, Math.ceil(x0 + w));
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = xStart, i = (y * this.width + xStart) * 3; x < xEnd; x++, i += 3) this.blend(i, r, g, b, alpha);
+      for (let x = xStart, i = (y * this.width + xStart) * 3; x < xEnd; x++, i += 3)
+        this.blend(i, r, g, b, alpha);
     }
     return this;
   }

@@ -97,11 +97,14 @@ export function parseFilter(raw: string): FilterExpr {
       } while (scanner.eat(','));
       scanner.expect(')');
     }
-    if (values.length > MAX_IN_VALUES) throw new FilterSyntaxError(`troppi valori (al massimo ${MAX_IN_VALUES})`);
+    if (values.length > MAX_IN_VALUES)
+      throw new FilterSyntaxError(`troppi valori (al massimo ${MAX_IN_VALUES})`);
     expr = { op: 'in', path, values };
   } else if (scanner.eat('=')) {
     scanner.skipBlanks();
-    expr = scanner.eatKeyword('null') ? { op: 'null', path } : { op: '=', path, value: scanner.readQuoted() };
+    expr = scanner.eatKeyword('null')
+      ? { op: 'null', path }
+      : { op: '=', path, value: scanner.readQuoted() };
   } else if (scanner.eat('>')) {
     scanner.skipBlanks();
     expr = { op: '>', path, value: scanner.readQuoted() };
@@ -112,7 +115,8 @@ export function parseFilter(raw: string): FilterExpr {
     throw new FilterSyntaxError(`operatore mancante dopo "${path}" (in, =, >, <)`);
   }
   scanner.skipBlanks();
-  if (!scanner.atEnd()) throw new FilterSyntaxError(`testo inatteso "${excerpt(scanner.rest(), 30)}"`);
+  if (!scanner.atEnd())
+    throw new FilterSyntaxError(`testo inatteso "${excerpt(scanner.rest(), 30)}"`);
   return expr;
 }
 
@@ -194,7 +198,10 @@ export function parseListQuery(raw: RawListQuery, spec: ListSpec): ListQuery {
       const values = expr.op === 'in' ? expr.values : [expr.value];
       for (const value of values) {
         if (convert(value, field.type) === undefined) {
-          throw invalidFilter(text, `valore "${excerpt(value, 40)}" non valido per "${expr.path}" (${TYPE_NAMES[field.type]})`);
+          throw invalidFilter(
+            text,
+            `valore "${excerpt(value, 40)}" non valido per "${expr.path}" (${TYPE_NAMES[field.type]})`,
+          );
         }
       }
     }
@@ -207,7 +214,10 @@ export function parseListQuery(raw: RawListQuery, spec: ListSpec): ListQuery {
     const match = /^(.+)_(ASC|DESC)$/i.exec(orderText);
     const field = match ? spec.fields[match[1]] : undefined;
     if (!match || !field || !Object.hasOwn(spec.fields, match[1]) || !field.sortable) {
-      throw new HttpError(400, `Ordinamento non valido «${excerpt(orderText)}»: usa <campo>_ASC o <campo>_DESC`);
+      throw new HttpError(
+        400,
+        `Ordinamento non valido «${excerpt(orderText)}»: usa <campo>_ASC o <campo>_DESC`,
+      );
     }
     order = { path: match[1], direction: match[2].toUpperCase() as 'ASC' | 'DESC' };
   }
@@ -241,7 +251,9 @@ function convert(value: string, type: FieldType): string | number | undefined {
     case 'number':
       return /^-?\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : undefined;
     case 'boolean':
-      return ({ '1': 1, '0': 0, true: 1, false: 0 } as Record<string, number>)[value.trim().toLowerCase()];
+      return ({ '1': 1, '0': 0, true: 1, false: 0 } as Record<string, number>)[
+        value.trim().toLowerCase()
+      ];
     case 'date': {
       const ms = Date.parse(value);
       return Number.isNaN(ms) ? undefined : ms;

@@ -13,12 +13,21 @@ import { originOf } from './social.ts';
 
 /** Accepted image types, their file extension and how their bytes begin. */
 const IMAGE_TYPES: Record<string, { ext: string; looksRight: (bytes: Buffer) => boolean }> = {
-  'image/jpeg': { ext: 'jpg', looksRight: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  'image/png': { ext: 'png', looksRight: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  'image/jpeg': {
+    ext: 'jpg',
+    looksRight: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  'image/png': {
+    ext: 'png',
+    looksRight: (b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   'image/gif': { ext: 'gif', looksRight: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
   'image/webp': {
     ext: 'webp',
-    looksRight: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    looksRight: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 };
 
@@ -27,7 +36,10 @@ const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png|gif|webp)$/;
 /** "image-jpeg" (how the app writes it) or "image/jpeg". */
 function mediaTypeOf(text: string): string {
   const type = (text.includes('/') ? text : text.replace('-', '/')).trim().toLowerCase();
-  if (!IMAGE_TYPES[type]) throw badRequest('Tipo di file non ammesso: sono accettate solo immagini JPEG, PNG, GIF o WebP.');
+  if (!IMAGE_TYPES[type])
+    throw badRequest(
+      'Tipo di file non ammesso: sono accettate solo immagini JPEG, PNG, GIF o WebP.',
+    );
   return type;
 }
 
@@ -63,7 +75,9 @@ const attachmentRecord = (row: AttachmentRow) => ({
 
 /** Deletes the stored files of an account (its rows go with the account). */
 export async function removeAccountFiles(ctx: AppContext, accountId: string): Promise<void> {
-  const rows = ctx.db.prepare('SELECT name FROM uploads WHERE account_id = ?').all(accountId) as { name: string }[];
+  const rows = ctx.db.prepare('SELECT name FROM uploads WHERE account_id = ?').all(accountId) as {
+    name: string;
+  }[];
   await Promise.all(rows.map((row) => rm(join(ctx.uploadsDir, row.name), { force: true })));
 }
 
@@ -103,7 +117,8 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
   );
 
   const ownAttachment = (id: string, accountId: string) => {
-    const row = db.prepare('SELECT * FROM attachments WHERE id = ?').get(id) as AttachmentRow | undefined;
+    const row = db.prepare('SELECT * FROM attachments WHERE id = ?').get(id) as
+      AttachmentRow | undefined;
     if (!row) throw notFound('Allegato non trovato.');
     if (row.account_id !== accountId) throw accessDenied();
     return row;
@@ -128,7 +143,12 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
     },
     async (request, reply) => {
       const { accountId } = principalOf(request);
-      const input = request.body as { name: string; entity: string; link: string; parentId: string };
+      const input = request.body as {
+        name: string;
+        entity: string;
+        link: string;
+        parentId: string;
+      };
       if (input.entity !== 'profile-picture') throw badRequest('Tipo di allegato non ammesso.');
       if (input.parentId !== accountId) throw accessDenied();
 
@@ -141,7 +161,8 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
         uploadName = null;
       }
       const upload = uploadName
-        ? (db.prepare('SELECT * FROM uploads WHERE name = ?').get(uploadName) as UploadRow | undefined)
+        ? (db.prepare('SELECT * FROM uploads WHERE name = ?').get(uploadName) as
+            UploadRow | undefined)
         : undefined;
       if (!upload || upload.account_id !== accountId || !upload.uploaded_at) {
         throw badRequest('Il collegamento non indica un file caricato su questo server.');
@@ -150,14 +171,17 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
       const id = randomUUID();
       const now = Date.now();
       const previous = db.prepare('SELECT picture_id FROM profiles WHERE id = ?').get(accountId) as
-        | { picture_id: string | null }
-        | undefined;
+        { picture_id: string | null } | undefined;
       if (!previous) throw notFound('Profilo non trovato.');
       db.transaction(() => {
         db.prepare(
           'INSERT INTO attachments (id, account_id, upload_name, name, entity, link, parent_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         ).run(id, accountId, upload.name, input.name, input.entity, input.link, accountId, now);
-        db.prepare('UPDATE profiles SET picture_id = ?, updated_at = ? WHERE id = ?').run(id, now, accountId);
+        db.prepare('UPDATE profiles SET picture_id = ?, updated_at = ? WHERE id = ?').run(
+          id,
+          now,
+          accountId,
+        );
       })();
       // The picture it replaces is no longer reachable from the profile.
       if (previous.picture_id) await removeAttachment(ctx, previous.picture_id);
@@ -166,21 +190,30 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
     },
   );
 
-  const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } as const;
+  const idParams = {
+    type: 'object',
+    properties: { id: { type: 'string', maxLength: 100 } },
+  } as const;
 
   app.get('/:id', { schema: { params: idParams } }, async (request) =>
-    attachmentRecord(ownAttachment((request.params as { id: string }).id, principalOf(request).accountId)),
+    attachmentRecord(
+      ownAttachment((request.params as { id: string }).id, principalOf(request).accountId),
+    ),
   );
 
   app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const row = ownAttachment((request.params as { id: string }).id, principalOf(request).accountId);
+    const row = ownAttachment(
+      (request.params as { id: string }).id,
+      principalOf(request).accountId,
+    );
     await removeAttachment(ctx, row.id);
     return reply.code(204).send();
   });
 }
 
 async function removeAttachment(ctx: AppContext, id: string): Promise<void> {
-  const row = ctx.db.prepare('SELECT * FROM attachments WHERE id = ?').get(id) as AttachmentRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM attachments WHERE id = ?').get(id) as
+    AttachmentRow | undefined;
   if (!row) return;
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE profiles SET picture_id = NULL WHERE picture_id = ?').run(id);
@@ -202,7 +235,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     (_request, body, done) => done(null, body),
   );
 
-  const nameParams = { type: 'object', properties: { name: { type: 'string', pattern: STORED_NAME.source } } } as const;
+  const nameParams = {
+    type: 'object',
+    properties: { name: { type: 'string', pattern: STORED_NAME.source } },
+  } as const;
 
   app.put(
     '/uploads/:name',
@@ -213,7 +249,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
         querystring: {
           type: 'object',
           required: ['expires', 'signature'],
-          properties: { expires: { type: 'integer' }, signature: { type: 'string', maxLength: 100 } },
+          properties: {
+            expires: { type: 'integer' },
+            signature: { type: 'string', maxLength: 100 },
+          },
         },
       },
     },
@@ -226,7 +265,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
         throw new HttpError(403, 'Indirizzo di caricamento non valido.');
       }
       if (expires <= Date.now()) throw new HttpError(403, 'Indirizzo di caricamento scaduto.');
-      const upload = db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined;
+      const upload = db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as
+        UploadRow | undefined;
       if (!upload) throw new HttpError(403, 'Indirizzo di caricamento non valido.');
       if (upload.uploaded_at) throw new HttpError(409, 'Il file è già stato caricato.');
       const bytes = request.body;
@@ -235,14 +275,19 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
         throw new HttpError(415, "Il contenuto non è un'immagine del tipo dichiarato.");
       }
       await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
-      db.prepare('UPDATE uploads SET size = ?, uploaded_at = ? WHERE name = ?').run(bytes.length, Date.now(), name);
+      db.prepare('UPDATE uploads SET size = ?, uploaded_at = ? WHERE name = ?').run(
+        bytes.length,
+        Date.now(),
+        name,
+      );
       return { name, size: bytes.length, contentType: upload.content_type };
     },
   );
 
   app.get('/uploads/:name', { schema: { params: nameParams } }, async (request, reply) => {
     const { name } = request.params as { name: string };
-    const upload = db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined;
+    const upload = db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as
+      UploadRow | undefined;
     if (!upload?.uploaded_at) throw notFound('File non trovato.');
     const bytes = await readFile(join(ctx.uploadsDir, name)).catch(() => null);
     if (!bytes) throw notFound('File non trovato.');

@@ -55,7 +55,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post(
     '/login',
-    { schema: body({ username: emailSchema, password: passwordSchema }), preHandler: authLimits(app, ctx, 'login') },
+    {
+      schema: body({ username: emailSchema, password: passwordSchema }),
+      preHandler: authLimits(app, ctx, 'login'),
+    },
     async (request) => {
       const { username, password } = request.body as { username: string; password: string };
       const account = accountByEmail(db, username);
@@ -67,7 +70,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!account.confirmed) {
         // The app goes on to the confirmation screen: a fresh code should be waiting there.
         sendCode(account.id, account.email, 'confirm');
-        throw new HttpError(400, MESSAGES.notConfirmed, { message: MESSAGES.notConfirmed, error: MESSAGES.notConfirmed });
+        throw new HttpError(400, MESSAGES.notConfirmed, {
+          message: MESSAGES.notConfirmed,
+          error: MESSAGES.notConfirmed,
+        });
       }
       const signedIn = await tokens.signIn(account.id);
       return { ...signedIn, newPasswordRequired: false, session: null };
@@ -81,9 +87,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post(
     '/refresh',
-    { schema: body({ refreshToken: tokenSchema }), preHandler: authLimits(app, ctx, 'refresh', 'refreshToken') },
+    {
+      schema: body({ refreshToken: tokenSchema }),
+      preHandler: authLimits(app, ctx, 'refresh', 'refreshToken'),
+    },
     async (request) => {
-      const accessToken = await tokens.refresh((request.body as { refreshToken: string }).refreshToken);
+      const accessToken = await tokens.refresh(
+        (request.body as { refreshToken: string }).refreshToken,
+      );
       if (!accessToken) throw new HttpError(401, MESSAGES.tokenInvalid);
       return { accessToken };
     },
@@ -104,7 +115,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/forgot-password/confirm',
     {
-      schema: body({ username: emailSchema, newPass: passwordSchema, confirmationCode: codeSchema }),
+      schema: body({
+        username: emailSchema,
+        newPass: passwordSchema,
+        confirmationCode: codeSchema,
+      }),
       preHandler: authLimits(app, ctx, 'forgot-confirm'),
     },
     async (request, reply) => {
@@ -115,7 +130,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       checkCode(account?.id, 'recover', confirmationCode);
       const hash = await hashPassword(newPass);
       // The code reached the mailbox, so the address is proven as well.
-      db.prepare('UPDATE accounts SET password_hash = ?, confirmed = 1 WHERE id = ?').run(hash, account!.id);
+      db.prepare('UPDATE accounts SET password_hash = ?, confirmed = 1 WHERE id = ?').run(
+        hash,
+        account!.id,
+      );
       tokens.revokeAll(account!.id);
       return reply.code(204).send();
     },
@@ -124,31 +142,68 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/change-password',
     {
-      schema: body({ previousPassword: passwordSchema, proposedPassword: passwordSchema, accessToken: tokenSchema }),
-      preHandler: rateLimiter(app, ctx, 'change-password', ctx.settings.rateLimitPerAddress, (r) => r.ip),
+      schema: body({
+        previousPassword: passwordSchema,
+        proposedPassword: passwordSchema,
+        accessToken: tokenSchema,
+      }),
+      preHandler: rateLimiter(
+        app,
+        ctx,
+        'change-password',
+        ctx.settings.rateLimitPerAddress,
+        (r) => r.ip,
+      ),
     },
     async (request, reply) => {
-      const { previousPassword, proposedPassword, accessToken } = request.body as Record<string, string>;
+      const { previousPassword, proposedPassword, accessToken } = request.body as Record<
+        string,
+        string
+      >;
       const principal = await tokens.verify(accessToken);
       const account = accountById(db, principal.accountId)!;
-      if (!account.password_hash || !(await verifyPassword(previousPassword, account.password_hash))) {
+      if (
+        !account.password_hash ||
+        !(await verifyPassword(previousPassword, account.password_hash))
+      ) {
         throw badRequest('La password attuale non è corretta.');
       }
       checkNewPassword(proposedPassword);
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(proposedPassword), account.id);
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+        await hashPassword(proposedPassword),
+        account.id,
+      );
       tokens.revokeAll(account.id, principal.sessionId);
       return reply.code(204).send();
     },
   );
 
-  app.post('/new-password-required', { schema: body({ username: emailSchema, password: passwordSchema, session: { type: 'string', maxLength: 4096 } }, []) }, async () => {
-    throw badRequest('Questo server non richiede una nuova password al primo accesso.');
-  });
+  app.post(
+    '/new-password-required',
+    {
+      schema: body(
+        {
+          username: emailSchema,
+          password: passwordSchema,
+          session: { type: 'string', maxLength: 4096 },
+        },
+        [],
+      ),
+    },
+    async () => {
+      throw badRequest('Questo server non richiede una nuova password al primo accesso.');
+    },
+  );
 
   app.post(
     '/signup',
     {
-      schema: body({ firstname: nameSchema, lastname: nameSchema, username: emailSchema, password: passwordSchema }),
+      schema: body({
+        firstname: nameSchema,
+        lastname: nameSchema,
+        username: emailSchema,
+        password: passwordSchema,
+      }),
       preHandler: authLimits(app, ctx, 'signup'),
     },
     async (request, reply) => {
@@ -161,23 +216,24 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const now = Date.now();
 
       const existing = accountByEmail(db, email);
-      if (existing && (existing.confirmed || !existing.password_hash)) throw conflict(MESSAGES.userExists);
+      if (existing && (existing.confirmed || !existing.password_hash))
+        throw conflict(MESSAGES.userExists);
       let accountId: string;
       if (existing) {
         // Signing up again before confirming: take the new details and send a new code.
         accountId = existing.id;
         db.transaction(() => {
           db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
-          db.prepare('UPDATE profiles SET firstname = ?, lastname = ?, updated_at = ? WHERE id = ?').run(
-            firstname, lastname, now, accountId,
-          );
+          db.prepare(
+            'UPDATE profiles SET firstname = ?, lastname = ?, updated_at = ? WHERE id = ?',
+          ).run(firstname, lastname, now, accountId);
         })();
       } else {
         accountId = randomUUID();
         db.transaction(() => {
-          db.prepare('INSERT INTO accounts (id, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, 0, ?)').run(
-            accountId, email, hash, now,
-          );
+          db.prepare(
+            'INSERT INTO accounts (id, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, 0, ?)',
+          ).run(accountId, email, hash, now);
           createProfile(db, { id: accountId, email }, { firstname, lastname }, now);
         })();
       }
@@ -188,7 +244,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post(
     '/signup/confirm',
-    { schema: body({ confirmationCode: codeSchema, username: emailSchema }), preHandler: authLimits(app, ctx, 'confirm') },
+    {
+      schema: body({ confirmationCode: codeSchema, username: emailSchema }),
+      preHandler: authLimits(app, ctx, 'confirm'),
+    },
     async (request, reply) => {
       const { confirmationCode, username } = request.body as Record<string, string>;
       const account = accountByEmail(db, username);

@@ -23,12 +23,16 @@ import { listQuerySchema, parseListQuery, type RawListQuery } from '../query/lis
 const idParams = (...names: string[]) => ({
   type: 'object',
   required: names,
-  properties: Object.fromEntries(names.map((name) => [name, { type: 'string', minLength: 1, maxLength: 100 }])),
+  properties: Object.fromEntries(
+    names.map((name) => [name, { type: 'string', minLength: 1, maxLength: 100 }]),
+  ),
 });
 
 const list = { schema: { querystring: listQuerySchema } };
 const one = { schema: { params: idParams('id') } };
-const listOf = (...names: string[]) => ({ schema: { params: idParams(...names), querystring: listQuerySchema } });
+const listOf = (...names: string[]) => ({
+  schema: { params: idParams(...names), querystring: listQuerySchema },
+});
 
 const found = <T>(record: T | undefined, what: string): T => {
   if (record === undefined) throw notFound(`${what} non trovato.`);
@@ -37,22 +41,40 @@ const found = <T>(record: T | undefined, what: string): T => {
 
 export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { content, db, answers } = ctx;
-  const query = (raw: unknown, spec: Parameters<typeof parseListQuery>[1]) => parseListQuery(raw as RawListQuery, spec);
+  const query = (raw: unknown, spec: Parameters<typeof parseListQuery>[1]) =>
+    parseListQuery(raw as RawListQuery, spec);
   /** Public reads are answered from the answer cache. */
-  const cached = (handler: (request: FastifyRequest) => unknown) => async (request: FastifyRequest, reply: FastifyReply) =>
-    answers.send(request, reply, () => handler(request));
+  const cached =
+    (handler: (request: FastifyRequest) => unknown) =>
+    async (request: FastifyRequest, reply: FastifyReply) =>
+      answers.send(request, reply, () => handler(request));
 
   // -- points of interest ------------------------------------------------------
-  app.get('/mappoints', list, cached((request) => content.listMappoints(query(request.query, MAPPOINT_LIST))));
+  app.get(
+    '/mappoints',
+    list,
+    cached((request) => content.listMappoints(query(request.query, MAPPOINT_LIST))),
+  );
 
   app.get(
     '/mappoints/towns',
-    { schema: { querystring: { ...listQuerySchema, properties: { ...listQuerySchema.properties, regionCode: { type: 'string', maxLength: 20 } } } } },
+    {
+      schema: {
+        querystring: {
+          ...listQuerySchema,
+          properties: {
+            ...listQuerySchema.properties,
+            regionCode: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
     cached((request) => {
       const { regionCode } = request.query as { regionCode?: string };
       const parsed = query(request.query, TOWN_LIST);
       // One region is served; another region's code has no comuni here.
-      if (regionCode !== undefined && regionCode !== ctx.settings.regionCode) return { rows: [], count: 0 };
+      if (regionCode !== undefined && regionCode !== ctx.settings.regionCode)
+        return { rows: [], count: 0 };
       return content.listTowns(parsed);
     }),
   );
@@ -60,7 +82,9 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get(
     '/mappoints/:id',
     one,
-    cached((request) => found(content.getMappoint((request.params as { id: string }).id), 'Punto di interesse')),
+    cached((request) =>
+      found(content.getMappoint((request.params as { id: string }).id), 'Punto di interesse'),
+    ),
   );
 
   app.get('/mappoints/:id/socials', listOf('id'), async (request) => {
@@ -69,11 +93,17 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return content.listSocials(id, query(request.query, SOCIAL_LIST));
   });
 
-  app.get('/mappoints/:id/socials/:socialId', { schema: { params: idParams('id', 'socialId') } }, async (request) => {
-    const { id, socialId } = request.params as { id: string; socialId: string };
-    const social = found(content.getMappoint(id), 'Punto di interesse').socials.find((s) => s.id === socialId);
-    return found(social, 'Social');
-  });
+  app.get(
+    '/mappoints/:id/socials/:socialId',
+    { schema: { params: idParams('id', 'socialId') } },
+    async (request) => {
+      const { id, socialId } = request.params as { id: string; socialId: string };
+      const social = found(content.getMappoint(id), 'Punto di interesse').socials.find(
+        (s) => s.id === socialId,
+      );
+      return found(social, 'Social');
+    },
+  );
 
   app.get('/mappoints/:id/licenses/expired', listOf('id'), async (request) => {
     found(content.getMappoint((request.params as { id: string }).id), 'Punto di interesse');
@@ -82,18 +112,30 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   // -- events --------------------------------------------------------------------
-  app.get('/events', list, cached((request) => content.listEvents(query(request.query, EVENT_LIST))));
+  app.get(
+    '/events',
+    list,
+    cached((request) => content.listEvents(query(request.query, EVENT_LIST))),
+  );
 
-  app.get('/events/:id', one, cached((request) => found(content.getEvent((request.params as { id: string }).id), 'Evento')));
+  app.get(
+    '/events/:id',
+    one,
+    cached((request) => found(content.getEvent((request.params as { id: string }).id), 'Evento')),
+  );
 
   app.patch('/events/:id/watchers', { ...one, onRequest: authenticate(ctx) }, async (request) => {
     const { id } = request.params as { id: string };
     const { accountId } = principalOf(request);
     found(content.getEvent(id), 'Evento');
     const watching = db.transaction(() => {
-      const removed = db.prepare('DELETE FROM event_watchers WHERE account_id = ? AND event_id = ?').run(accountId, id);
+      const removed = db
+        .prepare('DELETE FROM event_watchers WHERE account_id = ? AND event_id = ?')
+        .run(accountId, id);
       if (removed.changes > 0) return false;
-      db.prepare('INSERT INTO event_watchers (account_id, event_id, created_at) VALUES (?, ?, ?)').run(accountId, id, Date.now());
+      db.prepare(
+        'INSERT INTO event_watchers (account_id, event_id, created_at) VALUES (?, ?, ?)',
+      ).run(accountId, id, Date.now());
       return true;
     })();
     answers.invalidate();
@@ -103,12 +145,18 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   // -- itineraries ------------------------------------------------------------------
-  app.get('/itineraries', list, cached((request) => content.listItineraries(query(request.query, ITINERARY_LIST))));
+  app.get(
+    '/itineraries',
+    list,
+    cached((request) => content.listItineraries(query(request.query, ITINERARY_LIST))),
+  );
 
   app.get(
     '/itineraries/:id',
     one,
-    cached((request) => found(content.getItinerary((request.params as { id: string }).id), 'Itinerario')),
+    cached((request) =>
+      found(content.getItinerary((request.params as { id: string }).id), 'Itinerario'),
+    ),
   );
 
   app.get('/itineraries/:id/checkpoints', listOf('id'), async (request) => {
@@ -117,18 +165,29 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return content.listCheckpoints(id, query(request.query, CHECKPOINT_LIST));
   });
 
-  app.get('/itineraries/:id/checkpoints/:checkpointId', { schema: { params: idParams('id', 'checkpointId') } }, async (request) => {
-    const { id, checkpointId } = request.params as { id: string; checkpointId: string };
-    const itinerary = found(content.getItinerary(id), 'Itinerario');
-    return found(itinerary.checkpoints.find((checkpoint) => checkpoint.id === checkpointId), 'Tappa');
-  });
+  app.get(
+    '/itineraries/:id/checkpoints/:checkpointId',
+    { schema: { params: idParams('id', 'checkpointId') } },
+    async (request) => {
+      const { id, checkpointId } = request.params as { id: string; checkpointId: string };
+      const itinerary = found(content.getItinerary(id), 'Itinerario');
+      return found(
+        itinerary.checkpoints.find((checkpoint) => checkpoint.id === checkpointId),
+        'Tappa',
+      );
+    },
+  );
 
   // -- lookup lists --------------------------------------------------------------------
   app.get(
     '/items/:entity',
     {
       schema: {
-        params: { type: 'object', required: ['entity'], properties: { entity: { type: 'string', enum: [...LOOKUP_ENTITIES] } } },
+        params: {
+          type: 'object',
+          required: ['entity'],
+          properties: { entity: { type: 'string', enum: [...LOOKUP_ENTITIES] } },
+        },
         querystring: listQuerySchema,
       },
     },
@@ -139,19 +198,25 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   );
 
   // -- favorites ----------------------------------------------------------------------
-  app.patch('/starred/:elementId', { schema: { params: idParams('elementId') }, onRequest: authenticate(ctx) }, async (request) => {
-    const { elementId } = request.params as { elementId: string };
-    const { accountId } = principalOf(request);
-    const kind = content.elementType(elementId);
-    if (kind !== 'mappoint' && kind !== 'itinerary') throw notFound('Elemento non trovato.');
-    return db.transaction(() => {
-      const removed = db.prepare('DELETE FROM starred WHERE account_id = ? AND element_id = ?').run(accountId, elementId);
-      if (removed.changes > 0) return {};
-      const id = randomUUID();
-      db.prepare('INSERT INTO starred (id, account_id, element_id, element_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        id, accountId, elementId, kind, Date.now(),
-      );
-      return { id, elementId, elementType: kind };
-    })();
-  });
+  app.patch(
+    '/starred/:elementId',
+    { schema: { params: idParams('elementId') }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const { elementId } = request.params as { elementId: string };
+      const { accountId } = principalOf(request);
+      const kind = content.elementType(elementId);
+      if (kind !== 'mappoint' && kind !== 'itinerary') throw notFound('Elemento non trovato.');
+      return db.transaction(() => {
+        const removed = db
+          .prepare('DELETE FROM starred WHERE account_id = ? AND element_id = ?')
+          .run(accountId, elementId);
+        if (removed.changes > 0) return {};
+        const id = randomUUID();
+        db.prepare(
+          'INSERT INTO starred (id, account_id, element_id, element_type, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(id, accountId, elementId, kind, Date.now());
+        return { id, elementId, elementType: kind };
+      })();
+    },
+  );
 }

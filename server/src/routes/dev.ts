@@ -51,7 +51,11 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request, reply) => {
-      const { path, fault, delayMs } = request.body as { path: string; fault: StoreFaultKind; delayMs?: number };
+      const { path, fault, delayMs } = request.body as {
+        path: string;
+        fault: StoreFaultKind;
+        delayMs?: number;
+      };
       ctx.faults.set({ path, fault, delayMs: delayMs ?? (fault === 'delay' ? 3000 : 0) });
       return reply.code(204).send();
     },
@@ -77,7 +81,8 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     },
     async (request) => {
       const { today } = request.body as { today: string | null };
-      if (today !== null && !isCalendarDay(today)) throw badRequest('Giorno non valido: usa AAAA-MM-GG.');
+      if (today !== null && !isCalendarDay(today))
+        throw badRequest('Giorno non valido: usa AAAA-MM-GG.');
       ctx.publisher.setFixedToday(today);
       const report = await ctx.publisher.publish();
       return { today: report.today, fixed: ctx.publisher.fixedDay, report };
@@ -88,7 +93,15 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post(
     '/revoke-sessions',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 254 } },
+        },
+      },
+    },
     async (request, reply) => {
       const account = accountByEmail(ctx.db, (request.body as { email: string }).email);
       if (!account) throw notFound('Account non trovato.');
@@ -99,7 +112,8 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post('/reset', async () => {
     await ctx.publisher.settle();
-    for (const name of readdirSync(ctx.uploadsDir)) rmSync(join(ctx.uploadsDir, name), { force: true });
+    for (const name of readdirSync(ctx.uploadsDir))
+      rmSync(join(ctx.uploadsDir, name), { force: true });
     clearAll(ctx.db);
     ctx.answers.invalidate();
     await seedSampleData(ctx.db);

@@ -11,7 +11,8 @@ import { bearerOf, type AppContext } from '../http/context.ts';
 import { HttpError, MESSAGES } from '../lib/errors.ts';
 
 /** Failures of this endpoint carry the text in `error` as well as in `message`. */
-const failure = (status: number, text: string) => new HttpError(status, text, { error: text, message: text });
+const failure = (status: number, text: string) =>
+  new HttpError(status, text, { error: text, message: text });
 
 export const CUSTOM_TOKEN_ISSUER = 'valtora-tessaro-identity';
 export const CUSTOM_TOKEN_AUDIENCE = 'valtora-identity';

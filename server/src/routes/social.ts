@@ -16,7 +16,11 @@ import { isEmail, normalizeEmail } from '../lib/text.ts';
 import { SOCIAL_IDENTITIES } from '../sample/accounts.ts';
 
 export const PROVIDERS = ['apple', 'facebook', 'google'] as const;
-const PROVIDER_NAMES: Record<string, string> = { apple: 'Apple', facebook: 'Facebook', google: 'Google' };
+const PROVIDER_NAMES: Record<string, string> = {
+  apple: 'Apple',
+  facebook: 'Facebook',
+  google: 'Google',
+};
 const SOCIAL_CODE_TTL_MS = 5 * 60_000;
 
 /** This server's public origin: the setting, else the address the request came to. */
@@ -47,8 +51,7 @@ function withQuery(address: string, params: Record<string, string>): string {
   return url.toString();
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** Routes under /api/auth. */
 export async function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -61,13 +64,17 @@ export async function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): P
         querystring: {
           type: 'object',
           required: ['provider', 'redirectUri'],
-          properties: { provider: { type: 'string', enum: [...PROVIDERS] }, redirectUri: { type: 'string', maxLength: 2000 } },
+          properties: {
+            provider: { type: 'string', enum: [...PROVIDERS] },
+            redirectUri: { type: 'string', maxLength: 2000 },
+          },
         },
       },
     },
     async (request) => {
       const { provider, redirectUri } = request.query as { provider: string; redirectUri: string };
-      if (!allowedRedirect(ctx, request, redirectUri)) throw badRequest('Indirizzo di ritorno non ammesso.');
+      if (!allowedRedirect(ctx, request, redirectUri))
+        throw badRequest('Indirizzo di ritorno non ammesso.');
       const url = new URL(`${originOf(ctx, request)}/identity/social/${provider}`);
       url.searchParams.set('redirect_uri', redirectUri);
       url.searchParams.set('state', randomBytes(8).toString('base64url'));
@@ -82,20 +89,33 @@ export async function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): P
         querystring: {
           type: 'object',
           required: ['code', 'redirectUri'],
-          properties: { code: { type: 'string', maxLength: 200 }, redirectUri: { type: 'string', maxLength: 2000 } },
+          properties: {
+            code: { type: 'string', maxLength: 200 },
+            redirectUri: { type: 'string', maxLength: 2000 },
+          },
         },
       },
-      preHandler: rateLimiter(app, ctx, 'social-tokens', ctx.settings.rateLimitPerAddress, (r) => r.ip),
+      preHandler: rateLimiter(
+        app,
+        ctx,
+        'social-tokens',
+        ctx.settings.rateLimitPerAddress,
+        (r) => r.ip,
+      ),
     },
     async (request) => {
       const { code, redirectUri } = request.query as { code: string; redirectUri: string };
       const hash = sha256(code);
       const row = db.prepare('SELECT * FROM social_codes WHERE code_hash = ?').get(hash) as
-        | { account_id: string; redirect_uri: string; expires_at: number }
-        | undefined;
+        { account_id: string; redirect_uri: string; expires_at: number } | undefined;
       // Single use: whatever the outcome, the code is gone.
       db.prepare('DELETE FROM social_codes WHERE code_hash = ?').run(hash);
-      if (!row || row.expires_at <= Date.now() || row.redirect_uri !== canonical(redirectUri) || !accountById(db, row.account_id)) {
+      if (
+        !row ||
+        row.expires_at <= Date.now() ||
+        row.redirect_uri !== canonical(redirectUri) ||
+        !accountById(db, row.account_id)
+      ) {
         throw badRequest('Codice di accesso non valido o scaduto.');
       }
       return tokens.signIn(row.account_id);
@@ -117,9 +137,13 @@ export async function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): P
 export async function socialPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(text as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8192 },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(text as string)));
+    },
+  );
 
   const providerParams = {
     type: 'object',
@@ -132,13 +156,18 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
     {
       schema: {
         params: providerParams,
-        querystring: { type: 'object', required: ['redirect_uri'], properties: { redirect_uri: { type: 'string', maxLength: 2000 } } },
+        querystring: {
+          type: 'object',
+          required: ['redirect_uri'],
+          properties: { redirect_uri: { type: 'string', maxLength: 2000 } },
+        },
       },
     },
     async (request, reply) => {
       const { provider } = request.params as { provider: string };
       const { redirect_uri: redirectUri } = request.query as { redirect_uri: string };
-      if (!allowedRedirect(ctx, request, redirectUri)) throw badRequest('Indirizzo di ritorno non ammesso.');
+      if (!allowedRedirect(ctx, request, redirectUri))
+        throw badRequest('Indirizzo di ritorno non ammesso.');
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
@@ -168,14 +197,22 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
           },
         },
       },
-      preHandler: rateLimiter(app, ctx, 'social-page', ctx.settings.rateLimitPerAddress, (r) => r.ip),
+      preHandler: rateLimiter(
+        app,
+        ctx,
+        'social-page',
+        ctx.settings.rateLimitPerAddress,
+        (r) => r.ip,
+      ),
     },
     async (request, reply) => {
       const { provider } = request.params as { provider: string };
       const form = request.body as Record<string, string | undefined>;
       const redirectUri = form['redirect_uri']!;
-      if (!allowedRedirect(ctx, request, redirectUri)) throw badRequest('Indirizzo di ritorno non ammesso.');
-      if (form['action'] === 'cancel') return reply.redirect(withQuery(redirectUri, { error: 'access_denied' }), 303);
+      if (!allowedRedirect(ctx, request, redirectUri))
+        throw badRequest('Indirizzo di ritorno non ammesso.');
+      if (form['action'] === 'cancel')
+        return reply.redirect(withQuery(redirectUri, { error: 'access_denied' }), 303);
 
       // A picked identity travels as "first|last|email"; typed fields win when filled in.
       const [pickedFirst, pickedLast, pickedEmail] = (form['identity'] ?? '').split('|');
@@ -186,13 +223,22 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
         return reply
           .code(400)
           .type('text/html; charset=utf-8')
-          .send(providerPage(provider, redirectUri, 'Scegli un profilo oppure inserisci nome, cognome ed e-mail validi.'));
+          .send(
+            providerPage(
+              provider,
+              redirectUri,
+              'Scegli un profilo oppure inserisci nome, cognome ed e-mail validi.',
+            ),
+          );
       }
 
       let account = accountByEmail(db, email);
       if (account?.password_hash) {
         return reply.redirect(
-          withQuery(redirectUri, { error: 'access_denied', error_description: 'USER_ALREADY_EXISTS' }),
+          withQuery(redirectUri, {
+            error: 'access_denied',
+            error_description: 'USER_ALREADY_EXISTS',
+          }),
           303,
         );
       }
@@ -205,9 +251,9 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
         account = accountById(db, id)!;
       }
       const code = randomBytes(24).toString('base64url');
-      db.prepare('INSERT INTO social_codes (code_hash, account_id, redirect_uri, expires_at) VALUES (?, ?, ?, ?)').run(
-        sha256(code), account.id, canonical(redirectUri), Date.now() + SOCIAL_CODE_TTL_MS,
-      );
+      db.prepare(
+        'INSERT INTO social_codes (code_hash, account_id, redirect_uri, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(sha256(code), account.id, canonical(redirectUri), Date.now() + SOCIAL_CODE_TTL_MS);
       return reply.redirect(withQuery(redirectUri, { code }), 303);
     },
   );

@@ -41,7 +41,10 @@ const USER_LIST: ListSpec = {
 
 /** Licences are not sold by this system: every licence list is empty, but its query is still checked. */
 const LICENSE_LIST: ListSpec = {
-  fields: { id: { column: 'id', type: 'text', sortable: true }, name: { column: 'name', type: 'text', sortable: true } },
+  fields: {
+    id: { column: 'id', type: 'text', sortable: true },
+    name: { column: 'name', type: 'text', sortable: true },
+  },
   searchColumn: 'name',
   tieBreaker: 'id',
 };
@@ -49,7 +52,9 @@ const LICENSE_LIST: ListSpec = {
 const idParams = (...names: string[]) => ({
   type: 'object',
   required: names,
-  properties: Object.fromEntries(names.map((name) => [name, { type: 'string', minLength: 1, maxLength: 100 }])),
+  properties: Object.fromEntries(
+    names.map((name) => [name, { type: 'string', minLength: 1, maxLength: 100 }]),
+  ),
 });
 
 const profileBody = {
@@ -60,7 +65,11 @@ const profileBody = {
     email: emailSchema,
     username: emailSchema,
     birthDate: { type: ['string', 'null'], maxLength: 40 },
-    roles: { type: 'array', maxItems: 5, items: { type: 'object', properties: { code: { type: 'string', maxLength: 40 } } } },
+    roles: {
+      type: 'array',
+      maxItems: 5,
+      items: { type: 'object', properties: { code: { type: 'string', maxLength: 40 } } },
+    },
   },
   additionalProperties: false,
 } as const;
@@ -69,8 +78,10 @@ const profileBody = {
 function birthDateOf(value: string | null): string | null {
   if (value === null || value.trim() === '') return null;
   const day = value.trim().slice(0, 10);
-  if (!isCalendarDay(day)) throw badRequest('Data di nascita non valida: usa il formato AAAA-MM-GG.');
-  if (day > new Date().toISOString().slice(0, 10) || day < '1900-01-01') throw badRequest('Data di nascita non valida.');
+  if (!isCalendarDay(day))
+    throw badRequest('Data di nascita non valida: usa il formato AAAA-MM-GG.');
+  if (day > new Date().toISOString().slice(0, 10) || day < '1900-01-01')
+    throw badRequest('Data di nascita non valida.');
   return day;
 }
 
@@ -104,21 +115,29 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return userRecord(db, profile);
   });
 
-  app.post('/me', { schema: { body: { ...profileBody, required: ['firstname', 'lastname'] } } }, async (request, reply) => {
-    const { accountId } = principalOf(request);
-    const input = request.body as Record<string, any>;
-    if (profileById(db, accountId)) throw conflict('Il profilo esiste già.');
-    const account = accountById(db, accountId)!;
-    checkEmailUnchanged(accountId, input['email']);
-    const roles = (input['roles'] ?? []) as { code?: string }[];
-    if (roles.some((role) => role.code !== 'USER')) throw badRequest('Ruolo non ammesso.');
-    const birthDate = input['birthDate'] === undefined ? null : birthDateOf(input['birthDate']);
-    db.transaction(() => {
-      createProfile(db, account, { firstname: nameOf(input['firstname'], 'nome')!, lastname: nameOf(input['lastname'], 'cognome')! });
-      if (birthDate) db.prepare('UPDATE profiles SET birth_date = ? WHERE id = ?').run(birthDate, accountId);
-    })();
-    return reply.code(201).send(userRecord(db, ownProfile(accountId)));
-  });
+  app.post(
+    '/me',
+    { schema: { body: { ...profileBody, required: ['firstname', 'lastname'] } } },
+    async (request, reply) => {
+      const { accountId } = principalOf(request);
+      const input = request.body as Record<string, any>;
+      if (profileById(db, accountId)) throw conflict('Il profilo esiste già.');
+      const account = accountById(db, accountId)!;
+      checkEmailUnchanged(accountId, input['email']);
+      const roles = (input['roles'] ?? []) as { code?: string }[];
+      if (roles.some((role) => role.code !== 'USER')) throw badRequest('Ruolo non ammesso.');
+      const birthDate = input['birthDate'] === undefined ? null : birthDateOf(input['birthDate']);
+      db.transaction(() => {
+        createProfile(db, account, {
+          firstname: nameOf(input['firstname'], 'nome')!,
+          lastname: nameOf(input['lastname'], 'cognome')!,
+        });
+        if (birthDate)
+          db.prepare('UPDATE profiles SET birth_date = ? WHERE id = ?').run(birthDate, accountId);
+      })();
+      return reply.code(201).send(userRecord(db, ownProfile(accountId)));
+    },
+  );
 
   app.get('/', { schema: { querystring: listQuerySchema } }, async (request) => {
     const { accountId } = principalOf(request);
@@ -126,7 +145,10 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const profile = profileById(db, accountId);
     // Only the caller's own record is ever listed.
     const matches = !!profile && matchesUserFilters(query.filters, profile);
-    return { rows: matches && query.pageIndex === 0 ? [userRecord(db, profile)] : [], count: matches ? 1 : 0 };
+    return {
+      rows: matches && query.pageIndex === 0 ? [userRecord(db, profile)] : [],
+      count: matches ? 1 : 0,
+    };
   });
 
   app.get('/:id', { schema: { params: idParams('id') } }, async (request) => {
@@ -143,10 +165,11 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     checkEmailUnchanged(id, input['email']);
     const firstname = nameOf(input['firstname'], 'nome') ?? profile.firstname;
     const lastname = nameOf(input['lastname'], 'cognome') ?? profile.lastname;
-    const birthDate = input['birthDate'] === undefined ? profile.birth_date : birthDateOf(input['birthDate']);
-    db.prepare('UPDATE profiles SET firstname = ?, lastname = ?, birth_date = ?, updated_at = ? WHERE id = ?').run(
-      firstname, lastname, birthDate, Date.now(), id,
-    );
+    const birthDate =
+      input['birthDate'] === undefined ? profile.birth_date : birthDateOf(input['birthDate']);
+    db.prepare(
+      'UPDATE profiles SET firstname = ?, lastname = ?, birth_date = ?, updated_at = ? WHERE id = ?',
+    ).run(firstname, lastname, birthDate, Date.now(), id);
     return userRecord(db, ownProfile(id));
   });
 
@@ -167,23 +190,34 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       schema: {
         params: idParams('id'),
-        body: { type: 'object', required: ['roleCode'], properties: { roleCode: { type: 'string', maxLength: 40 } } },
+        body: {
+          type: 'object',
+          required: ['roleCode'],
+          properties: { roleCode: { type: 'string', maxLength: 40 } },
+        },
       },
     },
     async (request, reply) => {
       const { id } = request.params as { id: string };
       requireSelf(request, id);
-      if ((request.body as { roleCode: string }).roleCode !== 'USER') throw badRequest('Ruolo non ammesso.');
-      db.prepare("INSERT OR IGNORE INTO account_roles (account_id, role_code) VALUES (?, 'USER')").run(id);
+      if ((request.body as { roleCode: string }).roleCode !== 'USER')
+        throw badRequest('Ruolo non ammesso.');
+      db.prepare(
+        "INSERT OR IGNORE INTO account_roles (account_id, role_code) VALUES (?, 'USER')",
+      ).run(id);
       return reply.code(204).send();
     },
   );
 
-  app.get('/:id/starred', { schema: { params: idParams('id'), querystring: listQuerySchema } }, async (request) => {
-    const { id } = request.params as { id: string };
-    requireSelf(request, id);
-    return listStarred(ctx, id, parseListQuery(request.query as RawListQuery, STARRED_LIST));
-  });
+  app.get(
+    '/:id/starred',
+    { schema: { params: idParams('id'), querystring: listQuerySchema } },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      requireSelf(request, id);
+      return listStarred(ctx, id, parseListQuery(request.query as RawListQuery, STARRED_LIST));
+    },
+  );
 
   app.get(
     '/:id/activities/watching-events',
@@ -208,20 +242,30 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return { rows: [], count: 0 };
   };
   const listOptions = { schema: { params: idParams('id'), querystring: listQuerySchema } };
-  for (const path of ['/:id/licenses', '/:id/licenses/free', '/:id/licenses/active', '/:id/licenses/expired']) {
+  for (const path of [
+    '/:id/licenses',
+    '/:id/licenses/free',
+    '/:id/licenses/active',
+    '/:id/licenses/expired',
+  ]) {
     app.get(path, listOptions, emptyList);
   }
-  app.get('/:id/licenses/:licenseId', { schema: { params: idParams('id', 'licenseId') } }, async (request) => {
-    requireSelf(request, (request.params as { id: string }).id);
-    throw notFound('Licenza non trovata.');
-  });
+  app.get(
+    '/:id/licenses/:licenseId',
+    { schema: { params: idParams('id', 'licenseId') } },
+    async (request) => {
+      requireSelf(request, (request.params as { id: string }).id);
+      throw notFound('Licenza non trovata.');
+    },
+  );
   // The comuni a user follows: this system keeps none yet.
   app.get('/:id/towns', listOptions, emptyList);
 }
 
 function matchesUserFilters(filters: ListQuery['filters'], profile: { id: string; email: string }) {
   return filters.every((filter) => {
-    const value = filter.path === 'id' ? profile.id : filter.path === 'email' ? profile.email : null;
+    const value =
+      filter.path === 'id' ? profile.id : filter.path === 'email' ? profile.email : null;
     switch (filter.op) {
       case 'in':
         return value !== null && filter.values.includes(value);
@@ -239,10 +283,23 @@ function listStarred(ctx: AppContext, accountId: string, query: ListQuery) {
   const compiled = compileListQuery(query, STARRED_LIST);
   const where = `s.account_id = ? AND (${compiled.where})`;
   const params = [accountId, ...compiled.params];
-  const { n } = prepared(ctx.db, `SELECT COUNT(*) AS n FROM starred s WHERE ${where}`).get(...params) as { n: number };
+  const { n } = prepared(ctx.db, `SELECT COUNT(*) AS n FROM starred s WHERE ${where}`).get(
+    ...params,
+  ) as { n: number };
   const rows = prepared(
     ctx.db,
     `SELECT s.id, s.element_id, s.element_type FROM starred s WHERE ${where} ORDER BY ${compiled.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...params, compiled.limit, compiled.offset) as { id: string; element_id: string; element_type: string }[];
-  return { rows: rows.map((row) => ({ id: row.id, elementId: row.element_id, elementType: row.element_type })), count: n };
+  ).all(...params, compiled.limit, compiled.offset) as {
+    id: string;
+    element_id: string;
+    element_type: string;
+  }[];
+  return {
+    rows: rows.map((row) => ({
+      id: row.id,
+      elementId: row.element_id,
+      elementType: row.element_type,
+    })),
+    count: n,
+  };
 }

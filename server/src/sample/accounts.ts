@@ -41,7 +41,9 @@ export const SAMPLE_ACCOUNTS: readonly SampleAccount[] = [
 ];
 
 /** Identities the local social sign-in page offers to pick, per provider. */
-export const SOCIAL_IDENTITIES: Readonly<Record<string, { firstname: string; lastname: string; email: string }[]>> = {
+export const SOCIAL_IDENTITIES: Readonly<
+  Record<string, { firstname: string; lastname: string; email: string }[]>
+> = {
   google: [
     { firstname: 'Luca', lastname: 'Ferri', email: 'luca.ferri@gmail.example' },
     { firstname: 'Sara', lastname: 'Conti', email: 'sara.conti@gmail.example' },

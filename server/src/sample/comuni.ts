@@ -61,12 +61,28 @@ export const SAMPLE_COMUNI: readonly SampleComune[] = [
     center: { lat: 42.3, lon: 13.1 },
     geometry: {
       type: 'Polygon',
-      coordinates: [ring([13.0, 42.2], [13.14, 42.2], [13.2, 42.2], [13.2, 42.3], [13.2, 42.4], [13.02, 42.4], [13.0, 42.33])],
+      coordinates: [
+        ring(
+          [13.0, 42.2],
+          [13.14, 42.2],
+          [13.2, 42.2],
+          [13.2, 42.3],
+          [13.2, 42.4],
+          [13.02, 42.4],
+          [13.0, 42.33],
+        ),
+      ],
     },
     flavour: {
       cap: '67100',
       phonePrefix: '0862',
-      streets: ['Corso Vittorio Emanuele', 'Via Roma', 'Piazza Duomo', 'Via Garibaldi', 'Viale della Stazione'],
+      streets: [
+        'Corso Vittorio Emanuele',
+        'Via Roma',
+        'Piazza Duomo',
+        'Via Garibaldi',
+        'Viale della Stazione',
+      ],
       saint: 'San Massimo',
       river: 'Vera',
       mountain: 'Monte Cerreto',
@@ -85,12 +101,28 @@ export const SAMPLE_COMUNI: readonly SampleComune[] = [
     center: { lat: 42.3, lon: 13.3 },
     geometry: {
       type: 'Polygon',
-      coordinates: [ring([13.2, 42.2], [13.28, 42.2], [13.38, 42.2], [13.4, 42.2], [13.4, 42.4], [13.2, 42.4], [13.2, 42.3])],
+      coordinates: [
+        ring(
+          [13.2, 42.2],
+          [13.28, 42.2],
+          [13.38, 42.2],
+          [13.4, 42.2],
+          [13.4, 42.4],
+          [13.2, 42.4],
+          [13.2, 42.3],
+        ),
+      ],
     },
     flavour: {
       cap: '67020',
       phonePrefix: '0862',
-      streets: ["Via dell'Abbazia", 'Via San Francesco', 'Piazza del Mercato', 'Via dei Mulini', 'Largo Fontana'],
+      streets: [
+        "Via dell'Abbazia",
+        'Via San Francesco',
+        'Piazza del Mercato',
+        'Via dei Mulini',
+        'Largo Fontana',
+      ],
       saint: "Sant'Elia profeta",
       river: 'Aterno',
       mountain: 'Monte Sirente',
@@ -117,7 +149,13 @@ export const SAMPLE_COMUNI: readonly SampleComune[] = [
     flavour: {
       cap: '67030',
       phonePrefix: '0863',
-      streets: ['Via del Castello', 'Via Tessaro', 'Piazza della Torre', 'Vicolo degli Orti', 'Via delle Fonti'],
+      streets: [
+        'Via del Castello',
+        'Via Tessaro',
+        'Piazza della Torre',
+        'Vicolo degli Orti',
+        'Via delle Fonti',
+      ],
       saint: 'San Rocco',
       river: 'Tirino',
       mountain: 'Colle Tessaro',
@@ -141,7 +179,13 @@ export const SAMPLE_COMUNI: readonly SampleComune[] = [
     flavour: {
       cap: '67040',
       phonePrefix: '0864',
-      streets: ['Via della Montagna', 'Piazza San Giorgio', 'Via dei Pastori', 'Via Belvedere', 'Strada del Faggeto'],
+      streets: [
+        'Via della Montagna',
+        'Piazza San Giorgio',
+        'Via dei Pastori',
+        'Via Belvedere',
+        'Strada del Faggeto',
+      ],
       saint: 'San Giorgio',
       river: 'Èsino',
       mountain: 'Pizzo Èsino',
@@ -165,7 +209,13 @@ export const SAMPLE_COMUNI: readonly SampleComune[] = [
     flavour: {
       cap: '67050',
       phonePrefix: '0864',
-      streets: ['Lungolago Marconi', 'Via del Porto', 'Piazza dei Pescatori', 'Via delle Ninfee', 'Via Verdi'],
+      streets: [
+        'Lungolago Marconi',
+        'Via del Porto',
+        'Piazza dei Pescatori',
+        'Via delle Ninfee',
+        'Via Verdi',
+      ],
       saint: 'San Nicola',
       river: 'Emissario',
       mountain: 'Monte Lucco',
@@ -184,12 +234,20 @@ export const SAMPLE_COMUNI: readonly SampleComune[] = [
     center: { lat: 42.1, lon: 13.44 },
     geometry: {
       type: 'Polygon',
-      coordinates: [ring([13.38, 42.0], [13.5, 42.0], [13.5, 42.07], [13.5, 42.2], [13.4, 42.2], [13.38, 42.2])],
+      coordinates: [
+        ring([13.38, 42.0], [13.5, 42.0], [13.5, 42.07], [13.5, 42.2], [13.4, 42.2], [13.38, 42.2]),
+      ],
     },
     flavour: {
       cap: '67060',
       phonePrefix: '0863',
-      streets: ['Via delle Cave', 'Piazza Umberto I', 'Via della Rocca', 'Via Santa Maria', 'Via Nuova'],
+      streets: [
+        'Via delle Cave',
+        'Piazza Umberto I',
+        'Via della Rocca',
+        'Via Santa Maria',
+        'Via Nuova',
+      ],
       saint: 'Santa Maria Assunta',
       river: 'Sagittario',
       mountain: 'Monte Rosso',
@@ -213,7 +271,13 @@ export const SAMPLE_COMUNI: readonly SampleComune[] = [
     flavour: {
       cap: '67070',
       phonePrefix: '0863',
-      streets: ['Via della Chiesa', 'Piazza Vittoria', 'Via dei Tratturi', 'Contrada Coste', 'Via del Forno'],
+      streets: [
+        'Via della Chiesa',
+        'Piazza Vittoria',
+        'Via dei Tratturi',
+        'Contrada Coste',
+        'Via del Forno',
+      ],
       saint: 'San Biagio',
       river: 'Zumella',
       mountain: 'Monte Zumella',

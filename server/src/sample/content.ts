@@ -92,7 +92,8 @@ interface Template {
   picture: string;
 }
 
-const piazzaOf = (f: Flavour) => f.streets.find((street) => street.startsWith('Piazza')) ?? f.streets[0];
+const piazzaOf = (f: Flavour) =>
+  f.streets.find((street) => street.startsWith('Piazza')) ?? f.streets[0];
 
 const ATTRACTIONS: Template[] = [
   {
@@ -220,7 +221,8 @@ const CATERING: Template[] = [
   {
     type: 'BISTRO',
     name: (c) => `Bistrot ${c.name}`,
-    about: () => `<p>Colazioni, pranzi veloci e aperitivi con vista sulla piazza. <strong>Cucina senza glutine</strong> su richiesta.</p>`,
+    about: () =>
+      `<p>Colazioni, pranzi veloci e aperitivi con vista sulla piazza. <strong>Cucina senza glutine</strong> su richiesta.</p>`,
     picture: 'images/pois/ristorante.png',
   },
 ];
@@ -236,7 +238,8 @@ const LODGING: Template[] = [
   {
     type: 'B_AND_B',
     name: (_, f) => `B&B Casa ${f.family}`,
-    about: () => `<p>Tre camere in una casa in pietra del Settecento, con giardino e <strong>colazione fatta in casa</strong>.</p>`,
+    about: () =>
+      `<p>Tre camere in una casa in pietra del Settecento, con giardino e <strong>colazione fatta in casa</strong>.</p>`,
     picture: 'images/pois/albergo.png',
   },
   {
@@ -256,25 +259,29 @@ const LODGING: Template[] = [
   {
     type: 'WIDESPREAD_HOTEL',
     name: (c) => `Albergo diffuso ${c.name}`,
-    about: (c) => `<p>Camere ricavate nelle case del centro storico di ${c.name}, con reception in piazza e <strong>servizio di accoglienza</strong> tutto il giorno.</p>`,
+    about: (c) =>
+      `<p>Camere ricavate nelle case del centro storico di ${c.name}, con reception in piazza e <strong>servizio di accoglienza</strong> tutto il giorno.</p>`,
     picture: 'images/pois/palazzo.png',
   },
   {
     type: 'HOTEL_4STARS',
     name: (_, f) => `Grand Hotel ${f.mountain}`,
-    about: (_, __, site) => `<p>Hotel con centro benessere, ristorante gourmet e <strong>vista sulle montagne</strong>.</p><p><a href="${site}">Scopri le camere</a>.</p>`,
+    about: (_, __, site) =>
+      `<p>Hotel con centro benessere, ristorante gourmet e <strong>vista sulle montagne</strong>.</p><p><a href="${site}">Scopri le camere</a>.</p>`,
     picture: 'images/pois/albergo.png',
   },
   {
     type: 'SHELTER',
     name: (_, f) => `Rifugio ${f.mountain}`,
-    about: () => `<p>Rifugio a <strong>1.650 metri</strong>, raggiungibile a piedi in due ore: 30 posti letto e cucina di montagna.</p>`,
+    about: () =>
+      `<p>Rifugio a <strong>1.650 metri</strong>, raggiungibile a piedi in due ore: 30 posti letto e cucina di montagna.</p>`,
     picture: 'images/pois/campeggio.png',
   },
   {
     type: 'VACATION_HOUSE',
     name: (c) => `Casa vacanze Il Glicine – ${c.name}`,
-    about: () => `<p>Appartamento indipendente per quattro persone con <strong>terrazza</strong> e cucina attrezzata.</p>`,
+    about: () =>
+      `<p>Appartamento indipendente per quattro persone con <strong>terrazza</strong> e cucina attrezzata.</p>`,
     picture: 'images/pois/albergo.png',
   },
 ];
@@ -283,19 +290,22 @@ const SERVICES: Template[] = [
   {
     type: 'DRUGSTORE',
     name: (_, f) => `Farmacia ${f.saint}`,
-    about: () => `<p>Farmacia con servizio di <strong>misurazione della pressione</strong> e prenotazioni CUP. Turni festivi sul <a href="https://www.farmacie-valtora.example/turni">portale delle farmacie</a>.</p>`,
+    about: () =>
+      `<p>Farmacia con servizio di <strong>misurazione della pressione</strong> e prenotazioni CUP. Turni festivi sul <a href="https://www.farmacie-valtora.example/turni">portale delle farmacie</a>.</p>`,
     picture: 'images/pois/negozio.png',
   },
   {
     type: 'BANK',
     name: (c) => `Banca di Credito Valtorese – ${c.name}`,
-    about: () => `<p>Filiale con <strong>bancomat disponibile 24 ore su 24</strong> e cambio valuta.</p>`,
+    about: () =>
+      `<p>Filiale con <strong>bancomat disponibile 24 ore su 24</strong> e cambio valuta.</p>`,
     picture: 'images/pois/negozio.png',
   },
   {
     type: 'BIKE_RENTAL',
     name: (_, f) => `Noleggio bici ${f.river}`,
-    about: (_, __, site) => `<p>Bici da città, e-bike e mountain bike a ore o a giornata; <strong>consegna in hotel</strong>.</p><p><a href="${site}">Tariffe e prenotazioni</a>.</p>`,
+    about: (_, __, site) =>
+      `<p>Bici da città, e-bike e mountain bike a ore o a giornata; <strong>consegna in hotel</strong>.</p><p><a href="${site}">Tariffe e prenotazioni</a>.</p>`,
     picture: 'images/pois/negozio.png',
   },
   {
@@ -307,31 +317,36 @@ const SERVICES: Template[] = [
   {
     type: 'GUIDED_TOURS',
     name: (c) => `Guide turistiche ${c.name}`,
-    about: (c, __, site) => `<p>Guide abilitate per visite al centro storico di ${c.name} e ai dintorni, anche <strong>in inglese e tedesco</strong>.</p><p><a href="${site}">Calendario delle visite</a>.</p>`,
+    about: (c, __, site) =>
+      `<p>Guide abilitate per visite al centro storico di ${c.name} e ai dintorni, anche <strong>in inglese e tedesco</strong>.</p><p><a href="${site}">Calendario delle visite</a>.</p>`,
     picture: 'images/pois/palazzo.png',
   },
   {
     type: 'Tailor',
     name: (_, f) => `Sartoria ${f.family}`,
-    about: () => `<p>Abiti su misura e riparazioni rapide; lavorazione artigianale della <strong>lana della valle</strong>.</p>`,
+    about: () =>
+      `<p>Abiti su misura e riparazioni rapide; lavorazione artigianale della <strong>lana della valle</strong>.</p>`,
     picture: 'images/pois/negozio.png',
   },
   {
     type: 'SUPERMARKET',
     name: (c) => `Market Valtora ${c.name}`,
-    about: () => `<p>Alimentari, prodotti tipici e un banco gastronomia. <strong>Aperto anche la domenica mattina.</strong></p>`,
+    about: () =>
+      `<p>Alimentari, prodotti tipici e un banco gastronomia. <strong>Aperto anche la domenica mattina.</strong></p>`,
     picture: 'images/pois/negozio.png',
   },
   {
     type: 'MEDICAL_CLINIC',
     name: (_, f) => `Ambulatorio medico ${f.hamlet}`,
-    about: () => `<p>Medicina generale e pediatria; <strong>prelievi</strong> il martedì e il giovedì dalle 7:30.</p>`,
+    about: () =>
+      `<p>Medicina generale e pediatria; <strong>prelievi</strong> il martedì e il giovedì dalle 7:30.</p>`,
     picture: 'images/pois/negozio.png',
   },
   {
     type: 'TOBACCO_SHOP',
     name: (_, f) => `Tabacchi ${f.family}`,
-    about: () => `<p>Tabacchi, valori bollati, ricariche e <strong>biglietti degli autobus regionali</strong>.</p>`,
+    about: () =>
+      `<p>Tabacchi, valori bollati, ricariche e <strong>biglietti degli autobus regionali</strong>.</p>`,
     picture: 'images/pois/negozio.png',
   },
 ];
@@ -346,9 +361,19 @@ const PRODUCT_WITH_ARTICLE: Record<string, string> = {
   miele: 'del miele',
 };
 
-const LOGOS = ['images/logos/logo-rosso.png', 'images/logos/logo-blu.png', 'images/logos/logo-verde.png', 'images/logos/logo-viola.png'];
+const LOGOS = [
+  'images/logos/logo-rosso.png',
+  'images/logos/logo-blu.png',
+  'images/logos/logo-verde.png',
+  'images/logos/logo-viola.png',
+];
 const GENERIC_CARD = 'images/generic/card.png';
-const EXTRA_PHOTOS = ['images/pois/lago.png', 'images/pois/belvedere.png', 'images/pois/bosco.png', 'images/pois/parco.png'];
+const EXTRA_PHOTOS = [
+  'images/pois/lago.png',
+  'images/pois/belvedere.png',
+  'images/pois/bosco.png',
+  'images/pois/parco.png',
+];
 
 /** A stable pseudo-random number in [0, 1) from a text. */
 function hashUnit(text: string): number {
@@ -366,7 +391,8 @@ function buildPoints(comune: SampleComune, comuneIndex: number): SamplePoint[] {
   const f = comune.flavour;
   const picks: [PointCategory, Template][] = [];
   const take = (category: PointCategory, pool: Template[], count: number) => {
-    for (let j = 0; j < count; j++) picks.push([category, pool[(comuneIndex * count + j) % pool.length]]);
+    for (let j = 0; j < count; j++)
+      picks.push([category, pool[(comuneIndex * count + j) % pool.length]]);
   };
   take('ATTRACTION', ATTRACTIONS, 4);
   take('CATERING', CATERING, 3);
@@ -393,10 +419,16 @@ function buildPoints(comune: SampleComune, comuneIndex: number): SamplePoint[] {
       latitude: round6(comune.center.lat + radius * Math.sin(angle) * 0.9),
       longitude: round6(comune.center.lon + radius * Math.cos(angle)),
       phone: `+39 ${f.phonePrefix} ${digits(`${id}p`, 6)}`,
-      whatsapp: category === 'CATERING' || category === 'LODGING' ? `+39 3${digits(`${id}w`, 9)}` : null,
+      whatsapp:
+        category === 'CATERING' || category === 'LODGING' ? `+39 3${digits(`${id}w`, 9)}` : null,
       website: media === 2 ? null : site,
       // Some points have everything, some only a logo, some nothing, some the generic card cover.
-      photos: media === 0 ? [template.picture, ...EXTRA_PHOTOS.slice(k % 2, (k % 2) + 2)] : media === 3 ? [template.picture] : [],
+      photos:
+        media === 0
+          ? [template.picture, ...EXTRA_PHOTOS.slice(k % 2, (k % 2) + 2)]
+          : media === 3
+            ? [template.picture]
+            : [],
       logo: media === 0 || media === 1 ? LOGOS[k % LOGOS.length] : null,
       cover: media === 0 ? template.picture : media === 3 ? GENERIC_CARD : null,
       socials:
@@ -404,7 +436,9 @@ function buildPoints(comune: SampleComune, comuneIndex: number): SamplePoint[] {
           ? []
           : [
               ['FACEBOOK', `https://www.facebook.com/${slug}`],
-              ...(k % 3 === 0 ? ([['INSTAGRAM', `https://www.instagram.com/${slug}`]] as [string, string][]) : []),
+              ...(k % 3 === 0
+                ? ([['INSTAGRAM', `https://www.instagram.com/${slug}`]] as [string, string][])
+                : []),
             ],
       regionService: false,
       position: k,
@@ -433,7 +467,8 @@ function buildRegionServices(): SamplePoint[] {
       id: '3001',
       townId: cittaNuova.id,
       name: 'Ospedale regionale San Salvatore',
-      description: '<p>Pronto soccorso aperto <strong>24 ore su 24</strong>. Prenotazioni di visite ed esami al <a href="https://www.asl-valtora.example/cup">CUP regionale</a>.</p>',
+      description:
+        '<p>Pronto soccorso aperto <strong>24 ore su 24</strong>. Prenotazioni di visite ed esami al <a href="https://www.asl-valtora.example/cup">CUP regionale</a>.</p>',
       typeCode: 'MEDICAL_CLINIC',
       fullAddress: 'Via Vetoio 1, 67100 Città Nuova',
       latitude: 42.318,
@@ -448,7 +483,8 @@ function buildRegionServices(): SamplePoint[] {
       id: '3002',
       townId: null,
       name: 'Numero verde Turismo Valtora',
-      description: '<p>Informazioni turistiche, eventi e prenotazioni in tutta la regione: chiama il <strong>800 123 456</strong>, tutti i giorni dalle 9:00 alle 19:00.</p>',
+      description:
+        '<p>Informazioni turistiche, eventi e prenotazioni in tutta la regione: chiama il <strong>800 123 456</strong>, tutti i giorni dalle 9:00 alle 19:00.</p>',
       typeCode: 'ORGANISATION',
       fullAddress: null,
       latitude: null,
@@ -462,7 +498,8 @@ function buildRegionServices(): SamplePoint[] {
       id: '3003',
       townId: null,
       name: 'Soccorso stradale Valtora',
-      description: '<p>Carro attrezzi e assistenza meccanica su tutte le strade della regione, <strong>notte e giorno</strong>.</p>',
+      description:
+        '<p>Carro attrezzi e assistenza meccanica su tutte le strade della regione, <strong>notte e giorno</strong>.</p>',
       typeCode: 'CAR_REPAIR_SHOP',
       fullAddress: null,
       latitude: null,
@@ -476,7 +513,8 @@ function buildRegionServices(): SamplePoint[] {
       id: '3004',
       townId: cittaNuova.id,
       name: 'Autonoleggio Stazione Città Nuova',
-      description: '<p>Auto e furgoni a noleggio davanti alla stazione ferroviaria; <a href="https://www.noleggio-valtora.example">prenota online</a>.</p>',
+      description:
+        '<p>Auto e furgoni a noleggio davanti alla stazione ferroviaria; <a href="https://www.noleggio-valtora.example">prenota online</a>.</p>',
       typeCode: 'CAR_RENTAL',
       fullAddress: 'Viale della Stazione 3, 67100 Città Nuova',
       latitude: 42.281,
@@ -490,7 +528,8 @@ function buildRegionServices(): SamplePoint[] {
       id: '3005',
       townId: pietrarossa.id,
       name: 'Area di servizio Valtora Est',
-      description: '<p>Carburanti, bar, <strong>ricarica per auto elettriche</strong> e servizi igienici sulla superstrada.</p>',
+      description:
+        '<p>Carburanti, bar, <strong>ricarica per auto elettriche</strong> e servizi igienici sulla superstrada.</p>',
       typeCode: 'AUTOGRILL',
       fullAddress: 'Superstrada SS 17 km 42, 67060 Pietrarossa',
       latitude: 42.082,
@@ -504,7 +543,8 @@ function buildRegionServices(): SamplePoint[] {
       id: '3006',
       townId: zumella.id,
       name: 'Guardia medica turistica',
-      description: '<p>Assistenza medica per chi è in vacanza nella Valtora, dal 15 giugno al 15 settembre.</p>',
+      description:
+        '<p>Assistenza medica per chi è in vacanza nella Valtora, dal 15 giugno al 15 settembre.</p>',
       typeCode: 'MEDICAL_CLINIC',
       fullAddress: 'Piazza Vittoria 2, 67070 Zumella',
       latitude: null,
@@ -516,7 +556,11 @@ function buildRegionServices(): SamplePoint[] {
   ];
 }
 
-function buildEvents(comune: SampleComune, comuneIndex: number, points: SamplePoint[]): SampleEvent[] {
+function buildEvents(
+  comune: SampleComune,
+  comuneIndex: number,
+  points: SamplePoint[],
+): SampleEvent[] {
   const f = comune.flavour;
   const attractions = points.filter((p) => p.category === 'ATTRACTION');
   const catering = points.filter((p) => p.category === 'CATERING');
@@ -526,8 +570,18 @@ function buildEvents(comune: SampleComune, comuneIndex: number, points: SamplePo
   const site = `https://www.comune-${slugify(comune.name)}.valtora.example/eventi`;
   const at = (point: SamplePoint | null) =>
     point
-      ? { fullAddress: point.fullAddress!, latitude: point.latitude!, longitude: point.longitude!, mapPointId: point.id }
-      : { fullAddress: `${piazza}, ${f.cap} ${comune.name}`, latitude: comune.center.lat, longitude: comune.center.lon, mapPointId: null };
+      ? {
+          fullAddress: point.fullAddress!,
+          latitude: point.latitude!,
+          longitude: point.longitude!,
+          mapPointId: point.id,
+        }
+      : {
+          fullAddress: `${piazza}, ${f.cap} ${comune.name}`,
+          latitude: comune.center.lat,
+          longitude: comune.center.lon,
+          mapPointId: null,
+        };
   const id = (slot: number) => String(5000 + (comuneIndex + 1) * 10 + slot);
 
   const events: Omit<SampleEvent, 'position' | 'iDate' | 'townId'>[] = [
@@ -597,7 +651,8 @@ function buildEvents(comune: SampleComune, comuneIndex: number, points: SamplePo
     events.push({
       id: id(6),
       name: 'Tombolata di quartiere',
-      description: '<p>La tradizionale tombola del rione, con premi offerti dai negozi del centro.</p>',
+      description:
+        '<p>La tradizionale tombola del rione, con premi offerti dai negozi del centro.</p>',
       relativeStart: '-1 21:00',
       relativeEnd: '0 00:00',
       ...at(null),
@@ -615,14 +670,21 @@ function buildEvents(comune: SampleComune, comuneIndex: number, points: SamplePo
   }));
 }
 
-function buildItineraries(comune: SampleComune, comuneIndex: number, points: SamplePoint[]): SampleItinerary[] {
+function buildItineraries(
+  comune: SampleComune,
+  comuneIndex: number,
+  points: SamplePoint[],
+): SampleItinerary[] {
   const f = comune.flavour;
   const of = (category: PointCategory) => points.filter((p) => p.category === category);
   const [a0, a1, a2, a3] = of('ATTRACTION');
   const [c0, c1, c2] = of('CATERING');
   const [l0, l1] = of('LODGING');
   const longRoute = [a3, c1, l0, c2, l1, a0].slice(0, 3 + (comuneIndex % 4));
-  const routes: [Omit<SampleItinerary, 'checkpoints' | 'position' | 'iDate' | 'townId' | 'id'>, SamplePoint[]][] = [
+  const routes: [
+    Omit<SampleItinerary, 'checkpoints' | 'position' | 'iDate' | 'townId' | 'id'>,
+    SamplePoint[],
+  ][] = [
     [
       {
         name: `Passeggiata nel centro storico di ${comune.name}`,
@@ -640,7 +702,8 @@ function buildItineraries(comune: SampleComune, comuneIndex: number, points: Sam
       {
         name: `Tra natura e sapori: ${f.mountain}`,
         description: `<p>Dal ${f.mountain} alla valle del ${f.river}: paesaggi, soste nei locali tipici e un pernottamento per chi vuole fare con calma. Per saperne di più visita il <a href="https://www.turismo-valtora.example/itinerari">portale degli itinerari</a>.</p>`,
-        cover: comuneIndex % 2 === 0 ? 'images/itineraries/sentiero.png' : 'images/itineraries/lago.png',
+        cover:
+          comuneIndex % 2 === 0 ? 'images/itineraries/sentiero.png' : 'images/itineraries/lago.png',
         logo: comuneIndex % 3 === 0 ? LOGOS[comuneIndex % LOGOS.length] : null,
         category: comuneIndex % 2 === 0 ? 'TREKKING' : 'FOOD_WINE',
         type: comuneIndex % 3 === 1 ? 'CYCLE' : 'WALK',

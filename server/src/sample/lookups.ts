@@ -10,7 +10,9 @@ export const MAPPOINT_CATEGORIES: readonly { code: PointCategory; name: string }
 ];
 
 /** Point types per category. Codes are matched exactly by the app's placeholder table ("Tailor" included). */
-export const MAPPOINT_TYPES: Readonly<Record<PointCategory, readonly [code: string, name: string][]>> = {
+export const MAPPOINT_TYPES: Readonly<
+  Record<PointCategory, readonly [code: string, name: string][]>
+> = {
   ATTRACTION: [
     ['HISTORICAL_BUILDING', 'Palazzo storico'],
     ['MEMORIAL', 'Monumento'],

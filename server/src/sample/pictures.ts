@@ -5,7 +5,22 @@
  */
 import { Raster, type Rgb } from '../lib/png.ts';
 
-type Motif = 'mountains' | 'lake' | 'palace' | 'church' | 'castle' | 'table' | 'glass' | 'house' | 'tent' | 'shop' | 'stage' | 'forest' | 'vines' | 'trail' | 'logo';
+type Motif =
+  | 'mountains'
+  | 'lake'
+  | 'palace'
+  | 'church'
+  | 'castle'
+  | 'table'
+  | 'glass'
+  | 'house'
+  | 'tent'
+  | 'shop'
+  | 'stage'
+  | 'forest'
+  | 'vines'
+  | 'trail'
+  | 'logo';
 
 interface Palette {
   sky: Rgb;
@@ -15,17 +30,72 @@ interface Palette {
 }
 
 const PALETTES: Record<string, Palette> = {
-  day: { sky: [120, 180, 235], horizon: [215, 235, 250], ground: [96, 150, 80], accent: [250, 205, 80] },
-  dusk: { sky: [70, 60, 130], horizon: [240, 150, 110], ground: [70, 80, 70], accent: [255, 220, 140] },
-  stone: { sky: [150, 195, 230], horizon: [235, 230, 215], ground: [190, 160, 120], accent: [150, 90, 60] },
-  water: { sky: [110, 190, 230], horizon: [210, 240, 250], ground: [40, 120, 170], accent: [245, 245, 245] },
-  warm: { sky: [250, 200, 120], horizon: [255, 235, 200], ground: [200, 90, 50], accent: [255, 255, 255] },
-  night: { sky: [25, 30, 70], horizon: [90, 60, 120], ground: [40, 40, 60], accent: [250, 220, 90] },
-  violet: { sky: [150, 120, 200], horizon: [225, 210, 245], ground: [110, 80, 160], accent: [255, 250, 240] },
-  blue: { sky: [60, 110, 190], horizon: [170, 200, 240], ground: [40, 70, 140], accent: [255, 255, 255] },
-  green: { sky: [140, 200, 150], horizon: [220, 245, 220], ground: [50, 120, 60], accent: [240, 250, 200] },
-  wine: { sky: [170, 80, 100], horizon: [240, 200, 200], ground: [110, 30, 50], accent: [250, 230, 210] },
-  grey: { sky: [120, 140, 160], horizon: [210, 220, 230], ground: [90, 100, 120], accent: [240, 240, 240] },
+  day: {
+    sky: [120, 180, 235],
+    horizon: [215, 235, 250],
+    ground: [96, 150, 80],
+    accent: [250, 205, 80],
+  },
+  dusk: {
+    sky: [70, 60, 130],
+    horizon: [240, 150, 110],
+    ground: [70, 80, 70],
+    accent: [255, 220, 140],
+  },
+  stone: {
+    sky: [150, 195, 230],
+    horizon: [235, 230, 215],
+    ground: [190, 160, 120],
+    accent: [150, 90, 60],
+  },
+  water: {
+    sky: [110, 190, 230],
+    horizon: [210, 240, 250],
+    ground: [40, 120, 170],
+    accent: [245, 245, 245],
+  },
+  warm: {
+    sky: [250, 200, 120],
+    horizon: [255, 235, 200],
+    ground: [200, 90, 50],
+    accent: [255, 255, 255],
+  },
+  night: {
+    sky: [25, 30, 70],
+    horizon: [90, 60, 120],
+    ground: [40, 40, 60],
+    accent: [250, 220, 90],
+  },
+  violet: {
+    sky: [150, 120, 200],
+    horizon: [225, 210, 245],
+    ground: [110, 80, 160],
+    accent: [255, 250, 240],
+  },
+  blue: {
+    sky: [60, 110, 190],
+    horizon: [170, 200, 240],
+    ground: [40, 70, 140],
+    accent: [255, 255, 255],
+  },
+  green: {
+    sky: [140, 200, 150],
+    horizon: [220, 245, 220],
+    ground: [50, 120, 60],
+    accent: [240, 250, 200],
+  },
+  wine: {
+    sky: [170, 80, 100],
+    horizon: [240, 200, 200],
+    ground: [110, 30, 50],
+    accent: [250, 230, 210],
+  },
+  grey: {
+    sky: [120, 140, 160],
+    horizon: [210, 220, 230],
+    ground: [90, 100, 120],
+    accent: [240, 240, 240],
+  },
 };
 
 function draw(motif: Motif, palette: Palette, width: number, height: number): Buffer {
@@ -42,13 +112,22 @@ function draw(motif: Motif, palette: Palette, width: number, height: number): Bu
       r.fillBelow((x) => base - h * 0.28 * Math.abs(Math.sin((x / w) * Math.PI * 1.6 + 0.4)), dark);
       r.fillBelow((x) => base + h * 0.06 * Math.sin((x / w) * Math.PI * 3), ground);
       if (motif === 'trail') {
-        for (let i = 0; i < 12; i++) r.fillCircle(w * (0.15 + i * 0.06), h * (0.95 - i * 0.018), h * 0.018, accent);
+        for (let i = 0; i < 12; i++)
+          r.fillCircle(w * (0.15 + i * 0.06), h * (0.95 - i * 0.018), h * 0.018, accent);
       }
       break;
     case 'lake':
       r.fillBelow((x) => base - h * 0.2 * Math.abs(Math.sin((x / w) * Math.PI * 1.2)), dark);
       r.fillRect(0, base, w, h - base, ground);
-      for (let i = 0; i < 5; i++) r.fillRect(w * (0.1 + i * 0.17), base + h * (0.06 + (i % 2) * 0.08), w * 0.1, 2, accent, 0.8);
+      for (let i = 0; i < 5; i++)
+        r.fillRect(
+          w * (0.1 + i * 0.17),
+          base + h * (0.06 + (i % 2) * 0.08),
+          w * 0.1,
+          2,
+          accent,
+          0.8,
+        );
       break;
     case 'palace':
     case 'church':
@@ -61,10 +140,13 @@ function draw(motif: Motif, palette: Palette, width: number, height: number): Bu
         r.fillRect(w * 0.62, h * 0.12, w * 0.08, h * 0.25, body);
       }
       if (motif === 'castle') {
-        for (const x of [0.2, 0.7]) r.fillRect(w * x, h * 0.22, w * 0.1, base - h * 0.22, [130, 120, 110]);
-        for (let i = 0; i < 6; i++) r.fillRect(w * (0.25 + i * 0.09), h * 0.31, w * 0.05, h * 0.05, body);
+        for (const x of [0.2, 0.7])
+          r.fillRect(w * x, h * 0.22, w * 0.1, base - h * 0.22, [130, 120, 110]);
+        for (let i = 0; i < 6; i++)
+          r.fillRect(w * (0.25 + i * 0.09), h * 0.31, w * 0.05, h * 0.05, body);
       }
-      for (let i = 0; i < 4; i++) r.fillRect(w * (0.3 + i * 0.11), h * 0.45, w * 0.06, h * 0.1, dark);
+      for (let i = 0; i < 4; i++)
+        r.fillRect(w * (0.3 + i * 0.11), h * 0.45, w * 0.06, h * 0.1, dark);
       r.fillRect(w * 0.46, base - h * 0.14, w * 0.08, h * 0.14, dark);
       break;
     }
@@ -95,18 +177,21 @@ function draw(motif: Motif, palette: Palette, width: number, height: number): Bu
     case 'shop':
       r.fillRect(0, base, w, h - base, ground);
       r.fillRect(w * 0.2, h * 0.3, w * 0.6, base - h * 0.3, [240, 240, 240]);
-      for (let i = 0; i < 6; i++) r.fillRect(w * (0.2 + i * 0.1), h * 0.3, w * 0.1, h * 0.1, i % 2 ? accent : ground);
+      for (let i = 0; i < 6; i++)
+        r.fillRect(w * (0.2 + i * 0.1), h * 0.3, w * 0.1, h * 0.1, i % 2 ? accent : ground);
       r.fillRect(w * 0.3, h * 0.48, w * 0.4, h * 0.12, dark);
       break;
     case 'stage':
       r.fillRect(0, base, w, h - base, dark);
       r.fillRect(w * 0.15, h * 0.25, w * 0.7, base - h * 0.25, ground);
       r.fillCircle(w * 0.5, h * 0.25, h * 0.3, accent, 0.35);
-      for (let i = 0; i < 9; i++) r.fillCircle(w * (0.1 + i * 0.1), h * 0.92, h * 0.05, [20, 20, 30]);
+      for (let i = 0; i < 9; i++)
+        r.fillCircle(w * (0.1 + i * 0.1), h * 0.92, h * 0.05, [20, 20, 30]);
       break;
     case 'forest':
       r.fillRect(0, base, w, h - base, ground);
-      for (let i = 0; i < 7; i++) r.fillTriangle(w * (0.1 + i * 0.13), h * (0.25 + (i % 3) * 0.05), w * 0.07, base + 2, dark);
+      for (let i = 0; i < 7; i++)
+        r.fillTriangle(w * (0.1 + i * 0.13), h * (0.25 + (i % 3) * 0.05), w * 0.07, base + 2, dark);
       break;
     case 'vines':
       r.fillCircle(w * 0.8, h * 0.2, h * 0.08, accent);

@@ -38,7 +38,8 @@ export class StoreFaults {
     for (const fault of this.faults.values()) {
       if (!fault.path.endsWith('*')) continue;
       const prefix = fault.path.slice(0, -1);
-      if (objectPath.startsWith(prefix) && (!best || prefix.length > best.path.length - 1)) best = fault;
+      if (objectPath.startsWith(prefix) && (!best || prefix.length > best.path.length - 1))
+        best = fault;
     }
     return best;
   }

@@ -55,7 +55,9 @@ export class ContentPublisher {
     private readonly onChange: () => void = () => undefined,
   ) {
     this.ownsRoot = !settings.storeDir;
-    this.root = settings.storeDir ? resolve(settings.storeDir) : mkdtempSync(join(tmpdir(), 'valtora-store-'));
+    this.root = settings.storeDir
+      ? resolve(settings.storeDir)
+      : mkdtempSync(join(tmpdir(), 'valtora-store-'));
     mkdirSync(this.root, { recursive: true });
     this.fixedToday = settings.today;
     // Sample dates follow the calendar: publish again once the local day has changed.
@@ -162,7 +164,10 @@ export class ContentPublisher {
     this.currentDir = dir;
     if (previous) {
       // Readers that already resolved a file of the old version get a moment to finish.
-      setTimeout(() => rm(previous, { recursive: true, force: true }).catch(() => undefined), 2000).unref();
+      setTimeout(
+        () => rm(previous, { recursive: true, force: true }).catch(() => undefined),
+        2000,
+      ).unref();
     } else {
       this.removeStaleVersions(version);
     }
@@ -172,7 +177,8 @@ export class ContentPublisher {
 
   private removeStaleVersions(keep: string): void {
     for (const name of readdirSync(this.root)) {
-      if (name.startsWith('v-') && name !== keep) rmSync(join(this.root, name), { recursive: true, force: true });
+      if (name.startsWith('v-') && name !== keep)
+        rmSync(join(this.root, name), { recursive: true, force: true });
     }
   }
 
@@ -201,7 +207,8 @@ export class ContentPublisher {
 
   private buildFiles(today: string): Map<string, Buffer> {
     const files = new Map<string, Buffer>();
-    const json = (path: string, value: unknown) => files.set(path, Buffer.from(JSON.stringify(value)));
+    const json = (path: string, value: unknown) =>
+      files.set(path, Buffer.from(JSON.stringify(value)));
 
     const towns = this.content.townRows();
     json('towns/towns.json', { rows: this.content.allTowns() });
@@ -213,13 +220,19 @@ export class ContentPublisher {
       json(`towns/${slug}/events.json`, this.content.eventsOfTown(town['id']));
       json(`towns/${slug}/itineraries.json`, itineraries);
       for (const point of points) json(`pois/${slug}/${point.id}.json`, point);
-      for (const itinerary of itineraries) json(`itineraries/${slug}/${itinerary.id}.json`, itinerary);
+      for (const itinerary of itineraries)
+        json(`itineraries/${slug}/${itinerary.id}.json`, itinerary);
     }
     json('events/events.json', { rows: this.content.allEvents() });
     json('services/services.json', { rows: this.content.services() });
 
-    const patterns = prepared(this.db, 'SELECT town_id, pattern FROM forecasts').all() as { town_id: string; pattern: string }[];
-    const byTown = new Map(patterns.map((row) => [row.town_id, JSON.parse(row.pattern) as ForecastPattern]));
+    const patterns = prepared(this.db, 'SELECT town_id, pattern FROM forecasts').all() as {
+      town_id: string;
+      pattern: string;
+    }[];
+    const byTown = new Map(
+      patterns.map((row) => [row.town_id, JSON.parse(row.pattern) as ForecastPattern]),
+    );
     for (const town of towns) {
       const pattern = byTown.get(town['id']);
       if (pattern) json(`weather/${town['slug']}/file.json`, forecastFile(town, pattern, today));
@@ -237,7 +250,9 @@ function forecastFile(town: Record<string, any>, pattern: ForecastPattern, today
     const date = addDays(today, day);
     const mean = pattern.base + (pattern.dayShift[day] ?? 0);
     for (let hour = 0; hour < 24; hour += 3) {
-      const temp = Math.round((mean + (pattern.swing / 2) * Math.sin(((hour - 9) / 24) * 2 * Math.PI)) * 10) / 10;
+      const temp =
+        Math.round((mean + (pattern.swing / 2) * Math.sin(((hour - 9) / 24) * 2 * Math.PI)) * 10) /
+        10;
       const code = pattern.icons[day] ?? '01';
       const weather = WEATHER[code] ?? WEATHER['01'];
       const hh = String(hour).padStart(2, '0');

@@ -35,7 +35,8 @@ export function objectPathOf(rawUrl: string): { path: string } | { refused: stri
   if (!path) return { refused: 'Percorso mancante' };
   if (path.includes('\0') || path.includes('\\')) return { refused: 'Percorso non valido' };
   if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) return { refused: 'Percorso non valido' };
-  if (path.split('/').some((segment) => segment === '..' || segment === '.')) return { refused: 'Percorso non valido' };
+  if (path.split('/').some((segment) => segment === '..' || segment === '.'))
+    return { refused: 'Percorso non valido' };
   return { path };
 }
 
@@ -57,9 +58,17 @@ export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promis
         case '500':
           return storeError(reply, 500, 'Internal Server Error');
         case 'empty':
-          return reply.code(200).header('cache-control', 'no-store').type('application/json').send('');
+          return reply
+            .code(200)
+            .header('cache-control', 'no-store')
+            .type('application/json')
+            .send('');
         case 'null':
-          return reply.code(200).header('cache-control', 'no-store').type('application/json').send('null');
+          return reply
+            .code(200)
+            .header('cache-control', 'no-store')
+            .type('application/json')
+            .send('null');
         case 'delay':
           break;
       }
@@ -68,7 +77,9 @@ export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promis
     if (objectPath.startsWith('placeholders/')) {
       const file = objectPath.slice('placeholders/'.length);
       const expected =
-        file === LODGING_PLACEHOLDER ? ctx.settings.lodgingPlaceholderToken : ctx.settings.placeholderToken;
+        file === LODGING_PLACEHOLDER
+          ? ctx.settings.lodgingPlaceholderToken
+          : ctx.settings.placeholderToken;
       if (query['token'] !== expected) return storeError(reply, 403, 'Permission denied.');
     }
 
@@ -85,9 +96,13 @@ export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promis
       return storeError(reply, 404, 'Not Found');
     }
 
-    const contentType = CONTENT_TYPES[extname(objectPath).toLowerCase()] ?? 'application/octet-stream';
+    const contentType =
+      CONTENT_TYPES[extname(objectPath).toLowerCase()] ?? 'application/octet-stream';
     const etag = `"${ctx.publisher.report?.version ?? 'v'}-${size}"`;
-    reply.header('etag', etag).header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff');
+    reply
+      .header('etag', etag)
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff');
     if (query['alt'] !== 'media') {
       // Without alt=media the store describes the object instead of sending it.
       return reply.type('application/json').send({

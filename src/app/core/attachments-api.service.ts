@@ -25,7 +25,9 @@ export class AttachmentsApiService {
 
   create(record: AttachmentRecord): Observable<AttachmentRecord> {
     const { name, entity, link, parentId } = record;
-    return defer(() => this.http.post<AttachmentRecord>(this.root, { name, entity, link, parentId }));
+    return defer(() =>
+      this.http.post<AttachmentRecord>(this.root, { name, entity, link, parentId }),
+    );
   }
 
   remove(id: string): Observable<void> {

@@ -22,13 +22,28 @@ describe('AuthApiService', () => {
   });
 
   const posts: [string, (api: AuthApiService) => Observable<unknown>, string, unknown][] = [
-    ['login', (a) => a.login({ username: 'a@b.it', password: 'Segreta1' }), '/login', { username: 'a@b.it', password: 'Segreta1' }],
+    [
+      'login',
+      (a) => a.login({ username: 'a@b.it', password: 'Segreta1' }),
+      '/login',
+      { username: 'a@b.it', password: 'Segreta1' },
+    ],
     ['logout', (a) => a.logout('r1'), '/logout', { refreshToken: 'r1' }],
     ['refreshTokens', (a) => a.refreshTokens('r1'), '/refresh', { refreshToken: 'r1' }],
-    ['forgotPassword', (a) => a.forgotPassword({ username: 'a@b.it' }), '/forgot-password', { username: 'a@b.it' }],
+    [
+      'forgotPassword',
+      (a) => a.forgotPassword({ username: 'a@b.it' }),
+      '/forgot-password',
+      { username: 'a@b.it' },
+    ],
     [
       'forgotPasswordConfirm',
-      (a) => a.forgotPasswordConfirm({ username: 'a@b.it', newPass: 'Nuova12', confirmationCode: '123456' }),
+      (a) =>
+        a.forgotPasswordConfirm({
+          username: 'a@b.it',
+          newPass: 'Nuova12',
+          confirmationCode: '123456',
+        }),
       '/forgot-password/confirm',
       { username: 'a@b.it', newPass: 'Nuova12', confirmationCode: '123456' },
     ],
@@ -50,30 +65,46 @@ describe('AuthApiService', () => {
       '/signup',
       { firstname: 'A', lastname: 'B', username: 'a@b.it', password: 'Segreta1' },
     ],
-    ['confirmUser', (a) => a.confirmUser({ confirmationCode: '1', username: 'a@b.it' }), '/signup/confirm', { confirmationCode: '1', username: 'a@b.it' }],
+    [
+      'confirmUser',
+      (a) => a.confirmUser({ confirmationCode: '1', username: 'a@b.it' }),
+      '/signup/confirm',
+      { confirmationCode: '1', username: 'a@b.it' },
+    ],
   ];
 
-  it.each(posts)('%s is a deferred POST to its address, logged by name only', async (name, call, path, body) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const request = call(api);
-    t.httpMock.expectNone(`${AUTH}${path}`);
+  it.each(posts)(
+    '%s is a deferred POST to its address, logged by name only',
+    async (name, call, path, body) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const request = call(api);
+      t.httpMock.expectNone(`${AUTH}${path}`);
 
-    const answer = firstValueFrom(request);
-    const sent = t.httpMock.expectOne(`${AUTH}${path}`);
-    expect(sent.request.method).toBe('POST');
-    expect(sent.request.body).toEqual(body);
-    sent.flush({ accessToken: 'tok-answer' });
-    await answer;
+      const answer = firstValueFrom(request);
+      const sent = t.httpMock.expectOne(`${AUTH}${path}`);
+      expect(sent.request.method).toBe('POST');
+      expect(sent.request.body).toEqual(body);
+      sent.flush({ accessToken: 'tok-answer' });
+      await answer;
 
-    expect(log.mock.calls).toEqual([[`[AuthApiService] ${name}`], [`[AuthApiService] ${name} ok`]]);
-  });
+      expect(log.mock.calls).toEqual([
+        [`[AuthApiService] ${name}`],
+        [`[AuthApiService] ${name} ok`],
+      ]);
+    },
+  );
 
   it('logs a failure by name only', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const answer = firstValueFrom(api.login({ username: 'a@b.it', password: 'Segreta1' }));
-    t.httpMock.expectOne(`${AUTH}/login`).flush({ message: 'Incorrect username or password.' }, { status: 401, statusText: 'x' });
+    t.httpMock
+      .expectOne(`${AUTH}/login`)
+      .flush({ message: 'Incorrect username or password.' }, { status: 401, statusText: 'x' });
     await expect(answer).rejects.toMatchObject({ status: 401 });
-    expect(log.mock.calls).toEqual([['[AuthApiService] login'], ['[AuthApiService] login fallita']]);
+    expect(log.mock.calls).toEqual([
+      ['[AuthApiService] login'],
+      ['[AuthApiService] login fallita'],
+    ]);
   });
 
   it('the social requests are GETs with the redirect address, served from the GET cache when repeated', async () => {
@@ -83,7 +114,9 @@ describe('AuthApiService', () => {
     expect(sent.request.params.get('redirectUri')).toBe(environment.redirectUri);
     sent.flush({ url: 'https://provider.example/x' });
     expect(await first).toEqual({ url: 'https://provider.example/x' });
-    expect(await firstValueFrom(api.getSocialLoginUrl('google'))).toEqual({ url: 'https://provider.example/x' });
+    expect(await firstValueFrom(api.getSocialLoginUrl('google'))).toEqual({
+      url: 'https://provider.example/x',
+    });
 
     void firstValueFrom(api.loginWithSocial('c0de'));
     const tokens = t.httpMock.expectOne((r) => r.url === `${AUTH}/social/tokens`);
@@ -92,8 +125,14 @@ describe('AuthApiService', () => {
     tokens.flush({ accessToken: 'a', refreshToken: 'r', extra: 1 });
 
     const details = firstValueFrom(api.getSocialDetails());
-    t.httpMock.expectOne(`${AUTH}/social/details`).flush({ firstname: 'A', lastname: 'B', email: 'a@b.it' });
+    t.httpMock
+      .expectOne(`${AUTH}/social/details`)
+      .flush({ firstname: 'A', lastname: 'B', email: 'a@b.it' });
     await details;
-    expect(await firstValueFrom(api.getSocialDetails())).toEqual({ firstname: 'A', lastname: 'B', email: 'a@b.it' });
+    expect(await firstValueFrom(api.getSocialDetails())).toEqual({
+      firstname: 'A',
+      lastname: 'B',
+      email: 'a@b.it',
+    });
   });
 });

@@ -84,7 +84,10 @@ export class AuthApiService {
   }
 
   login(credentials: LoginRequest): Observable<LoginAnswer> {
-    return this.post('login', '/login', { username: credentials.username, password: credentials.password });
+    return this.post('login', '/login', {
+      username: credentials.username,
+      password: credentials.password,
+    });
   }
 
   logout(refreshToken: string): Observable<void> {
@@ -141,6 +144,8 @@ export class AuthApiService {
 
   /** Names and e-mail of the social identity just signed in (bearer of the new tokens). */
   getSocialDetails(): Observable<SocialDetails> {
-    return this.logged('getSocialDetails', () => this.http.get<SocialDetails>(`${this.root}/social/details`));
+    return this.logged('getSocialDetails', () =>
+      this.http.get<SocialDetails>(`${this.root}/social/details`),
+    );
   }
 }

@@ -22,20 +22,31 @@ describe('bearer step', () => {
     void firstValueFrom(t.http.get(ME));
     expect(t.httpMock.expectOne(ME).request.headers.get('Authorization')).toBe(`Bearer ${access}`);
 
-    void firstValueFrom(t.http.post(environment.tokenExchangeUrl, {}, { headers: { Authorization: 'Bearer own' } }));
-    expect(t.httpMock.expectOne(environment.tokenExchangeUrl).request.headers.get('Authorization')).toBe('Bearer own');
+    void firstValueFrom(
+      t.http.post(environment.tokenExchangeUrl, {}, { headers: { Authorization: 'Bearer own' } }),
+    );
+    expect(
+      t.httpMock.expectOne(environment.tokenExchangeUrl).request.headers.get('Authorization'),
+    ).toBe('Bearer own');
 
     void firstValueFrom(t.http.get('https://tiles.example/1.png'));
-    expect(t.httpMock.expectOne('https://tiles.example/1.png').request.headers.has('Authorization')).toBe(false);
+    expect(
+      t.httpMock.expectOne('https://tiles.example/1.png').request.headers.has('Authorization'),
+    ).toBe(false);
   });
 
   it('signed out: no Authorization header, and the warning names the address without its query', async () => {
     t = await pipelineTestbed();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    void firstValueFrom(t.http.get(`${API_ENDPOINTS.Auth}/social/tokens`, { params: { code: 'one-time' } }));
+    void firstValueFrom(
+      t.http.get(`${API_ENDPOINTS.Auth}/social/tokens`, { params: { code: 'one-time' } }),
+    );
     const request = t.httpMock.expectOne((r) => r.url === `${API_ENDPOINTS.Auth}/social/tokens`);
     expect(request.request.headers.has('Authorization')).toBe(false);
-    expect(warn).toHaveBeenCalledWith('Nessun token trovato per la richiesta:', `${API_ENDPOINTS.Auth}/social/tokens`);
+    expect(warn).toHaveBeenCalledWith(
+      'Nessun token trovato per la richiesta:',
+      `${API_ENDPOINTS.Auth}/social/tokens`,
+    );
     expect(JSON.stringify(warn.mock.calls)).not.toContain('one-time');
     warn.mockRestore();
   });
@@ -58,8 +69,12 @@ describe('token failures', () => {
     expect(t.auth.localDataLoaded()).toBe(true);
     await vi.waitFor(() => expect(t.forwardNavigations).toEqual(['/auth/login']));
     await vi.waitFor(() => {
-      expect(t.prefs.values.has('AUTH_TOKENS') ? t.prefs.values.get('AUTH_TOKENS') : '__undefined__').toBe('__undefined__');
-      expect(t.prefs.values.has('USER') ? t.prefs.values.get('USER') : '__undefined__').toBe('__undefined__');
+      expect(
+        t.prefs.values.has('AUTH_TOKENS') ? t.prefs.values.get('AUTH_TOKENS') : '__undefined__',
+      ).toBe('__undefined__');
+      expect(t.prefs.values.has('USER') ? t.prefs.values.get('USER') : '__undefined__').toBe(
+        '__undefined__',
+      );
     });
   }
 
@@ -75,28 +90,33 @@ describe('token failures', () => {
     },
   );
 
-  it.each(['Forbidden', 'forbidden'])('"%s" refreshes once and resends with the new token', async (message) => {
-    const pending = firstValueFrom(t.http.get(ME));
-    t.httpMock.expectOne(ME).flush({ message }, forbidden);
-    await vi.waitFor(() => {
-      const refresh = t.httpMock.expectOne(REFRESH);
-      expect(refresh.request.body).toEqual({ refreshToken: 'r1' });
-      refresh.flush({ accessToken: renewed });
-    });
-    await vi.waitFor(() => {
-      const resend = t.httpMock.expectOne(ME);
-      expect(resend.request.headers.get('Authorization')).toBe(`Bearer ${renewed}`);
-      resend.flush({ id: 'u1' });
-    });
-    expect(await pending).toEqual({ id: 'u1' });
-    expect(t.auth.tokens()).toEqual({ accessToken: renewed, refreshToken: 'r1' });
-  });
+  it.each(['Forbidden', 'forbidden'])(
+    '"%s" refreshes once and resends with the new token',
+    async (message) => {
+      const pending = firstValueFrom(t.http.get(ME));
+      t.httpMock.expectOne(ME).flush({ message }, forbidden);
+      await vi.waitFor(() => {
+        const refresh = t.httpMock.expectOne(REFRESH);
+        expect(refresh.request.body).toEqual({ refreshToken: 'r1' });
+        refresh.flush({ accessToken: renewed });
+      });
+      await vi.waitFor(() => {
+        const resend = t.httpMock.expectOne(ME);
+        expect(resend.request.headers.get('Authorization')).toBe(`Bearer ${renewed}`);
+        resend.flush({ id: 'u1' });
+      });
+      expect(await pending).toEqual({ id: 'u1' });
+      expect(t.auth.tokens()).toEqual({ accessToken: renewed, refreshToken: 'r1' });
+    },
+  );
 
   it('a second "Forbidden" is passed on without another refresh', async () => {
     const pending = firstValueFrom(t.http.get(ME));
     t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
     await vi.waitFor(() => t.httpMock.expectOne(REFRESH).flush({ accessToken: renewed }));
-    await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ message: 'Forbidden', n: 2 }, forbidden));
+    await vi.waitFor(() =>
+      t.httpMock.expectOne(ME).flush({ message: 'Forbidden', n: 2 }, forbidden),
+    );
     const error = await pending.catch((e) => e);
     expect(error.error).toEqual({ message: 'Forbidden', n: 2 });
     t.httpMock.expectNone(REFRESH);
@@ -113,8 +133,15 @@ describe('token failures', () => {
   });
 
   it.each([
-    ['a 401 with a body', (r: { flush: Function }) => r.flush({ message: 'Refresh token invalid' }, { status: 401, statusText: 'Unauthorized' })],
-    ['a failure without a body', (r: { flush: Function }) => r.flush(null, { status: 500, statusText: 'Error' })],
+    [
+      'a 401 with a body',
+      (r: { flush: Function }) =>
+        r.flush({ message: 'Refresh token invalid' }, { status: 401, statusText: 'Unauthorized' }),
+    ],
+    [
+      'a failure without a body',
+      (r: { flush: Function }) => r.flush(null, { status: 500, statusText: 'Error' }),
+    ],
     ['no network', (r: { error: Function }) => r.error(new ProgressEvent('error'), { status: 0 })],
   ])('a refresh ended by %s signs out, and the caller gets the first failure', async (_, fail) => {
     const pending = firstValueFrom(t.http.get(ME));

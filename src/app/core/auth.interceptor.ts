@@ -71,7 +71,10 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   );
 };
 
-function withBearer(request: HttpRequest<unknown>, token: string | undefined): HttpRequest<unknown> {
+function withBearer(
+  request: HttpRequest<unknown>,
+  token: string | undefined,
+): HttpRequest<unknown> {
   if (!request.url.includes(environment.baseUrl)) return request;
   if (!token) {
     console.warn('Nessun token trovato per la richiesta:', withoutQuery(request.url));

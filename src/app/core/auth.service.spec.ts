@@ -24,7 +24,12 @@ describe('AuthService state and persistence', () => {
     prefs = new FakePreferences();
     for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), ...provideFakePreferences(prefs)],
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...provideFakePreferences(prefs),
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(AuthService);
@@ -45,10 +50,15 @@ describe('AuthService state and persistence', () => {
 
   it('with stored tokens it is signed in at once and refreshes the user', async () => {
     const tokens = { accessToken: fakeJwt({ exp: 9999999999 }), refreshToken: 'r1' };
-    const auth = create({ AUTH_TOKENS: JSON.stringify(tokens), USER: JSON.stringify({ id: 'u1', firstname: 'Old' }) });
+    const auth = create({
+      AUTH_TOKENS: JSON.stringify(tokens),
+      USER: JSON.stringify({ id: 'u1', firstname: 'Old' }),
+    });
     await vi.waitFor(() => expect(auth.operation()).toBe('REFRESH_USER'));
     expect(auth.loggedIn()).toBe(true);
-    http.expectOne(`${API_ENDPOINTS.Users}/me`).flush({ id: 'u1', firstname: 'Nuovo', email: 'n@example.it' });
+    http
+      .expectOne(`${API_ENDPOINTS.Users}/me`)
+      .flush({ id: 'u1', firstname: 'Nuovo', email: 'n@example.it' });
     await auth.localDataReady;
     expect(auth.operation()).toBe('IDLE');
     TestBed.tick();
@@ -73,7 +83,12 @@ describe('AuthService state and persistence', () => {
     await auth.localDataReady;
     TestBed.tick();
     await flush();
-    auth.state.update((s) => ({ ...s, error: new Error('boom'), onboardingSeen: true, tokens: { accessToken: 'a', refreshToken: 'r' } }));
+    auth.state.update((s) => ({
+      ...s,
+      error: new Error('boom'),
+      onboardingSeen: true,
+      tokens: { accessToken: 'a', refreshToken: 'r' },
+    }));
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('false');
@@ -83,7 +98,10 @@ describe('AuthService state and persistence', () => {
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('true');
-    expect(JSON.parse(prefs.values.get('AUTH_TOKENS')!)).toEqual({ accessToken: 'a', refreshToken: 'r' });
+    expect(JSON.parse(prefs.values.get('AUTH_TOKENS')!)).toEqual({
+      accessToken: 'a',
+      refreshToken: 'r',
+    });
   });
 
   it('getIdToken without tokens fails with "Missing idToken" and sends nothing', async () => {
@@ -95,7 +113,10 @@ describe('AuthService state and persistence', () => {
   it('getIdToken refreshes an expiring token first', async () => {
     const auth = create();
     await auth.localDataReady;
-    auth.state.update((s) => ({ ...s, tokens: { accessToken: fakeJwt({ exp: 1 }), refreshToken: 'r1' } }));
+    auth.state.update((s) => ({
+      ...s,
+      tokens: { accessToken: fakeJwt({ exp: 1 }), refreshToken: 'r1' },
+    }));
     const pending = auth.getIdToken();
     const fresh = fakeJwt({ exp: 9999999999 });
     const request = http.expectOne(`${API_ENDPOINTS.Auth}/refresh`);
@@ -110,7 +131,12 @@ describe('AuthService operations', () => {
   const AUTH = API_ENDPOINTS.Auth;
   const ME = `${API_ENDPOINTS.Users}/me`;
   const access = fakeJwt({ exp: 9999999999, sub: 'u1' });
-  const signIn = { accessToken: access, refreshToken: 'r1', newPasswordRequired: false, session: null };
+  const signIn = {
+    accessToken: access,
+    refreshToken: 'r1',
+    newPasswordRequired: false,
+    session: null,
+  };
   const profile = { id: 'u1', firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' };
 
   let t: PipelineTestbed;
@@ -129,8 +155,14 @@ describe('AuthService operations', () => {
       providers: [
         { provide: IdentityClient, useValue: identity },
         { provide: AppReloadService, useValue: { reload: () => reloads++ } },
-        { provide: SystemBrowserAdapter, useValue: { open: async (url: string, o: unknown) => void opened.push([url, o]) } },
-        { provide: PlatformInfo, useValue: { isNative: () => platform !== 'web', platform: () => platform } },
+        {
+          provide: SystemBrowserAdapter,
+          useValue: { open: async (url: string, o: unknown) => void opened.push([url, o]) },
+        },
+        {
+          provide: PlatformInfo,
+          useValue: { isNative: () => platform !== 'web', platform: () => platform },
+        },
       ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -169,14 +201,23 @@ describe('AuthService operations', () => {
       expect(t.auth.operation()).toBe('IDLE');
       expect(t.auth.error()).toBeUndefined();
       await settle();
-      expect(JSON.parse(stored('AUTH_TOKENS')!)).toEqual({ accessToken: access, refreshToken: 'r1' });
+      expect(JSON.parse(stored('AUTH_TOKENS')!)).toEqual({
+        accessToken: access,
+        refreshToken: 'r1',
+      });
       expect(JSON.parse(stored('USER')!)).toEqual(profile);
-      expect([stored('firstname'), stored('lastname'), stored('email')]).toEqual(['Anna', 'Neri', 'anna@example.it']);
+      expect([stored('firstname'), stored('lastname'), stored('email')]).toEqual([
+        'Anna',
+        'Neri',
+        'anna@example.it',
+      ]);
     });
 
     it('a new-password challenge keeps no tokens, holds the session and reads no user', async () => {
       const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
-      t.httpMock.expectOne(`${AUTH}/login`).flush({ accessToken: '', refreshToken: '', newPasswordRequired: true, session: 'sess-1' });
+      t.httpMock
+        .expectOne(`${AUTH}/login`)
+        .flush({ accessToken: '', refreshToken: '', newPasswordRequired: true, session: 'sess-1' });
       await done;
       expect(t.auth.tokens()).toBeUndefined();
       expect(t.auth.state().session).toBe('sess-1');
@@ -187,7 +228,10 @@ describe('AuthService operations', () => {
 
     it('an unconfirmed account sets mustConfirmUser without an error; the next successful sign-in clears it', async () => {
       const refused = t.auth.login({ username: 'nuovo@example.it', password: 'Segreta1' });
-      fail(t.httpMock.expectOne(`${AUTH}/login`), 400, { message: 'User is not confirmed.', error: 'User is not confirmed.' });
+      fail(t.httpMock.expectOne(`${AUTH}/login`), 400, {
+        message: 'User is not confirmed.',
+        error: 'User is not confirmed.',
+      });
       await refused;
       expect(t.auth.mustConfirmUser()).toBe(true);
       expect(t.auth.error()).toBeUndefined();
@@ -203,7 +247,9 @@ describe('AuthService operations', () => {
 
     it('wrong credentials end with the HTTP error held; a failed user read keeps the tokens', async () => {
       const wrong = t.auth.login({ username: 'anna@example.it', password: 'sbagliata' });
-      fail(t.httpMock.expectOne(`${AUTH}/login`), 401, { message: 'Incorrect username or password.' });
+      fail(t.httpMock.expectOne(`${AUTH}/login`), 401, {
+        message: 'Incorrect username or password.',
+      });
       await wrong;
       expect(t.auth.error()).toMatchObject({ status: 401 });
       expect(t.auth.operation()).toBe('IDLE');
@@ -219,7 +265,9 @@ describe('AuthService operations', () => {
     });
 
     it('never writes the password or a token to the console', async () => {
-      const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => {}));
+      const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) =>
+        vi.spyOn(console, name).mockImplementation(() => {}),
+      );
       const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
       t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);
       await vi.waitFor(() => fail(t.httpMock.expectOne(ME), 500, { message: 'Errore' }));
@@ -279,7 +327,11 @@ describe('AuthService operations', () => {
         throw new Error('offline');
       };
       const done = t.auth.logout();
-      await vi.waitFor(() => t.httpMock.expectOne(`${AUTH}/logout`).flush(null, { status: 204, statusText: 'No Content' }));
+      await vi.waitFor(() =>
+        t.httpMock
+          .expectOne(`${AUTH}/logout`)
+          .flush(null, { status: 204, statusText: 'No Content' }),
+      );
       await done;
       await vi.waitFor(() => expect(reloads).toBe(1));
       expect(t.prefs.values.size).toBe(0);
@@ -297,7 +349,11 @@ describe('AuthService operations', () => {
     });
 
     it('a refused confirmation tries no sign-in', async () => {
-      const done = t.auth.resetPasswordAndLogin({ username: 'anna@example.it', password: 'Nuova12', confirmationCode: '000000' });
+      const done = t.auth.resetPasswordAndLogin({
+        username: 'anna@example.it',
+        password: 'Nuova12',
+        confirmationCode: '000000',
+      });
       fail(t.httpMock.expectOne(`${AUTH}/forgot-password/confirm`));
       await done;
       t.httpMock.expectNone(`${AUTH}/login`);
@@ -305,10 +361,18 @@ describe('AuthService operations', () => {
     });
 
     it('confirms the new password, signs in with it and reads the user', async () => {
-      const done = t.auth.resetPasswordAndLogin({ username: 'anna@example.it', password: 'Nuova12', confirmationCode: '123456' });
+      const done = t.auth.resetPasswordAndLogin({
+        username: 'anna@example.it',
+        password: 'Nuova12',
+        confirmationCode: '123456',
+      });
       expect(t.auth.operation()).toBe('RESET_PASSWORD');
       const confirm = t.httpMock.expectOne(`${AUTH}/forgot-password/confirm`);
-      expect(confirm.request.body).toEqual({ username: 'anna@example.it', newPass: 'Nuova12', confirmationCode: '123456' });
+      expect(confirm.request.body).toEqual({
+        username: 'anna@example.it',
+        newPass: 'Nuova12',
+        confirmationCode: '123456',
+      });
       confirm.flush(null);
       await vi.waitFor(() => {
         const login = t.httpMock.expectOne(`${AUTH}/login`);
@@ -340,7 +404,10 @@ describe('AuthService operations', () => {
       ['patchUserImage', (a: AuthService) => a.patchUserImage(new File(['x'], 'f.jpg'))],
       ['removeUserImage', (a: AuthService) => a.removeUserImage()],
       ['signOut', (a: AuthService) => a.signOut()],
-      ['changePassword', (a: AuthService) => a.changePassword({ previousPassword: 'a', proposedPassword: 'b' })],
+      [
+        'changePassword',
+        (a: AuthService) => a.changePassword({ previousPassword: 'a', proposedPassword: 'b' }),
+      ],
     ])('%s without its precondition', async (_, call) => {
       const earlier = new Error('earlier');
       t.auth.state.update((s) => ({ ...s, error: earlier, user: { firstname: 'Senza id' } }));
@@ -360,7 +427,10 @@ describe('AuthService operations', () => {
     it('patchUser sends the changes and stores the record read again', async () => {
       const done = t.auth.patchUser({ firstname: 'Annalisa' });
       const patch = t.httpMock.expectOne(`${API_ENDPOINTS.Users}/u1`);
-      expect([patch.request.method, patch.request.body]).toEqual(['PATCH', { firstname: 'Annalisa' }]);
+      expect([patch.request.method, patch.request.body]).toEqual([
+        'PATCH',
+        { firstname: 'Annalisa' },
+      ]);
       patch.flush({});
       await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ ...profile, firstname: 'Annalisa' }));
       await done;
@@ -371,14 +441,23 @@ describe('AuthService operations', () => {
       const file = new File(['x'], 'foto.png', { type: 'image/png' });
       const done = t.auth.patchUserImage(file);
       expect(t.auth.operation()).toBe('PATCH_USER_IMAGE');
-      t.httpMock.expectOne((r) => r.url.endsWith('/attachments/upload-link')).flush({ url: 'https://up.example/a.png?sig=1' });
+      t.httpMock
+        .expectOne((r) => r.url.endsWith('/attachments/upload-link'))
+        .flush({ url: 'https://up.example/a.png?sig=1' });
       await vi.waitFor(() => t.httpMock.expectOne('https://up.example/a.png?sig=1').flush(''));
       await vi.waitFor(() => {
         const create = t.httpMock.expectOne(API_ENDPOINTS.Attachments);
-        expect(create.request.body).toEqual({ name: 'foto.png', entity: 'profile-picture', link: 'https://up.example/a.png', parentId: 'u1' });
+        expect(create.request.body).toEqual({
+          name: 'foto.png',
+          entity: 'profile-picture',
+          link: 'https://up.example/a.png',
+          parentId: 'u1',
+        });
         create.flush({ id: 'pic-2' });
       });
-      await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ ...profile, picture: { id: 'pic-2' } }));
+      await vi.waitFor(() =>
+        t.httpMock.expectOne(ME).flush({ ...profile, picture: { id: 'pic-2' } }),
+      );
       await done;
       expect(t.auth.user()?.picture).toEqual({ id: 'pic-2' });
     });
@@ -414,11 +493,18 @@ describe('AuthService operations', () => {
       expect(stored('AUTH_TOKENS')).toBe('__undefined__');
     });
 
-    it('changePassword adds the access token to the caller\'s fields', async () => {
-      const done = t.auth.changePassword({ previousPassword: 'Vecchia1', proposedPassword: 'Nuova12' });
+    it("changePassword adds the access token to the caller's fields", async () => {
+      const done = t.auth.changePassword({
+        previousPassword: 'Vecchia1',
+        proposedPassword: 'Nuova12',
+      });
       expect(t.auth.operation()).toBe('CHANGE_PASSWORD');
       const request = t.httpMock.expectOne(`${AUTH}/change-password`);
-      expect(request.request.body).toEqual({ previousPassword: 'Vecchia1', proposedPassword: 'Nuova12', accessToken: access });
+      expect(request.request.body).toEqual({
+        previousPassword: 'Vecchia1',
+        proposedPassword: 'Nuova12',
+        accessToken: access,
+      });
       request.flush(null);
       await done;
     });
@@ -438,7 +524,7 @@ describe('AuthService operations', () => {
       expect(stored('AUTH_TOKENS')).not.toContain('r1');
     });
 
-    it('a token refresh answered after another account signed in keeps that account\'s tokens', async () => {
+    it("a token refresh answered after another account signed in keeps that account's tokens", async () => {
       const done = t.auth.refreshTokens();
       const refresh = t.httpMock.expectOne(`${AUTH}/refresh`);
       const other = { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' };
@@ -460,10 +546,17 @@ describe('AuthService operations', () => {
     beforeEach(() => setUp());
 
     it('confirmUserAndLogin confirms, signs in and reads the user', async () => {
-      const done = t.auth.confirmUserAndLogin({ username: 'anna@example.it', confirmationCode: '123456', password: 'Segreta1' });
+      const done = t.auth.confirmUserAndLogin({
+        username: 'anna@example.it',
+        confirmationCode: '123456',
+        password: 'Segreta1',
+      });
       expect(t.auth.operation()).toBe('CONFIRM_USER');
       const confirm = t.httpMock.expectOne(`${AUTH}/signup/confirm`);
-      expect(confirm.request.body).toEqual({ confirmationCode: '123456', username: 'anna@example.it' });
+      expect(confirm.request.body).toEqual({
+        confirmationCode: '123456',
+        username: 'anna@example.it',
+      });
       confirm.flush(null);
       await vi.waitFor(() => t.httpMock.expectOne(`${AUTH}/login`).flush(signIn));
       await vi.waitFor(() => t.httpMock.expectOne(ME).flush(profile));
@@ -473,7 +566,12 @@ describe('AuthService operations', () => {
     });
 
     it('signUp stores nothing', async () => {
-      const done = t.auth.signUp({ firstname: 'A', lastname: 'B', username: 'a@example.it', password: 'Segreta1' });
+      const done = t.auth.signUp({
+        firstname: 'A',
+        lastname: 'B',
+        username: 'a@example.it',
+        password: 'Segreta1',
+      });
       expect(t.auth.operation()).toBe('SIGN_UP');
       t.httpMock.expectOne(`${AUTH}/signup`).flush(null, { status: 201, statusText: 'Created' });
       await done;
@@ -483,11 +581,20 @@ describe('AuthService operations', () => {
 
     it('completeSocialSignup creates the profile, links the "USER" role and stores the record', async () => {
       t.auth.state.update((s) => ({ ...s, tokens: { accessToken: access, refreshToken: 'r1' } }));
-      const done = t.auth.completeSocialSignup({ firstname: 'A', lastname: 'B', email: 'a@example.it' });
+      const done = t.auth.completeSocialSignup({
+        firstname: 'A',
+        lastname: 'B',
+        email: 'a@example.it',
+      });
       const create = t.httpMock.expectOne(ME);
-      expect([create.request.method, create.request.body]).toEqual(['POST', { firstname: 'A', lastname: 'B', email: 'a@example.it' }]);
+      expect([create.request.method, create.request.body]).toEqual([
+        'POST',
+        { firstname: 'A', lastname: 'B', email: 'a@example.it' },
+      ]);
       create.flush({ id: 'u9' });
-      await vi.waitFor(() => t.httpMock.expectOne((r) => r.url === ME && r.method === 'GET').flush({ id: 'u9' }));
+      await vi.waitFor(() =>
+        t.httpMock.expectOne((r) => r.url === ME && r.method === 'GET').flush({ id: 'u9' }),
+      );
       await vi.waitFor(() => {
         const role = t.httpMock.expectOne(`${API_ENDPOINTS.Users}/u9/roles`);
         expect(role.request.body).toEqual({ roleCode: 'USER' });
@@ -502,17 +609,22 @@ describe('AuthService operations', () => {
       ['web', {}],
       ['android', {}],
       ['ios', { presentationStyle: 'fullscreen' }],
-    ])('socialLoginOrSignUp on %s opens the provider page and clears an earlier error', async (name, options) => {
-      platform = name;
-      t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
-      const done = t.auth.socialLoginOrSignUp('google');
-      expect(t.auth.operation()).toBe('SOCIAL_LOGIN_OR_SIGN_UP');
-      t.httpMock.expectOne((r) => r.url === `${AUTH}/social/login`).flush({ url: 'https://provider.example/login' });
-      await done;
-      expect(opened).toEqual([['https://provider.example/login', options]]);
-      expect(t.auth.error()).toBeUndefined();
-      expect(t.auth.operation()).toBe('IDLE');
-    });
+    ])(
+      'socialLoginOrSignUp on %s opens the provider page and clears an earlier error',
+      async (name, options) => {
+        platform = name;
+        t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
+        const done = t.auth.socialLoginOrSignUp('google');
+        expect(t.auth.operation()).toBe('SOCIAL_LOGIN_OR_SIGN_UP');
+        t.httpMock
+          .expectOne((r) => r.url === `${AUTH}/social/login`)
+          .flush({ url: 'https://provider.example/login' });
+        await done;
+        expect(opened).toEqual([['https://provider.example/login', options]]);
+        expect(t.auth.error()).toBeUndefined();
+        expect(t.auth.operation()).toBe('IDLE');
+      },
+    );
   });
 
   describe('identity for the identity link', () => {
@@ -522,7 +634,11 @@ describe('AuthService operations', () => {
       t.prefs.values.set('firstname', 'Anna');
       t.prefs.values.set('lastname', 'Neri');
       t.prefs.values.set('email', 'anna@example.it');
-      expect(await t.auth.getIdentityFromPrefsOrState()).toEqual({ firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' });
+      expect(await t.auth.getIdentityFromPrefsOrState()).toEqual({
+        firstname: 'Anna',
+        lastname: 'Neri',
+        email: 'anna@example.it',
+      });
       t.httpMock.expectNone(ME);
     });
 
@@ -532,15 +648,24 @@ describe('AuthService operations', () => {
       t.prefs.values.set('email', 'anna@example');
       const pending = t.auth.getIdentityFromPrefsOrState();
       await vi.waitFor(() => t.httpMock.expectOne(ME).flush(profile));
-      expect(await pending).toEqual({ firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' });
+      expect(await pending).toEqual({
+        firstname: 'Anna',
+        lastname: 'Neri',
+        email: 'anna@example.it',
+      });
       expect(stored('email')).toBe('anna@example.it');
     });
 
     it('without usable names anywhere ensureIdentityInPreferences fails with its message', async () => {
       t.prefs.values.set('firstname', '  ');
-      t.auth.state.update((s) => ({ ...s, user: { id: 'u1', firstname: 'Anna', lastname: ' ', email: 'anna@example.it' } }));
+      t.auth.state.update((s) => ({
+        ...s,
+        user: { id: 'u1', firstname: 'Anna', lastname: ' ', email: 'anna@example.it' },
+      }));
       expect(await t.auth.getIdentityFromPrefsOrState()).toBeNull();
-      await expect(t.auth.ensureIdentityInPreferences()).rejects.toThrow('Dati utente (firstname/lastname/email) non disponibili.');
+      await expect(t.auth.ensureIdentityInPreferences()).rejects.toThrow(
+        'Dati utente (firstname/lastname/email) non disponibili.',
+      );
     });
   });
 });

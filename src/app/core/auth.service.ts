@@ -43,7 +43,8 @@ export interface ConfirmAndLoginRequest {
   password: string;
 }
 
-const notBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+const notBlank = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
 
 /** Not blank, and one "@" between two runs without blanks or "@", the second holding a dot. */
 export function isValidEmail(value: unknown): value is string {
@@ -190,7 +191,6 @@ export class AuthService {
     });
   }
 
-
   /** Clears the state to the signed-out record. */
   private reset(localDataLoaded: boolean): void {
     this.state.set(initialAuthState(localDataLoaded));
@@ -205,7 +205,10 @@ export class AuthService {
       this.patch({ tokens: undefined, session: answer.session ?? undefined });
       return false;
     }
-    this.patch({ tokens: { accessToken: answer.accessToken, refreshToken: answer.refreshToken }, session: undefined });
+    this.patch({
+      tokens: { accessToken: answer.accessToken, refreshToken: answer.refreshToken },
+      session: undefined,
+    });
     return true;
   }
 
@@ -248,9 +251,12 @@ export class AuthService {
       if (refreshToken) {
         this.patch({ operation: 'LOG_OUT' });
         await firstValueFrom(
-          this.authApi
-            .logout(refreshToken)
-            .pipe(timeout({ first: LOGOUT_TIMEOUT_MS, with: () => throwError(() => new Error('logout timeout')) })),
+          this.authApi.logout(refreshToken).pipe(
+            timeout({
+              first: LOGOUT_TIMEOUT_MS,
+              with: () => throwError(() => new Error('logout timeout')),
+            }),
+          ),
           { defaultValue: undefined },
         ).catch(() => undefined);
       }
@@ -258,7 +264,10 @@ export class AuthService {
       this.townsCache.clear().catch(() => undefined);
       await this.preferences.set('analyticsAccepted', 'false');
     } catch (error) {
-      console.warn('[AuthService] logout incompleto', error instanceof Error ? error.message : error);
+      console.warn(
+        '[AuthService] logout incompleto',
+        error instanceof Error ? error.message : error,
+      );
     }
     this.patch({ operation: 'IDLE' });
     void this.hardResetToFirstRun();
@@ -270,7 +279,10 @@ export class AuthService {
       await this.storageService.clear();
       await this.userCache.clear();
     } catch (error) {
-      console.warn('[AuthService] pulizia preferenze fallita', error instanceof Error ? error.message : error);
+      console.warn(
+        '[AuthService] pulizia preferenze fallita',
+        error instanceof Error ? error.message : error,
+      );
     }
     this.reset(false);
     await this.router.navigateByUrl('/', { replaceUrl: true }).catch(() => false);
@@ -284,7 +296,10 @@ export class AuthService {
       const { FirebaseAuthFacade } = await import('./identity/firebase-auth.facade');
       await this.injector.get(FirebaseAuthFacade).signOut();
     } catch (error) {
-      console.warn('[AuthService] uscita dal servizio di identità fallita', error instanceof Error ? error.message : error);
+      console.warn(
+        '[AuthService] uscita dal servizio di identità fallita',
+        error instanceof Error ? error.message : error,
+      );
     }
   }
 
@@ -297,7 +312,8 @@ export class AuthService {
    */
   forceLogout(): void {
     this.state.set(initialAuthState(true));
-    for (const key of [AUTH_TOKENS_KEY, USER_KEY]) this.logWriteFailure(this.storageService.remove(key));
+    for (const key of [AUTH_TOKENS_KEY, USER_KEY])
+      this.logWriteFailure(this.storageService.remove(key));
     void this.signOutOfIdentityService();
   }
 
@@ -334,16 +350,23 @@ export class AuthService {
       const { username, password, confirmationCode } = request;
       const challenge = this.newPasswordSession();
       if (challenge) {
-        const answer = await firstValueFrom(this.authApi.resetPassword({ username, password, session: challenge }));
+        const answer = await firstValueFrom(
+          this.authApi.resetPassword({ username, password, session: challenge }),
+        );
         this.patch({ newPasswordSession: undefined });
         if (answer?.accessToken && answer.refreshToken) {
-          this.applySignInAnswer({ accessToken: answer.accessToken, refreshToken: answer.refreshToken });
+          this.applySignInAnswer({
+            accessToken: answer.accessToken,
+            refreshToken: answer.refreshToken,
+          });
         }
         this.patch({ user: await this.fetchUser() });
         return;
       }
       if (!confirmationCode) throw new Error('Confirmation code is required');
-      await firstValueFrom(this.authApi.forgotPasswordConfirm({ username, newPass: password, confirmationCode }));
+      await firstValueFrom(
+        this.authApi.forgotPasswordConfirm({ username, newPass: password, confirmationCode }),
+      );
       const answer = await firstValueFrom(this.authApi.login({ password, username }));
       if (!this.applySignInAnswer(answer)) return;
       this.patch({ user: await this.fetchUser() });
@@ -366,7 +389,14 @@ export class AuthService {
     if (!id) return;
     await this.run('PATCH_USER_IMAGE', async () => {
       const link = await firstValueFrom(this.filesApi.upload(file));
-      await firstValueFrom(this.attachmentsApi.create({ name: file.name, entity: 'profile-picture', link, parentId: id }));
+      await firstValueFrom(
+        this.attachmentsApi.create({
+          name: file.name,
+          entity: 'profile-picture',
+          link,
+          parentId: id,
+        }),
+      );
       this.patch({ user: await firstValueFrom(this.usersApi.me()) });
     });
   }
@@ -410,7 +440,10 @@ export class AuthService {
   async socialLoginOrSignUp(provider: SocialProvider): Promise<void> {
     await this.run('SOCIAL_LOGIN_OR_SIGN_UP', async () => {
       const { url } = await firstValueFrom(this.authApi.getSocialLoginUrl(provider));
-      await this.browser.open(url, this.platform.platform() === 'ios' ? { presentationStyle: 'fullscreen' } : {});
+      await this.browser.open(
+        url,
+        this.platform.platform() === 'ios' ? { presentationStyle: 'fullscreen' } : {},
+      );
     });
   }
 
@@ -451,11 +484,13 @@ export class AuthService {
     const [firstname, lastname, email] = await Promise.all(
       ['firstname', 'lastname', 'email'].map((key) => this.preferences.get(key)),
     );
-    if (notBlank(firstname) && notBlank(lastname) && isValidEmail(email)) return { firstname, lastname, email };
+    if (notBlank(firstname) && notBlank(lastname) && isValidEmail(email))
+      return { firstname, lastname, email };
 
     if (!this.user()) await this.refreshUser();
     const user = this.user();
-    if (!user || !notBlank(user.firstname) || !notBlank(user.lastname) || !isValidEmail(user.email)) return null;
+    if (!user || !notBlank(user.firstname) || !notBlank(user.lastname) || !isValidEmail(user.email))
+      return null;
     await this.preferences.set('firstname', user.firstname);
     await this.preferences.set('lastname', user.lastname);
     await this.preferences.set('email', user.email);

@@ -22,7 +22,9 @@ describe('GET cache step', () => {
     t.httpMock.expectOne(`${POINTS}?pageIndex=0`).flush({ rows: [1] });
     expect(await first).toEqual({ rows: [1] });
 
-    expect(await firstValueFrom(t.http.get(POINTS, { params: { pageIndex: 0 } }))).toEqual({ rows: [1] });
+    expect(await firstValueFrom(t.http.get(POINTS, { params: { pageIndex: 0 } }))).toEqual({
+      rows: [1],
+    });
     t.httpMock.expectNone(`${POINTS}?pageIndex=0`);
 
     const other = firstValueFrom(t.http.get(POINTS, { params: { pageIndex: 1 } }));
@@ -50,7 +52,9 @@ describe('GET cache step', () => {
 
   it('does not store a failure: the next identical GET goes to the network', async () => {
     const failed = firstValueFrom(t.http.get(POINTS));
-    t.httpMock.expectOne(POINTS).flush({ message: 'boom' }, { status: 500, statusText: 'Server Error' });
+    t.httpMock
+      .expectOne(POINTS)
+      .flush({ message: 'boom' }, { status: 500, statusText: 'Server Error' });
     await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
 
     const again = firstValueFrom(t.http.get(POINTS));
@@ -63,20 +67,25 @@ describe('GET cache step', () => {
     t.httpMock.expectOne(POINTS).flush({ rows: [1] });
 
     const outside = firstValueFrom(t.http.post('https://elsewhere.example/hook', {}));
-    t.httpMock.expectOne('https://elsewhere.example/hook').flush('no', { status: 500, statusText: 'Error' });
+    t.httpMock
+      .expectOne('https://elsewhere.example/hook')
+      .flush('no', { status: 500, statusText: 'Error' });
     await expect(outside).rejects.toBeTruthy();
 
     void firstValueFrom(t.http.get(POINTS));
     t.httpMock.expectOne(POINTS).flush({ rows: [2] });
   });
 
-  it('empties itself when the session changes, so a new user never sees the previous user\'s record', async () => {
+  it("empties itself when the session changes, so a new user never sees the previous user's record", async () => {
     const me = `${API_ENDPOINTS.Users}/me`;
     void firstValueFrom(t.http.get(me));
     t.httpMock.expectOne(me).flush({ id: 'u1' });
 
     t.auth.forceLogout();
-    t.auth.state.update((s) => ({ ...s, tokens: { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' } }));
+    t.auth.state.update((s) => ({
+      ...s,
+      tokens: { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' },
+    }));
     const second = firstValueFrom(t.http.get(me));
     t.httpMock.expectOne(me).flush({ id: 'u2' });
     expect(await second).toEqual({ id: 'u2' });
@@ -88,7 +97,10 @@ describe('GET cache step', () => {
     const pending = t.httpMock.expectOne(me);
 
     t.auth.forceLogout();
-    t.auth.state.update((s) => ({ ...s, tokens: { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' } }));
+    t.auth.state.update((s) => ({
+      ...s,
+      tokens: { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' },
+    }));
     pending.flush({ id: 'u1' });
     expect(await first).toEqual({ id: 'u1' });
 
@@ -99,9 +111,13 @@ describe('GET cache step', () => {
 
   it('stores the answer that finally succeeded after a token refresh', async () => {
     const first = firstValueFrom(t.http.get(POINTS));
-    t.httpMock.expectOne(POINTS).flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
+    t.httpMock
+      .expectOne(POINTS)
+      .flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
     const fresh = fakeJwt({ exp: 9999999999, sub: 'u1', n: 2 });
-    await vi.waitFor(() => t.httpMock.expectOne(`${API_ENDPOINTS.Auth}/refresh`).flush({ accessToken: fresh }));
+    await vi.waitFor(() =>
+      t.httpMock.expectOne(`${API_ENDPOINTS.Auth}/refresh`).flush({ accessToken: fresh }),
+    );
     await vi.waitFor(() => t.httpMock.expectOne(POINTS).flush({ rows: ['ok'] }));
     expect(await first).toEqual({ rows: ['ok'] });
 

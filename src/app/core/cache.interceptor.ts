@@ -1,4 +1,9 @@
-import { HttpParams, HttpResponse, type HttpInterceptorFn, type HttpRequest } from '@angular/common/http';
+import {
+  HttpParams,
+  HttpResponse,
+  type HttpInterceptorFn,
+  type HttpRequest,
+} from '@angular/common/http';
 import { inject } from '@angular/core';
 import { of, tap } from 'rxjs';
 import { AuthService } from './auth.service';
@@ -23,17 +28,27 @@ export function requestCacheKey(request: HttpRequest<unknown>): string {
     request.responseType,
     request.withCredentials,
     request.reportProgress,
-    ...['keepalive', 'priority', 'cache', 'mode', 'redirect', 'credentials', 'referrer', 'integrity', 'timeout'].map(
-      (name) => options[name] ?? null,
-    ),
+    ...[
+      'keepalive',
+      'priority',
+      'cache',
+      'mode',
+      'redirect',
+      'credentials',
+      'referrer',
+      'integrity',
+      'timeout',
+    ].map((name) => options[name] ?? null),
   ]);
 }
 
 function serializeBody(body: unknown): unknown {
   if (body === null || body === undefined) return null;
   if (typeof Blob !== 'undefined' && body instanceof Blob) return ['blob', body.type, body.size];
-  if (typeof FormData !== 'undefined' && body instanceof FormData) return ['form', [...body.entries()].map(([k, v]) => [k, String(v)])];
-  if (body instanceof URLSearchParams || body instanceof HttpParams) return ['params', body.toString()];
+  if (typeof FormData !== 'undefined' && body instanceof FormData)
+    return ['form', [...body.entries()].map(([k, v]) => [k, String(v)])];
+  if (body instanceof URLSearchParams || body instanceof HttpParams)
+    return ['params', body.toString()];
   return body;
 }
 

@@ -27,7 +27,9 @@ describe('FilesApiService', () => {
   it.each([
     [SIGNED, 'https://uploads.example/f/abc.jpg'],
     ['https://uploads.example/f/abc.jpg', 'https://uploads.example/f/abc.jpg'],
-  ])('the permanent address of %s is %s', (signed, permanent) => expect(permanentAddress(signed)).toBe(permanent));
+  ])('the permanent address of %s is %s', (signed, permanent) =>
+    expect(permanentAddress(signed)).toBe(permanent),
+  );
 
   it('uploads through the signed address, without bearer, and yields the permanent address', async () => {
     const file = new File([new Uint8Array([1, 2, 3])], 'foto.jpg', { type: 'image/jpeg' });
@@ -50,7 +52,9 @@ describe('FilesApiService', () => {
   });
 
   it('a value that is not a file fails at once and sends nothing', async () => {
-    await expect(firstValueFrom(files.upload({ name: 'x' } as never))).rejects.toThrow('Invalid file: {"name":"x"} ');
+    await expect(firstValueFrom(files.upload({ name: 'x' } as never))).rejects.toThrow(
+      'Invalid file: {"name":"x"} ',
+    );
     t.httpMock.expectNone(() => true);
   });
 });
@@ -59,7 +63,12 @@ describe('AttachmentsApiService', () => {
   it('creates, reads and removes attachment records on the attachments root', async () => {
     const t = await pipelineTestbed({ tokens: { accessToken: 'acc', refreshToken: 'r' } });
     const api = TestBed.inject(AttachmentsApiService);
-    const record = { name: 'foto.jpg', entity: 'profile-picture', link: 'https://uploads.example/f/abc.jpg', parentId: 'u1' };
+    const record = {
+      name: 'foto.jpg',
+      entity: 'profile-picture',
+      link: 'https://uploads.example/f/abc.jpg',
+      parentId: 'u1',
+    };
 
     void firstValueFrom(api.create({ ...record, id: 'ignored' }));
     const create = t.httpMock.expectOne(ATTACHMENTS);

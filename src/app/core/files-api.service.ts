@@ -29,7 +29,9 @@ export class FilesApiService {
       if (!(typeof File !== 'undefined' && file instanceof File)) {
         return throwError(() => new Error(`Invalid file: ${JSON.stringify(file)} `));
       }
-      return this.getUploadUrl(file.name, file.type).pipe(switchMap(({ url }) => this.saveFile(file, url)));
+      return this.getUploadUrl(file.name, file.type).pipe(
+        switchMap(({ url }) => this.saveFile(file, url)),
+      );
     });
   }
 
@@ -46,7 +48,10 @@ export class FilesApiService {
   saveFile(file: Blob, url: string): Observable<string> {
     return defer(() =>
       this.http
-        .put(url, file, { headers: file.type ? { 'Content-Type': file.type } : {}, responseType: 'text' })
+        .put(url, file, {
+          headers: file.type ? { 'Content-Type': file.type } : {},
+          responseType: 'text',
+        })
         .pipe(map(() => permanentAddress(url))),
     );
   }

@@ -1,13 +1,15 @@
 import { decodeJwt, isJwtExpired } from './jwt';
 import { fakeJwt } from './testing/fake-jwt';
 
-
 describe('JWT helpers', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each([['no-dot'], ['a.%%%.c'], ['a.bm90IGpzb24.c'], [''], ['a..c']])('decodeJwt(%j) is null', (token) => {
-    expect(decodeJwt(token)).toBeNull();
-  });
+  it.each([['no-dot'], ['a.%%%.c'], ['a.bm90IGpzb24.c'], [''], ['a..c']])(
+    'decodeJwt(%j) is null',
+    (token) => {
+      expect(decodeJwt(token)).toBeNull();
+    },
+  );
 
   it('decodes a base64url payload with non-ASCII text', () => {
     expect(decodeJwt(fakeJwt({ sub: 'u1', name: 'Città' }))).toEqual({ sub: 'u1', name: 'Città' });

@@ -1,4 +1,10 @@
-import { criteriaToHttpParams, criteriaToParams, DEFAULT_SEARCH_CRITERIA, QueryParam, SearchCriteria } from './search-criteria';
+import {
+  criteriaToHttpParams,
+  criteriaToParams,
+  DEFAULT_SEARCH_CRITERIA,
+  QueryParam,
+  SearchCriteria,
+} from './search-criteria';
 
 describe('criteriaToParams', () => {
   const cases: Array<[string, SearchCriteria | undefined, QueryParam[]]> = [
@@ -17,11 +23,20 @@ describe('criteriaToParams', () => {
     ],
     [
       'only the first of two sortings',
-      { sortings: [{ property: 'startDate', order: 'DESC' }, { property: 'name', order: 'ASC' }] },
+      {
+        sortings: [
+          { property: 'startDate', order: 'DESC' },
+          { property: 'name', order: 'ASC' },
+        ],
+      },
       [['order', 'startDate_DESC']],
     ],
     ['an empty sorting list', { sortings: [] }, []],
-    ['an empty list', { filters: { 'address.town.name': [] } }, [['filter', '"address.town.name in ()"']]],
+    [
+      'an empty list',
+      { filters: { 'address.town.name': [] } },
+      [['filter', '"address.town.name in ()"']],
+    ],
     ['empty text and absent values are skipped', { filters: { a: '', b: undefined } }, []],
     [
       'null, 0 and false are kept',
@@ -35,7 +50,13 @@ describe('criteriaToParams', () => {
     ],
     [
       'quotes are doubled in values, list items and bounds',
-      { filters: { 'address.town.name': "Sant'Elia", towns: ["Sant'Elia", 'Borgo'], name: { gt: "d'a" } } },
+      {
+        filters: {
+          'address.town.name': "Sant'Elia",
+          towns: ["Sant'Elia", 'Borgo'],
+          name: { gt: "d'a" },
+        },
+      },
       [
         ['filter', `"address.town.name='Sant''Elia'"`],
         ['filter', `"towns in ('Sant''Elia','Borgo')"`],
@@ -44,7 +65,12 @@ describe('criteriaToParams', () => {
     ],
     [
       'bounds: gt wins over lt',
-      { filters: { startDate: { gt: '2026-01-01', lt: '2027-01-01' }, endDate: { lt: '2027-01-01' } } },
+      {
+        filters: {
+          startDate: { gt: '2026-01-01', lt: '2027-01-01' },
+          endDate: { lt: '2027-01-01' },
+        },
+      },
       [
         ['filter', `"startDate>'2026-01-01'"`],
         ['filter', `"endDate<'2027-01-01'"`],

@@ -50,7 +50,12 @@ function quoted(value: unknown): string {
 }
 
 function isBound(value: unknown): value is FilterBound {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && ('gt' in value || 'lt' in value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    ('gt' in value || 'lt' in value)
+  );
 }
 
 function filterExpression(key: string, value: Exclude<FilterValue, undefined>): string {
@@ -92,7 +97,9 @@ export function criteriaToParams(criteria?: SearchCriteria | null): QueryParam[]
 }
 
 /** The same parameters in the form Angular's HttpClient takes (repeated names become lists). */
-export function criteriaToHttpParams(criteria?: SearchCriteria | null): Record<string, string | string[]> {
+export function criteriaToHttpParams(
+  criteria?: SearchCriteria | null,
+): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
   for (const [name, value] of criteriaToParams(criteria)) {
     const held = out[name];

@@ -52,8 +52,16 @@ describe('device storage wrappers', () => {
       const users = TestBed.inject(UserCacheService);
       await users.save({ id: '7', firstname: 'Anna', email: 'anna@example.it' });
       expect(prefs.values.get('lastname')).toBe('');
-      expect(JSON.parse(prefs.values.get('USER_JSON')!)).toEqual({ id: '7', firstname: 'Anna', email: 'anna@example.it' });
-      expect(users.identity()).toEqual({ firstname: 'Anna', lastname: '', email: 'anna@example.it' });
+      expect(JSON.parse(prefs.values.get('USER_JSON')!)).toEqual({
+        id: '7',
+        firstname: 'Anna',
+        email: 'anna@example.it',
+      });
+      expect(users.identity()).toEqual({
+        firstname: 'Anna',
+        lastname: '',
+        email: 'anna@example.it',
+      });
     });
 
     it('patch with no record saves just the given fields; loadFromPrefs ignores bad JSON', async () => {

@@ -4,7 +4,11 @@ import { describeError, getQueryParam, withoutQuery } from './url';
 describe('getQueryParam', () => {
   it.each([
     ['https://site.example/social-login?code=a%20b&code=second', 'code', 'a b'],
-    ['valtora://social-login?error=access_denied&error_description=USER_ALREADY_EXISTS', 'error_description', 'USER_ALREADY_EXISTS'],
+    [
+      'valtora://social-login?error=access_denied&error_description=USER_ALREADY_EXISTS',
+      'error_description',
+      'USER_ALREADY_EXISTS',
+    ],
     ['https://site.example/x?y=1', 'code', null],
     ['https://site.example/x?q=a+b', 'q', 'a b'],
   ])('%s → %s = %s', (url, name, expected) => {

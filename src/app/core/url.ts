@@ -8,7 +8,10 @@ export function getQueryParam(url: string, name: string): string | null {
     return new URL(url).searchParams.get(name);
   } catch (error) {
     // Only the message: the address itself may carry a one-time code.
-    console.error("Errore nel parsing dell'URL", error instanceof Error ? error.message : String(error));
+    console.error(
+      "Errore nel parsing dell'URL",
+      error instanceof Error ? error.message : String(error),
+    );
     return null;
   }
 }
@@ -25,7 +28,11 @@ export function withoutQuery(url: string): string {
  */
 export function describeError(error: unknown): string {
   if (error && typeof error === 'object' && 'status' in error && 'url' in error) {
-    const http = error as { status: number; url: string | null; error?: { message?: unknown } | null };
+    const http = error as {
+      status: number;
+      url: string | null;
+      error?: { message?: unknown } | null;
+    };
     const message = http.error && typeof http.error === 'object' ? http.error.message : undefined;
     return `HTTP ${http.status} ${withoutQuery(http.url ?? '')}${message ? `: ${String(message)}` : ''}`;
   }

@@ -18,7 +18,11 @@ export class UserCacheService {
   readonly identity = computed<UserIdentity | null>(() => {
     const user = this._user();
     if (!user) return null;
-    return { firstname: user.firstname ?? '', lastname: user.lastname ?? '', email: user.email ?? '' };
+    return {
+      firstname: user.firstname ?? '',
+      lastname: user.lastname ?? '',
+      email: user.email ?? '',
+    };
   });
 
   async loadFromPrefs(): Promise<void> {

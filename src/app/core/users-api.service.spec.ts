@@ -19,21 +19,52 @@ describe('UsersApiService', () => {
   afterEach(() => t.httpMock.verify());
 
   const c = DEFAULT_SEARCH_CRITERIA;
-  const cases: [string, (api: UsersApiService) => Observable<unknown>, string, string, unknown][] = [
-    ['me', (a) => a.me(), 'GET', '/me', null],
-    ['get', (a) => a.get('u1'), 'GET', '/u1', null],
-    ['getList', (a) => a.getList(c), 'GET', LIST, null],
-    ['getAllUserLicensesList', (a) => a.getAllUserLicensesList('u1', c), 'GET', `/u1/licenses${LIST}`, null],
-    ['getUserFreeLicensesList', (a) => a.getUserFreeLicensesList('u1', c), 'GET', `/u1/licenses/free${LIST}`, null],
-    ['getUserActiveLicensesList', (a) => a.getUserActiveLicensesList('u1', c), 'GET', `/u1/licenses/active${LIST}`, null],
-    ['getUserExpiredLicensesList', (a) => a.getUserExpiredLicensesList('u1', c), 'GET', `/u1/licenses/expired${LIST}`, null],
-    ['getUserLicense', (a) => a.getUserLicense('u1', 'l9'), 'GET', '/u1/licenses/l9', null],
-    ['getUserTownsList', (a) => a.getUserTownsList('u1', c), 'GET', `/u1/towns${LIST}`, null],
-    ['create', (a) => a.create({ firstname: 'A' }), 'POST', '/me', { firstname: 'A' }],
-    ['createUserRoleRelation', (a) => a.createUserRoleRelation('u1', { roleCode: 'USER' }), 'POST', '/u1/roles', { roleCode: 'USER' }],
-    ['patch', (a) => a.patch('u1', { lastname: 'B' }), 'PATCH', '/u1', { lastname: 'B' }],
-    ['remove', (a) => a.remove('u1'), 'DELETE', '/u1', null],
-  ];
+  const cases: [string, (api: UsersApiService) => Observable<unknown>, string, string, unknown][] =
+    [
+      ['me', (a) => a.me(), 'GET', '/me', null],
+      ['get', (a) => a.get('u1'), 'GET', '/u1', null],
+      ['getList', (a) => a.getList(c), 'GET', LIST, null],
+      [
+        'getAllUserLicensesList',
+        (a) => a.getAllUserLicensesList('u1', c),
+        'GET',
+        `/u1/licenses${LIST}`,
+        null,
+      ],
+      [
+        'getUserFreeLicensesList',
+        (a) => a.getUserFreeLicensesList('u1', c),
+        'GET',
+        `/u1/licenses/free${LIST}`,
+        null,
+      ],
+      [
+        'getUserActiveLicensesList',
+        (a) => a.getUserActiveLicensesList('u1', c),
+        'GET',
+        `/u1/licenses/active${LIST}`,
+        null,
+      ],
+      [
+        'getUserExpiredLicensesList',
+        (a) => a.getUserExpiredLicensesList('u1', c),
+        'GET',
+        `/u1/licenses/expired${LIST}`,
+        null,
+      ],
+      ['getUserLicense', (a) => a.getUserLicense('u1', 'l9'), 'GET', '/u1/licenses/l9', null],
+      ['getUserTownsList', (a) => a.getUserTownsList('u1', c), 'GET', `/u1/towns${LIST}`, null],
+      ['create', (a) => a.create({ firstname: 'A' }), 'POST', '/me', { firstname: 'A' }],
+      [
+        'createUserRoleRelation',
+        (a) => a.createUserRoleRelation('u1', { roleCode: 'USER' }),
+        'POST',
+        '/u1/roles',
+        { roleCode: 'USER' },
+      ],
+      ['patch', (a) => a.patch('u1', { lastname: 'B' }), 'PATCH', '/u1', { lastname: 'B' }],
+      ['remove', (a) => a.remove('u1'), 'DELETE', '/u1', null],
+    ];
 
   it.each(cases)('%s: deferred %s %s', async (_, call, method, path, body) => {
     const request = call(api);

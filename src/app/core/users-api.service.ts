@@ -39,11 +39,17 @@ export class UsersApiService {
     return this.read(`/${id}/licenses/free`, criteria);
   }
 
-  getUserActiveLicensesList(id: string, criteria?: SearchCriteria): Observable<ListResult<unknown>> {
+  getUserActiveLicensesList(
+    id: string,
+    criteria?: SearchCriteria,
+  ): Observable<ListResult<unknown>> {
     return this.read(`/${id}/licenses/active`, criteria);
   }
 
-  getUserExpiredLicensesList(id: string, criteria?: SearchCriteria): Observable<ListResult<unknown>> {
+  getUserExpiredLicensesList(
+    id: string,
+    criteria?: SearchCriteria,
+  ): Observable<ListResult<unknown>> {
     return this.read(`/${id}/licenses/expired`, criteria);
   }
 

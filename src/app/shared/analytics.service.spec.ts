@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AnalyticsAdapter, AnalyticsRecorder, type TrackingStatus } from '../core/platform/analytics.adapter';
+import {
+  AnalyticsAdapter,
+  AnalyticsRecorder,
+  type TrackingStatus,
+} from '../core/platform/analytics.adapter';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { FakePreferences, provideFakePreferences } from '../core/testing/fake-preferences';
 import { ANALYTICS_WAIT_MS, AnalyticsService, detailScreenName } from './analytics.service';
@@ -21,7 +25,10 @@ describe('AnalyticsService', () => {
       providers: [
         ...provideFakePreferences(prefs),
         { provide: AnalyticsAdapter, useValue: recorder },
-        { provide: PlatformInfo, useValue: { isNative: () => platform !== 'web', platform: () => platform } },
+        {
+          provide: PlatformInfo,
+          useValue: { isNative: () => platform !== 'web', platform: () => platform },
+        },
       ],
     });
     analytics = TestBed.inject(AnalyticsService);
@@ -59,17 +66,28 @@ describe('AnalyticsService', () => {
   });
 
   describe('a failing client never breaks the caller', () => {
-    it.each(['enableAnalytics', 'disableAnalytics', 'logEvent', 'setUserProperty', 'setScreenName'] as const)(
-      '%s resolves and logs when the client rejects',
-      async (operation) => {
-        for (const method of ['setEnabled', 'logEvent', 'setUserProperty', 'setScreenName'] as const) {
-          vi.spyOn(recorder, method).mockRejectedValue(new Error('sdk not configured'));
-        }
-        const call = analytics[operation] as (...args: string[]) => Promise<void>;
-        await expect(call.call(analytics, 'x', 'y')).resolves.toBeUndefined();
-        expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/non riuscito:$/), expect.any(Error));
-      },
-    );
+    it.each([
+      'enableAnalytics',
+      'disableAnalytics',
+      'logEvent',
+      'setUserProperty',
+      'setScreenName',
+    ] as const)('%s resolves and logs when the client rejects', async (operation) => {
+      for (const method of [
+        'setEnabled',
+        'logEvent',
+        'setUserProperty',
+        'setScreenName',
+      ] as const) {
+        vi.spyOn(recorder, method).mockRejectedValue(new Error('sdk not configured'));
+      }
+      const call = analytics[operation] as (...args: string[]) => Promise<void>;
+      await expect(call.call(analytics, 'x', 'y')).resolves.toBeUndefined();
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/non riuscito:$/),
+        expect.any(Error),
+      );
+    });
 
     it('a client that never answers holds the caller for at most ANALYTICS_WAIT_MS', async () => {
       vi.useFakeTimers();
@@ -84,25 +102,31 @@ describe('AnalyticsService', () => {
   });
 
   describe('checkATTStatus', () => {
-    it.each(['android', 'web'])('on %s changes neither the preference nor the collection', async (name) => {
-      platform = name;
-      await analytics.checkATTStatus();
-      expect(recorder.calls).toEqual([]);
-      expect(prefs.values.size).toBe(0);
-    });
+    it.each(['android', 'web'])(
+      'on %s changes neither the preference nor the collection',
+      async (name) => {
+        platform = name;
+        await analytics.checkATTStatus();
+        expect(recorder.calls).toEqual([]);
+        expect(prefs.values.size).toBe(0);
+      },
+    );
 
     it.each<[TrackingStatus, string, boolean]>([
       ['authorized', 'true', false],
       ['denied', 'false', true],
       ['restricted', 'false', true],
       ['notDetermined', 'false', true],
-    ])('on iOS the status %s stores %s (collection disabled: %s)', async (status, stored, disabled) => {
-      platform = 'ios';
-      vi.spyOn(recorder, 'requestTrackingPermission').mockResolvedValue(status);
-      await analytics.checkATTStatus();
-      expect(prefs.values.get('analyticsAccepted')).toBe(stored);
-      expect(recorder.calls).toEqual(disabled ? [{ kind: 'setEnabled', enabled: false }] : []);
-    });
+    ])(
+      'on iOS the status %s stores %s (collection disabled: %s)',
+      async (status, stored, disabled) => {
+        platform = 'ios';
+        vi.spyOn(recorder, 'requestTrackingPermission').mockResolvedValue(status);
+        await analytics.checkATTStatus();
+        expect(prefs.values.get('analyticsAccepted')).toBe(stored);
+        expect(recorder.calls).toEqual(disabled ? [{ kind: 'setEnabled', enabled: false }] : []);
+      },
+    );
 
     it('on iOS a failing prompt is logged and changes nothing', async () => {
       platform = 'ios';
@@ -117,13 +141,21 @@ describe('AnalyticsAdapter in the browser', () => {
   it('keeps every call in memory and logs it', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [{ provide: PlatformInfo, useValue: { isNative: () => false, platform: () => 'web' } }],
+      providers: [
+        { provide: PlatformInfo, useValue: { isNative: () => false, platform: () => 'web' } },
+      ],
     });
     const adapter = TestBed.inject(AnalyticsAdapter);
     await adapter.setScreenName('favorites');
     expect(await adapter.requestTrackingPermission()).toBe('notDetermined');
-    expect(adapter.recorder.calls).toEqual([{ kind: 'setScreenName', screenName: 'favorites' }, { kind: 'requestTracking' }]);
-    expect(info).toHaveBeenCalledWith('[Analytics]', { kind: 'setScreenName', screenName: 'favorites' });
+    expect(adapter.recorder.calls).toEqual([
+      { kind: 'setScreenName', screenName: 'favorites' },
+      { kind: 'requestTracking' },
+    ]);
+    expect(info).toHaveBeenCalledWith('[Analytics]', {
+      kind: 'setScreenName',
+      screenName: 'favorites',
+    });
     info.mockRestore();
   });
 });

@@ -17,7 +17,11 @@ export const SCREEN_NAMES = {
 } as const;
 
 /** Screen name of a detail screen: "<kind>/<id>/<slug of the record's name>". */
-export function detailScreenName(kind: 'mappoints' | 'events' | 'itineraries', id: string, name?: string | null): string {
+export function detailScreenName(
+  kind: 'mappoints' | 'events' | 'itineraries',
+  id: string,
+  name?: string | null,
+): string {
   return `${kind}/${id}/${slugify(name ?? '')}`;
 }
 

@@ -26,7 +26,10 @@ describe('AppLinksService', () => {
   let state: ReturnType<typeof signal<AuthState>>;
   let operations: string[];
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let authApi: { loginWithSocial: ReturnType<typeof vi.fn>; getSocialDetails: ReturnType<typeof vi.fn> };
+  let authApi: {
+    loginWithSocial: ReturnType<typeof vi.fn>;
+    getSocialDetails: ReturnType<typeof vi.fn>;
+  };
   let usersApi: { me: ReturnType<typeof vi.fn> };
   let userCache: { save: ReturnType<typeof vi.fn> };
   let overlay: { hideLoading: ReturnType<typeof vi.fn>; showLoading: ReturnType<typeof vi.fn> };
@@ -53,9 +56,16 @@ describe('AppLinksService', () => {
     };
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     authApi = { loginWithSocial: vi.fn(() => of(TOKENS)), getSocialDetails: vi.fn() };
-    usersApi = { me: vi.fn(() => of({ id: 'u1', firstname: 'Ada', lastname: 'Neri', email: 'ada@example.it' })) };
+    usersApi = {
+      me: vi.fn(() =>
+        of({ id: 'u1', firstname: 'Ada', lastname: 'Neri', email: 'ada@example.it' }),
+      ),
+    };
     userCache = { save: vi.fn(async () => undefined) };
-    overlay = { hideLoading: vi.fn(async () => undefined), showLoading: vi.fn(async () => undefined) };
+    overlay = {
+      hideLoading: vi.fn(async () => undefined),
+      showLoading: vi.fn(async () => undefined),
+    };
     notices = { show: vi.fn(async () => undefined) };
     browser = {
       close: vi.fn(async () => {
@@ -160,10 +170,17 @@ describe('AppLinksService', () => {
 
     it('an account without a profile opens sign-up with the social details', async () => {
       usersApi.me.mockReturnValue(of({ email: 'new@example.it' }));
-      authApi.getSocialDetails.mockReturnValue(of({ firstname: 'Nuova', lastname: 'Utente', email: 'new@example.it' }));
+      authApi.getSocialDetails.mockReturnValue(
+        of({ firstname: 'Nuova', lastname: 'Utente', email: 'new@example.it' }),
+      );
       await service.handleAppUrl(`${CALLBACK}?code=c`);
       expect(nav.navigateForward).toHaveBeenCalledWith('/auth/signup', {
-        queryParams: { firstname: 'Nuova', lastname: 'Utente', email: 'new@example.it', fromSocial: 'true' },
+        queryParams: {
+          firstname: 'Nuova',
+          lastname: 'Utente',
+          email: 'new@example.it',
+          fromSocial: 'true',
+        },
       });
       expect(userCache.save).not.toHaveBeenCalled();
       expect(state().tokens).toEqual(TOKENS);
@@ -232,9 +249,8 @@ describe('AppLinksService', () => {
 
     it('waits for the saved sign-in to be read before applying the callback', async () => {
       let loaded!: () => void;
-      (TestBed.inject(AuthService) as unknown as { localDataReady: Promise<void> }).localDataReady = new Promise<void>(
-        (resolve) => (loaded = resolve),
-      );
+      (TestBed.inject(AuthService) as unknown as { localDataReady: Promise<void> }).localDataReady =
+        new Promise<void>((resolve) => (loaded = resolve));
       const handled = service.handleAppUrl(`${CALLBACK}?code=c`);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(authApi.loginWithSocial).not.toHaveBeenCalled();
@@ -270,7 +286,8 @@ describe('AppLinksService', () => {
   });
 
   describe('deep-link clicks', () => {
-    const click = (params: Record<string, unknown>) => initListener({ referringParams: { '+clicked_branch_link': true, ...params } });
+    const click = (params: Record<string, unknown>) =>
+      initListener({ referringParams: { '+clicked_branch_link': true, ...params } });
 
     it('a canonical point identifier opens the point as root, from a deep link', async () => {
       click({ $canonical_identifier: 'mappoints/42' });
@@ -307,7 +324,9 @@ describe('AppLinksService', () => {
     it('the first click is never held back', async () => {
       vi.spyOn(Date, 'now').mockReturnValue(1_767_225_600_000);
       await service.handleBranchParams({ itineraryId: 'i1' });
-      expect(nav.navigateForward).toHaveBeenCalledWith('/itineraries', { queryParams: { id: 'i1', t: '1767225600000' } });
+      expect(nav.navigateForward).toHaveBeenCalledWith('/itineraries', {
+        queryParams: { id: 'i1', t: '1767225600000' },
+      });
     });
 
     it('"+clicked_branch_link" as the text "true" is no click', async () => {

@@ -97,7 +97,11 @@ export class AppLinksService {
   }
 
   /** The provider's answer to a social sign-in, handed back by the web site. */
-  private async handleSocialCallback(code: string | null, error: string | null, description: string): Promise<void> {
+  private async handleSocialCallback(
+    code: string | null,
+    error: string | null,
+    description: string,
+  ): Promise<void> {
     this.handlingSocialCallback = true;
     try {
       // A link that started the app may come before the saved sign-in is read,
@@ -185,7 +189,9 @@ export class AppLinksService {
   }
 
   async goToItineraryDetail(id: string): Promise<void> {
-    await this.navCtrl.navigateForward('/itineraries', { queryParams: { id, t: String(Date.now()) } });
+    await this.navCtrl.navigateForward('/itineraries', {
+      queryParams: { id, t: String(Date.now()) },
+    });
   }
 
   /** Completes when the user has closed it. */
@@ -199,7 +205,9 @@ export class AppLinksService {
   }
 
   /** Notices are rare: their code loads with the first one, outside the start-up bundle. */
-  private async showNotice(name: 'EmailAlreadyExistComponent' | 'FunctionNotWorkComponent'): Promise<void> {
+  private async showNotice(
+    name: 'EmailAlreadyExistComponent' | 'FunctionNotWorkComponent',
+  ): Promise<void> {
     const notices = await import('./popovers/notices');
     await this.injector.get(notices.NoticePopoverService).show(notices[name]);
   }

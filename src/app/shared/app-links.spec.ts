@@ -1,4 +1,11 @@
-import { clickParams, clickTarget, isClick, matchSiteLink, parseCanonicalIdentifier, redactQuery } from './app-links';
+import {
+  clickParams,
+  clickTarget,
+  isClick,
+  matchSiteLink,
+  parseCanonicalIdentifier,
+  redactQuery,
+} from './app-links';
 
 describe('site links', () => {
   const host = 'www.valtora.example';
@@ -8,7 +15,10 @@ describe('site links', () => {
     ['http://www.valtora.example/valtora/f/mappoints/p-7', { kind: 'mappoints', id: 'p-7' }],
     ['https://www.valtora.example/valtora/f/itineraries/i9/', { kind: 'itineraries', id: 'i9' }],
     // The id stops before the query string.
-    ['https://www.valtora.example/valtora/f/events/12?utm_source=mail', { kind: 'events', id: '12' }],
+    [
+      'https://www.valtora.example/valtora/f/events/12?utm_source=mail',
+      { kind: 'events', id: '12' },
+    ],
     // Anywhere in the text, as a wrapping redirect would carry it.
     ['myapp://open?to=https://www.valtora.example/valtora/f/events/3', { kind: 'events', id: '3' }],
     ['https://www.valtora.example/valtora/f/events/a%20b', { kind: 'events', id: 'a b' }],
@@ -31,8 +41,14 @@ describe('site links', () => {
 
 describe('redactQuery', () => {
   it.each([
-    ['https://x.example/social-login?code=abc123&state=s', 'https://x.example/social-login?code=***&state=***'],
-    ['https://x.example/social-login?error=access_denied&flag', 'https://x.example/social-login?error=***&flag'],
+    [
+      'https://x.example/social-login?code=abc123&state=s',
+      'https://x.example/social-login?code=***&state=***',
+    ],
+    [
+      'https://x.example/social-login?error=access_denied&flag',
+      'https://x.example/social-login?error=***&flag',
+    ],
     ['https://x.example/a?code=abc#frag', 'https://x.example/a?code=***#***'],
     ['https://x.example/valtora/f/events/12', 'https://x.example/valtora/f/events/12'],
   ])('%s is logged as %s', (url, logged) => {
@@ -75,7 +91,13 @@ describe('deep-link clicks', () => {
   });
 
   it('metadata ids win over the canonical identifier, and customMetadata over the parameters', () => {
-    expect(clickTarget({ customMetadata: { eventId: 'e1' }, poiId: 'p1', $canonical_identifier: 'itineraries/9' })).toEqual({
+    expect(
+      clickTarget({
+        customMetadata: { eventId: 'e1' },
+        poiId: 'p1',
+        $canonical_identifier: 'itineraries/9',
+      }),
+    ).toEqual({
       poiId: undefined,
       eventId: 'e1',
       itineraryId: undefined,
@@ -91,9 +113,15 @@ describe('deep-link clicks', () => {
         customMetadata: { canonicalIdentifier: 'itineraries/3' },
       }),
     ).toEqual({ eventId: '1' });
-    expect(clickTarget({ canonical_identifier: 'mappoints/2', canonicalIdentifier: 'itineraries/3' })).toEqual({ poiId: '2' });
-    expect(clickTarget({ customMetadata: { canonicalIdentifier: 'itineraries/3' } })).toEqual({ itineraryId: '3' });
+    expect(
+      clickTarget({ canonical_identifier: 'mappoints/2', canonicalIdentifier: 'itineraries/3' }),
+    ).toEqual({ poiId: '2' });
+    expect(clickTarget({ customMetadata: { canonicalIdentifier: 'itineraries/3' } })).toEqual({
+      itineraryId: '3',
+    });
     // The first present one decides, even when it does not name a record.
-    expect(clickTarget({ $canonical_identifier: 'Events/1', canonical_identifier: 'mappoints/2' })).toEqual({});
+    expect(
+      clickTarget({ $canonical_identifier: 'Events/1', canonical_identifier: 'mappoints/2' }),
+    ).toEqual({});
   });
 });

@@ -24,7 +24,9 @@ function escapeRegExp(text: string): string {
  * running up to the next "/" or "?". Case-sensitive, so "Events" is no kind.
  */
 export function matchSiteLink(url: string, siteHost: string): SiteLink | null {
-  const pattern = new RegExp(`https?://${escapeRegExp(siteHost)}/valtora/f/(events|mappoints|itineraries)/([^/?]+)`);
+  const pattern = new RegExp(
+    `https?://${escapeRegExp(siteHost)}/valtora/f/(events|mappoints|itineraries)/([^/?]+)`,
+  );
   const match = pattern.exec(url);
   if (!match) return null;
   let id = match[2];
@@ -98,15 +100,18 @@ export function parseCanonicalIdentifier(identifier: unknown): ClickTarget {
  */
 export function clickTarget(params: Record<string, unknown>): ClickTarget {
   const custom = params['customMetadata'];
-  const metadata = typeof custom === 'object' && custom !== null ? (custom as Record<string, unknown>) : params;
+  const metadata =
+    typeof custom === 'object' && custom !== null ? (custom as Record<string, unknown>) : params;
   const target: ClickTarget = {
     poiId: idOf(metadata['poiId']),
     eventId: idOf(metadata['eventId']),
     itineraryId: idOf(metadata['itineraryId']),
   };
   if (target.poiId || target.eventId || target.itineraryId) return target;
-  const identifier = [params['$canonical_identifier'], params['canonical_identifier'], metadata['canonicalIdentifier']].find(
-    (value) => value !== undefined && value !== null,
-  );
+  const identifier = [
+    params['$canonical_identifier'],
+    params['canonical_identifier'],
+    metadata['canonicalIdentifier'],
+  ].find((value) => value !== undefined && value !== null);
   return parseCanonicalIdentifier(identifier);
 }

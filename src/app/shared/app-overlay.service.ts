@@ -13,7 +13,9 @@ class LazyLoadingController implements LoadingOverlayController {
   constructor(private readonly injector: Injector) {}
 
   private load(): Promise<LoadingController> {
-    this.controller ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    this.controller ??= import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
     return this.controller;
   }
 

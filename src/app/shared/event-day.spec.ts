@@ -5,7 +5,8 @@ import { overlapsSelectedDay } from './event-day';
  * in Rome's time zone, where the clocks change on 30 March and 26 October 2025.
  */
 // The test runner is Node, which follows a change of TZ at once.
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
 
 describe('overlapsSelectedDay', () => {
   const originalTz = env['TZ'];
@@ -15,7 +16,10 @@ describe('overlapsSelectedDay', () => {
     else env['TZ'] = originalTz;
   });
 
-  const event = (startDate: string | undefined, endDate: string | undefined) => ({ startDate, endDate });
+  const event = (startDate: string | undefined, endDate: string | undefined) => ({
+    startDate,
+    endDate,
+  });
 
   it('runs in a time zone with clock changes', () => {
     // 29 March 2025 is UTC+1, 31 March is UTC+2 in Rome.
@@ -25,7 +29,12 @@ describe('overlapsSelectedDay', () => {
 
   const today = new Date(2025, 4, 14, 15, 30); // 14 May 2025, mid-afternoon
   const cases: Array<[string, string | undefined, string | undefined, boolean]> = [
-    ['ends exactly at the midnight opening today', '2025-05-13T22:00:00', '2025-05-14T00:00:00', false],
+    [
+      'ends exactly at the midnight opening today',
+      '2025-05-13T22:00:00',
+      '2025-05-14T00:00:00',
+      false,
+    ],
     ['ends one minute after that midnight', '2025-05-13T23:00:00', '2025-05-14T00:01:00', true],
     ['zero length on the opening midnight', '2025-05-14T00:00:00', '2025-05-14T00:00:00', true],
     ['starts at 23:59 today', '2025-05-14T23:59:00', '2025-05-15T02:00:00', true],
@@ -42,9 +51,12 @@ describe('overlapsSelectedDay', () => {
     expect(overlapsSelectedDay(event(start, end), today)).toBe(expected);
   });
 
-  it.each([null, undefined, 'evento', 42])('a row that is no record (%s) overlaps no day', (row) => {
-    expect(overlapsSelectedDay(row as never, today)).toBe(false);
-  });
+  it.each([null, undefined, 'evento', 42])(
+    'a row that is no record (%s) overlaps no day',
+    (row) => {
+      expect(overlapsSelectedDay(row as never, today)).toBe(false);
+    },
+  );
 
   it('takes any time of the day as that whole day', () => {
     const e = event('2025-05-14T00:30:00', '2025-05-14T01:00:00');
@@ -56,14 +68,22 @@ describe('overlapsSelectedDay', () => {
   describe('on the days the clocks change', () => {
     it('keeps the 25 hours of 26 October: 23:30 still belongs to it', () => {
       const longDay = new Date(2025, 9, 26, 12);
-      expect(overlapsSelectedDay(event('2025-10-26T23:30:00', '2025-10-26T23:45:00'), longDay)).toBe(true);
-      expect(overlapsSelectedDay(event('2025-10-27T00:00:00', '2025-10-27T01:00:00'), longDay)).toBe(false);
+      expect(
+        overlapsSelectedDay(event('2025-10-26T23:30:00', '2025-10-26T23:45:00'), longDay),
+      ).toBe(true);
+      expect(
+        overlapsSelectedDay(event('2025-10-27T00:00:00', '2025-10-27T01:00:00'), longDay),
+      ).toBe(false);
     });
 
     it('keeps the 23 hours of 30 March: 00:30 of the next day does not belong to it', () => {
       const shortDay = new Date(2025, 2, 30, 12);
-      expect(overlapsSelectedDay(event('2025-03-31T00:30:00', '2025-03-31T01:00:00'), shortDay)).toBe(false);
-      expect(overlapsSelectedDay(event('2025-03-30T23:30:00', '2025-03-31T00:30:00'), shortDay)).toBe(true);
+      expect(
+        overlapsSelectedDay(event('2025-03-31T00:30:00', '2025-03-31T01:00:00'), shortDay),
+      ).toBe(false);
+      expect(
+        overlapsSelectedDay(event('2025-03-30T23:30:00', '2025-03-31T00:30:00'), shortDay),
+      ).toBe(true);
     });
 
     it('an event ending at the midnight after the short day belongs to that day only', () => {

@@ -1,4 +1,8 @@
-import { LoadingOverlayController, LoadingOverlayHandle, LoadingOverlayRule } from './loading-overlay-rule';
+import {
+  LoadingOverlayController,
+  LoadingOverlayHandle,
+  LoadingOverlayRule,
+} from './loading-overlay-rule';
 
 /** A loading controller whose create() resolves only when the test says so. */
 class FakeLoadingController implements LoadingOverlayController {

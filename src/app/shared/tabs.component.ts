@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, ViewEncapsulation } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -78,7 +85,9 @@ export function isTabActive(tab: TabName, url: string, selectedTab: TabName): bo
             <img
               class="vt-tab-picture"
               alt=""
-              [src]="'assets/tab/' + button.picture + (isActive(button.tab) ? '-selected' : '') + '.png'"
+              [src]="
+                'assets/tab/' + button.picture + (isActive(button.tab) ? '-selected' : '') + '.png'
+              "
             />
           </ion-tab-button>
         }

@@ -30,7 +30,9 @@ describe('content-store addresses', () => {
     const parsed = new URL(url);
     expect(parsed.hash).toBe('');
     expect([...parsed.searchParams.keys()]).toEqual(['alt']);
-    expect(decodeURIComponent(parsed.pathname.split('/o/')[1])).toBe('pois/sanvito/a?b#c&alt=x%2F+y.json');
+    expect(decodeURIComponent(parsed.pathname.split('/o/')[1])).toBe(
+      'pois/sanvito/a?b#c&alt=x%2F+y.json',
+    );
   });
 
   it.each([['..'], ['.'], [''], ['a/b'], ['..\\x'], ['a\u0000b'], ['line\nbreak']])(
@@ -102,8 +104,14 @@ describe('ContentStoreService', () => {
   });
 
   it('does not test the status: an error answer is parsed like a file', async () => {
-    http.respond(store.url('towns', 'x', 'events.json'), { error: { code: 404, message: 'Not Found' } }, 404);
-    expect(await store.readList('towns', 'x', 'events.json')).toEqual([{ error: { code: 404, message: 'Not Found' } }]);
+    http.respond(
+      store.url('towns', 'x', 'events.json'),
+      { error: { code: 404, message: 'Not Found' } },
+      404,
+    );
+    expect(await store.readList('towns', 'x', 'events.json')).toEqual([
+      { error: { code: 404, message: 'Not Found' } },
+    ]);
   });
 
   it('rejects on a network failure, an unparsable text or a bad path, without a request for the latter', async () => {

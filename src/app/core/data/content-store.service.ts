@@ -14,7 +14,13 @@ export class InvalidContentPathError extends Error {
 const UNSAFE_SEGMENT = /[/\\\u0000-\u001f\u007f]/;
 
 function encodeSegment(segment: string): string {
-  if (typeof segment !== 'string' || segment === '' || segment === '.' || segment === '..' || UNSAFE_SEGMENT.test(segment)) {
+  if (
+    typeof segment !== 'string' ||
+    segment === '' ||
+    segment === '.' ||
+    segment === '..' ||
+    UNSAFE_SEGMENT.test(segment)
+  ) {
     throw new InvalidContentPathError(String(segment));
   }
   // Encodes "?", "#", "&", "%", "+" and the rest, so the segment stays inside the object path.

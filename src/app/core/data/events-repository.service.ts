@@ -1,7 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import type { Event, EventsAllCache } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
-import { ContentStoreService, contentFileUrl, parseContentAnswer, rowsOf } from './content-store.service';
+import {
+  ContentStoreService,
+  contentFileUrl,
+  parseContentAnswer,
+  rowsOf,
+} from './content-store.service';
 
 /**
  * The region's whole list of events (`events/events.json`), kept in the
@@ -28,7 +33,13 @@ export class EventsRepository {
   /** True while the cache is at most `TTL_MS` old and holds at least one event. */
   async isFresh(): Promise<boolean> {
     const cache = await this.readCache();
-    if (!cache || typeof cache.ts !== 'number' || !Array.isArray(cache.rows) || cache.rows.length === 0) return false;
+    if (
+      !cache ||
+      typeof cache.ts !== 'number' ||
+      !Array.isArray(cache.rows) ||
+      cache.rows.length === 0
+    )
+      return false;
     return Date.now() - cache.ts <= EventsRepository.TTL_MS;
   }
 

@@ -45,7 +45,10 @@ const feature = (properties: Record<string, unknown>, geometry: object, extra: o
 const FIXTURE = {
   type: 'FeatureCollection',
   features: [
-    feature({ nome_comune: 'Alfa', COMUNE: 'ignored' }, { type: 'Polygon', coordinates: square(0, 0, 1, 1) }),
+    feature(
+      { nome_comune: 'Alfa', COMUNE: 'ignored' },
+      { type: 'Polygon', coordinates: square(0, 0, 1, 1) },
+    ),
     feature({ nome_comune: 'Beta' }, { type: 'Polygon', coordinates: square(1, 0, 2, 1) }),
     feature(
       { nome_comune: 'Gamma' },
@@ -53,11 +56,18 @@ const FIXTURE = {
     ),
     feature(
       { COMUNE: 'Delta' },
-      { type: 'Polygon', coordinates: [...square(30, 30, 32, 32), ...square(30.5, 30.5, 31.5, 31.5)] },
+      {
+        type: 'Polygon',
+        coordinates: [...square(30, 30, 32, 32), ...square(30.5, 30.5, 31.5, 31.5)],
+      },
     ),
     feature({ other: 'x' }, { type: 'Polygon', coordinates: square(20, 20, 21, 21) }),
     feature({ nome_comune: '' }, { type: 'Polygon', coordinates: square(22, 20, 23, 21) }),
-    feature({ name: 'Epsilon' }, { type: 'Polygon', coordinates: square(40, 40, 41, 41) }, { bbox: [0, 0, 0.1, 0.1] }),
+    feature(
+      { name: 'Epsilon' },
+      { type: 'Polygon', coordinates: square(40, 40, 41, 41) },
+      { bbox: [0, 0, 0.1, 0.1] },
+    ),
     feature({ nome_comune: 'Punto' }, { type: 'Point', coordinates: [50, 50] }),
   ],
 } as FeatureCollection;
@@ -112,7 +122,10 @@ describe('comune index', () => {
   });
 
   it('a border point goes to Beta when Beta comes first in the file', () => {
-    const swapped = buildComuniIndex({ ...FIXTURE, features: [FIXTURE.features[1], FIXTURE.features[0]] });
+    const swapped = buildComuniIndex({
+      ...FIXTURE,
+      features: [FIXTURE.features[1], FIXTURE.features[0]],
+    });
     expect(findComune(swapped, 0.5, 1)).toBe('Beta');
   });
 });
@@ -181,14 +194,20 @@ describe('GeocodingService', () => {
     });
 
     it('a fresh preference entry answers before the shapes', async () => {
-      prefs.values.set('REV_GEOCODE_CACHE_V1', JSON.stringify({ '0.5,0.5': { v: 'Salvato', exp: NOW + 1 } }));
+      prefs.values.set(
+        'REV_GEOCODE_CACHE_V1',
+        JSON.stringify({ '0.5,0.5': { v: 'Salvato', exp: NOW + 1 } }),
+      );
       expect(await (await lookup(0.5, 0.5)).answer).toBe('Salvato');
     });
 
     it('an expired preference entry is looked up again and overwritten', async () => {
       prefs.values.set(
         'REV_GEOCODE_CACHE_V1',
-        JSON.stringify({ '0.5,0.5': { v: 'Vecchio', exp: NOW - 1 }, '9,9': { v: 'Altro', exp: NOW - 1 } }),
+        JSON.stringify({
+          '0.5,0.5': { v: 'Vecchio', exp: NOW - 1 },
+          '9,9': { v: 'Altro', exp: NOW - 1 },
+        }),
       );
       expect(await (await lookup(0.5, 0.5)).answer).toBe('Alfa');
       expect(storedCache()).toEqual({
@@ -223,7 +242,9 @@ describe('GeocodingService', () => {
         ['accept-language', 'it'],
         ['email', environment.nominatimEmail],
       ]);
-      expect(request.request.headers.get('User-Agent')).toBe(`ValtoraTessaro/1.0 (${environment.nominatimEmail})`);
+      expect(request.request.headers.get('User-Agent')).toBe(
+        `ValtoraTessaro/1.0 (${environment.nominatimEmail})`,
+      );
       request.flush({ address: { city: 'Fuori Regione' } });
       expect(await answer).toBe('Fuori Regione');
     });
@@ -251,7 +272,10 @@ describe('GeocodingService', () => {
 
     it('without the asset it answers "" without caches or geocoder, and loads it again next time', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      prefs.values.set('REV_GEOCODE_CACHE_V1', JSON.stringify({ '0.5,0.5': { v: 'Salvato', exp: NOW + 1 } }));
+      prefs.values.set(
+        'REV_GEOCODE_CACHE_V1',
+        JSON.stringify({ '0.5,0.5': { v: 'Salvato', exp: NOW + 1 } }),
+      );
       const answer = service.getComuneByCoords(0.5, 0.5);
       await tick();
       http.expectOne(ASSET).flush('missing', { status: 404, statusText: 'Not Found' });
@@ -270,7 +294,9 @@ describe('GeocodingService', () => {
     });
 
     it('loads the asset once', async () => {
-      await (await lookup(0.5, 0.5)).answer;
+      await (
+        await lookup(0.5, 0.5)
+      ).answer;
       expect(await service.getComuneByCoords(0.5, 1.5)).toBe('Beta');
       http.expectNone(ASSET);
     });
@@ -292,7 +318,9 @@ describe('GeocodingService', () => {
     });
 
     it('calls that arrive together are spaced 1100 ms apart too', async () => {
-      await (await lookup(0.5, 0.5)).answer; // the asset is loaded
+      await (
+        await lookup(0.5, 0.5)
+      ).answer; // the asset is loaded
       const a = service.reverseViaNominatim(1, 1);
       const b = service.reverseViaNominatim(2, 2);
       await tick();
@@ -306,7 +334,8 @@ describe('GeocodingService', () => {
   });
 
   describe('position checks', () => {
-    const perms = (location: string, coarseLocation = location) => ({ location, coarseLocation }) as LocationPermission;
+    const perms = (location: string, coarseLocation = location) =>
+      ({ location, coarseLocation }) as LocationPermission;
     const position = { timestamp: NOW, coords: { latitude: 45, longitude: 9, accuracy: 10 } };
 
     it.each([
@@ -368,6 +397,8 @@ describe('GeocodingService', () => {
   });
 
   it('getDistanceInMeters: one degree of longitude on the equator is about 111195 m', () => {
-    expect(service.getDistanceInMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 })).toBeCloseTo(111_195, 0);
+    expect(
+      service.getDistanceInMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }),
+    ).toBeCloseTo(111_195, 0);
   });
 });

@@ -5,7 +5,11 @@ import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { BBox, Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { type DevicePosition, GeolocationAdapter, type PositionRequest } from '../platform/geolocation.adapter';
+import {
+  type DevicePosition,
+  GeolocationAdapter,
+  type PositionRequest,
+} from '../platform/geolocation.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { LOCATION_SETTINGS, SystemSettingsAdapter } from '../platform/system-settings.adapter';
 
@@ -50,12 +54,18 @@ export function comuneName(feature: Feature): string {
 }
 
 /** Pairs every Polygon or MultiPolygon feature with its bounding box, in file order. */
-export function buildComuniIndex(collection: Partial<FeatureCollection> | null | undefined): IndexedComune[] {
+export function buildComuniIndex(
+  collection: Partial<FeatureCollection> | null | undefined,
+): IndexedComune[] {
   const features = Array.isArray(collection?.features) ? collection.features : [];
   return features
-    .filter((f): f is ComuneFeature => f?.geometry?.type === 'Polygon' || f?.geometry?.type === 'MultiPolygon')
+    .filter(
+      (f): f is ComuneFeature =>
+        f?.geometry?.type === 'Polygon' || f?.geometry?.type === 'MultiPolygon',
+    )
     .map((feature) => ({
-      geometry: { type: feature.geometry.type, coordinates: feature.geometry.coordinates } as Polygon | MultiPolygon,
+      geometry: { type: feature.geometry.type, coordinates: feature.geometry.coordinates } as
+        Polygon | MultiPolygon,
       box: bbox(feature, { recompute: true }),
       name: comuneName(feature),
     }));
@@ -65,10 +75,15 @@ export function buildComuniIndex(collection: Partial<FeatureCollection> | null |
  * The first named comune of the index whose shape holds the point (a point on
  * a border counts as inside), or "". The bounding box is tested first.
  */
-export function findComune(index: readonly IndexedComune[], latitude: number, longitude: number): string {
+export function findComune(
+  index: readonly IndexedComune[],
+  latitude: number,
+  longitude: number,
+): string {
   const point = [longitude, latitude];
   for (const { geometry, box, name } of index) {
-    if (longitude < box[0] || longitude > box[2] || latitude < box[1] || latitude > box[3]) continue;
+    if (longitude < box[0] || longitude > box[2] || latitude < box[1] || latitude > box[3])
+      continue;
     if (name && booleanPointInPolygon(point, geometry)) return name;
   }
   return '';
@@ -120,7 +135,9 @@ export class GeocodingService {
       const remembered = this.reverseCache.get(key);
       if (remembered) return remembered;
 
-      const name = findComune(this.comuniIndex, latitude, longitude) || (await this.reverseViaNominatim(latitude, longitude));
+      const name =
+        findComune(this.comuniIndex, latitude, longitude) ||
+        (await this.reverseViaNominatim(latitude, longitude));
       if (!name) return '';
       this.reverseCache.set(key, name);
       await this.putInPrefs(key, name);
@@ -142,7 +159,8 @@ export class GeocodingService {
   /** The cached name of a key; null when absent, expired or unreadable. */
   async getFromPrefs(key: string): Promise<string | null> {
     const entry = (await this.readPrefsCache())[key];
-    if (!entry || typeof entry.v !== 'string' || entry.v === '' || !(Date.now() <= entry.exp)) return null;
+    if (!entry || typeof entry.v !== 'string' || entry.v === '' || !(Date.now() <= entry.exp))
+      return null;
     return entry.v;
   }
 
@@ -185,9 +203,17 @@ export class GeocodingService {
         .set('accept-language', 'it')
         .set('email', this.nominatimEmail);
       const headers = new HttpHeaders({ 'User-Agent': this.nominatimUA });
-      const answer = await firstValueFrom(this.http.get<ReverseAnswer>(this.nominatimUrl, { params, headers }));
+      const answer = await firstValueFrom(
+        this.http.get<ReverseAnswer>(this.nominatimUrl, { params, headers }),
+      );
       const address = answer?.address ?? {};
-      const name = address.city || address.town || address.village || address.municipality || address.locality || '';
+      const name =
+        address.city ||
+        address.town ||
+        address.village ||
+        address.municipality ||
+        address.locality ||
+        '';
       return typeof name === 'string' ? name : '';
     } catch {
       return '';
@@ -198,7 +224,11 @@ export class GeocodingService {
   async getCurrentPosition(): Promise<DevicePosition | null> {
     try {
       if (!(await this.permissionGranted())) return null;
-      return await this.geolocation.getCurrentPosition({ timeout: 5000, enableHighAccuracy: true, maximumAge: 60_000 });
+      return await this.geolocation.getCurrentPosition({
+        timeout: 5000,
+        enableHighAccuracy: true,
+        maximumAge: 60_000,
+      });
     } catch {
       return null;
     }
@@ -206,12 +236,20 @@ export class GeocodingService {
 
   /** Permission granted and a position within 1 s (a fix up to 30 s old counts). Rejects when the permission cannot be read. */
   isGpsEnabled(): Promise<boolean> {
-    return this.positionObtainable({ timeout: 1000, enableHighAccuracy: false, maximumAge: 30_000 });
+    return this.positionObtainable({
+      timeout: 1000,
+      enableHighAccuracy: false,
+      maximumAge: 30_000,
+    });
   }
 
   /** Permission granted and a position within 300 ms (a fix up to 10 minutes old counts). Rejects when the permission cannot be read. */
   isGpsEnabledQuick(): Promise<boolean> {
-    return this.positionObtainable({ timeout: 300, enableHighAccuracy: false, maximumAge: 600_000 });
+    return this.positionObtainable({
+      timeout: 300,
+      enableHighAccuracy: false,
+      maximumAge: 600_000,
+    });
   }
 
   /**
@@ -234,7 +272,9 @@ export class GeocodingService {
     const rad = (deg: number) => (deg * Math.PI) / 180;
     const dLat = rad(b.latitude - a.latitude);
     const dLon = rad(b.longitude - a.longitude);
-    const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2;
+    const h =
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2;
     return 6_371_000 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
   }
 
@@ -258,7 +298,9 @@ export class GeocodingService {
     if (!text) return {};
     try {
       const value = JSON.parse(text) as unknown;
-      return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, PrefsCacheEntry>) : {};
+      return value && typeof value === 'object' && !Array.isArray(value)
+        ? (value as Record<string, PrefsCacheEntry>)
+        : {};
     } catch {
       return {};
     }

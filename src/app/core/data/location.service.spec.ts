@@ -45,7 +45,9 @@ describe('LocationService', () => {
       await location.checkProximity(45, 9, [point('near', 45.0004, 9), point('far', 45.00046, 9)]);
       expect(entry('near')).toEqual({ pointId: 'near', timestamp: NOW });
       expect(prefs.values.has('geofence_far')).toBe(false);
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Entrato nella geofence di Punto near alle /));
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^Entrato nella geofence di Punto near alle /),
+      );
 
       vi.spyOn(location, 'haversine').mockReturnValue(0.05);
       await location.checkProximity(45, 9, [point('edge', 1, 1)]);
@@ -86,7 +88,12 @@ describe('LocationService', () => {
       stamp('b', NOW - 59_999);
       stamp('c', NOW - 185_000);
       const distance = vi.spyOn(location, 'haversine').mockReturnValue(0.2);
-      await location.checkSignificantMovement(45.1, 9, [point('a'), point('b'), point('c'), point('none')]);
+      await location.checkSignificantMovement(45.1, 9, [
+        point('a'),
+        point('b'),
+        point('c'),
+        point('none'),
+      ]);
       expect(log).toHaveBeenCalledWith('Spostamento significativo rilevato: 200.00 metri');
       expect(prefs.values.has('geofence_a')).toBe(false);
       expect(prefs.values.has('geofence_b')).toBe(true);

@@ -12,7 +12,8 @@ export interface ProximityEntry {
 }
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-const isCoordinate = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+const isCoordinate = (value: unknown): value is number =>
+  typeof value === 'number' && !Number.isNaN(value);
 
 /**
  * Distances between positions, and the user's passage near points of
@@ -35,7 +36,8 @@ export class LocationService {
     const dLat = toRadians(lat2 - lat1);
     const dLon = toRadians(lon2 - lon1);
     const a =
-      Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLon / 2) ** 2;
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLon / 2) ** 2;
     return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
   }
 
@@ -49,7 +51,9 @@ export class LocationService {
       if (metres <= this.radius) {
         const now = Date.now();
         await this.saveProximityEntry(point, now);
-        console.log(`Entrato nella geofence di ${point.name} alle ${new Date(now).toLocaleTimeString()}`);
+        console.log(
+          `Entrato nella geofence di ${point.name} alle ${new Date(now).toLocaleTimeString()}`,
+        );
       }
     }
   }
@@ -81,7 +85,9 @@ export class LocationService {
       const entry = JSON.parse(text) as ProximityEntry;
       const elapsed = now - entry.timestamp;
       if (elapsed >= VISIT_AFTER_MS) {
-        console.log(`Punto ${point.name} visitato! Tempo trascorso: ${Math.floor(elapsed / 60_000)} minuti`);
+        console.log(
+          `Punto ${point.name} visitato! Tempo trascorso: ${Math.floor(elapsed / 60_000)} minuti`,
+        );
         await this.removeProximityEntry(point.id);
       }
     }

@@ -79,9 +79,11 @@ describe('TownsService', () => {
       const sorted = ['Àlto', 'Arco', 'Eboli', 'Èrbe', 'Erto', 'Imola', 'Ìsola', 'Zeri'];
       expect(entries.map((t) => t.element.name)).toEqual(sorted);
       expect(storedNames()).toEqual(sorted);
-      expect(JSON.parse(prefs.values.get('cdnTowns')!).map((t: { element: { name: string } }) => t.element.name)).toEqual(
-        storedNames(),
-      );
+      expect(
+        JSON.parse(prefs.values.get('cdnTowns')!).map(
+          (t: { element: { name: string } }) => t.element.name,
+        ),
+      ).toEqual(storedNames());
     });
 
     it('an answer without a rows list stores two empty lists', async () => {
@@ -95,7 +97,10 @@ describe('TownsService', () => {
     it.each([
       ['a failed request', (h: FakeNativeHttp) => h.fail(URL)],
       ['an unparsable answer', (h: FakeNativeHttp) => h.respond(URL, 'oops')],
-      ['a row without a name', (h: FakeNativeHttp) => h.respond(URL, { rows: [row('1', 'Borgo'), { id: '2' }] })],
+      [
+        'a row without a name',
+        (h: FakeNativeHttp) => h.respond(URL, { rows: [row('1', 'Borgo'), { id: '2' }] }),
+      ],
     ])('%s logs, gives [] and leaves the stored lists alone', async (_label, arrange) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       prefs.values.set('cdnTowns', '[{"id":"old"}]');
@@ -121,14 +126,19 @@ describe('TownsService', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       prefs.values.set('cdnTowns', '{broken');
       expect(await towns.getTowndFromStorage()).toEqual([]);
-      expect(error).toHaveBeenCalledWith('Errore nel recuperare i comuni dallo storage:', expect.anything());
+      expect(error).toHaveBeenCalledWith(
+        'Errore nel recuperare i comuni dallo storage:',
+        expect.anything(),
+      );
       error.mockRestore();
     });
   });
 
   describe('REST variant', () => {
     const expectTownsRequest = () =>
-      rest.expectOne((r) => r.url === `${environment.baseUrl}/mappoints/towns` && r.method === 'GET');
+      rest.expectOne(
+        (r) => r.url === `${environment.baseUrl}/mappoints/towns` && r.method === 'GET',
+      );
 
     it('downloads the region towns, stores the sorted names under "comuniValtora"', async () => {
       const done = towns.getOrFetchComuni();

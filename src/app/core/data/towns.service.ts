@@ -10,7 +10,8 @@ const italian = new Intl.Collator('it');
 
 /** The `TownEntry` kept in "cdnTowns" for one row of the content store's town list. */
 export function toTownEntry(row: Town): TownEntry {
-  if (!row || typeof row.name !== 'string' || row.name === '') throw new Error('Comune senza nome nella lista');
+  if (!row || typeof row.name !== 'string' || row.name === '')
+    throw new Error('Comune senza nome nella lista');
   const { code, name, customCode, entity, validFrom, validTo, affiliated } = row;
   return {
     id: row.id,
@@ -55,7 +56,10 @@ export class TownsService {
         .map(toTownEntry)
         .sort((a, b) => italian.compare(a.element.name, b.element.name));
       await this.preferences.set(TownsService.CDN_TOWNS_KEY, JSON.stringify(entries));
-      await this.preferences.set(TownsService.AVAILABLE_TOWNS_KEY, JSON.stringify(entries.map((e) => e.element.name)));
+      await this.preferences.set(
+        TownsService.AVAILABLE_TOWNS_KEY,
+        JSON.stringify(entries.map((e) => e.element.name)),
+      );
       return entries;
     } catch (error) {
       console.error('[CDN] Errore fetch towns:', error);
@@ -94,7 +98,9 @@ export class TownsService {
       let headers = new HttpHeaders();
       if (this.ACCESS_TOKEN) headers = headers.set('Authorization', `Bearer ${this.ACCESS_TOKEN}`);
       const params = new HttpParams().set('regionCode', this.REGION_CODE);
-      const answer = await firstValueFrom(this.http.get<unknown>(this.API_URL, { headers, params }));
+      const answer = await firstValueFrom(
+        this.http.get<unknown>(this.API_URL, { headers, params }),
+      );
       const rows = Array.isArray(answer) ? (answer as Town[]) : rowsOf<Town>(answer);
       const names = rows
         .map((row) => row?.name)

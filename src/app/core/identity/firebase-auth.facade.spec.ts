@@ -22,14 +22,22 @@ describe('FirebaseAuthFacade', () => {
 
   async function setUp(signedIn = true) {
     identity = new FakeIdentityClient();
-    native = { calls: [], answer: async () => ({ status: 200, data: { firebaseToken: 'native-token' }, headers: {} }) };
+    native = {
+      calls: [],
+      answer: async () => ({ status: 200, data: { firebaseToken: 'native-token' }, headers: {} }),
+    };
     t = await pipelineTestbed({
       tokens: signedIn ? { accessToken: access, refreshToken: 'r1' } : undefined,
       providers: [
         { provide: IdentityClient, useValue: identity },
         {
           provide: NativeHttpAdapter,
-          useValue: { post: (url: string, body: unknown, options: unknown) => (native.calls.push([url, body, options]), native.answer()) },
+          useValue: {
+            post: (url: string, body: unknown, options: unknown) => (
+              native.calls.push([url, body, options]),
+              native.answer()
+            ),
+          },
         },
       ],
     });
@@ -52,7 +60,9 @@ describe('FirebaseAuthFacade', () => {
   it('signed out at the backend: null, one log line, no request', async () => {
     await setUp(false);
     expect(await facade.ensureLinkedWithCognito()).toBeNull();
-    expect(log).toHaveBeenCalledWith('[FirebaseAuthFacade] Utente non loggato su Cognito. Skippo il link.');
+    expect(log).toHaveBeenCalledWith(
+      '[FirebaseAuthFacade] Utente non loggato su Cognito. Skippo il link.',
+    );
     t.httpMock.expectNone(() => true);
   });
 
@@ -71,7 +81,11 @@ describe('FirebaseAuthFacade', () => {
     await vi.waitFor(() => {
       const exchange = t.httpMock.expectOne(EXCHANGE);
       expect(exchange.request.method).toBe('POST');
-      expect(exchange.request.body).toEqual({ firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' });
+      expect(exchange.request.body).toEqual({
+        firstname: 'Anna',
+        lastname: 'Neri',
+        email: 'anna@example.it',
+      });
       expect(exchange.request.headers.get('Authorization')).toBe(`Bearer ${access}`);
       expect(exchange.request.headers.get('Content-Type')).toBe('application/json');
       exchange.flush({ firebaseToken: 'custom-1' });
@@ -81,7 +95,10 @@ describe('FirebaseAuthFacade', () => {
     expect(b).toBe(a);
     expect(identity.signedInWith).toEqual(['custom-1']);
     expect(facade.currentUser()).toEqual({ uid: 'fb-1' });
-    expect(log).toHaveBeenCalledWith('[FirebaseAuthFacade] Link completato con successo. Utente:', 'fb-1');
+    expect(log).toHaveBeenCalledWith(
+      '[FirebaseAuthFacade] Link completato con successo. Utente:',
+      'fb-1',
+    );
     expect(logged()).not.toContain('custom-1');
     expect(logged()).not.toContain(access);
 
@@ -95,15 +112,24 @@ describe('FirebaseAuthFacade', () => {
     t.prefs.values.set('email', 'anna@example');
     const signOut = vi.spyOn(facade, 'signOut');
     const link = facade.ensureLinkedWithCognito();
-    await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ message: 'boom' }, { status: 500, statusText: 'x' }));
+    await vi.waitFor(() =>
+      t.httpMock.expectOne(ME).flush({ message: 'boom' }, { status: 500, statusText: 'x' }),
+    );
     expect(await link).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[FirebaseAuthFacade] Link fallito:', 'Dati utente (firstname/lastname/email) non disponibili.');
+    expect(warn).toHaveBeenCalledWith(
+      '[FirebaseAuthFacade] Link fallito:',
+      'Dati utente (firstname/lastname/email) non disponibili.',
+    );
     expect(signOut).toHaveBeenCalled();
     t.httpMock.expectNone(EXCHANGE);
   });
 
   it.each([
-    ['an answer without firebaseToken', { firebaseToken: undefined }, 'Custom Token Firebase non ottenuto dal backend.'],
+    [
+      'an answer without firebaseToken',
+      { firebaseToken: undefined },
+      'Custom Token Firebase non ottenuto dal backend.',
+    ],
     ['an empty answer', null, 'Custom Token Firebase non ottenuto dal backend.'],
   ])('%s fails the link', async (_, answer, message) => {
     await setUp();
@@ -117,53 +143,80 @@ describe('FirebaseAuthFacade', () => {
     beforeEach(() => setUp());
 
     const failFramework = async (pending: Promise<unknown>) => {
-      t.httpMock.expectOne(EXCHANGE).flush({ message: 'down' }, { status: 502, statusText: 'Bad Gateway' });
+      t.httpMock
+        .expectOne(EXCHANGE)
+        .flush({ message: 'down' }, { status: 502, statusText: 'Bad Gateway' });
       return pending;
     };
 
     it.each([
-      [{ status: 401, data: { error: 'utente sconosciuto', message: 'm' } }, 'Backend /login error: utente sconosciuto'],
+      [
+        { status: 401, data: { error: 'utente sconosciuto', message: 'm' } },
+        'Backend /login error: utente sconosciuto',
+      ],
       [{ status: 403, data: '{"message":"vietato"}' }, 'Backend /login error: vietato'],
       [{ status: 500, data: '<html>oops</html>' }, 'Backend /login error: HTTP 500'],
       [{ status: 199, data: null }, 'Backend /login error: HTTP 199'],
     ])('falls back to native HTTP; a native answer %j fails with "%s"', async (answer, message) => {
       native.answer = async () => ({ headers: {}, ...answer });
-      const pending = facade.exchangeCognitoIdTokenForFirebase('Anna', 'Neri', 'anna@example.it', access);
+      const pending = facade.exchangeCognitoIdTokenForFirebase(
+        'Anna',
+        'Neri',
+        'anna@example.it',
+        access,
+      );
       await expect(failFramework(pending)).rejects.toThrow(message);
       expect(native.calls).toEqual([
         [
           EXCHANGE,
           { firstname: 'Anna', lastname: 'Neri', email: 'anna@example.it' },
-          { headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` }, connectTimeout: 8000 },
+          {
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+            connectTimeout: 8000,
+          },
         ],
       ]);
     });
 
-    it.each([
-      [{ firebaseToken: 'from-native' }],
-      ['{"firebaseToken":"from-native"}'],
-    ])('a native success answer %j gives its token', async (data) => {
-      native.answer = async () => ({ status: 200, data, headers: {} });
-      const pending = facade.exchangeCognitoIdTokenForFirebase('Anna', 'Neri', 'anna@example.it', access);
-      expect(await failFramework(pending)).toEqual({ firebaseToken: 'from-native' });
-    });
+    it.each([[{ firebaseToken: 'from-native' }], ['{"firebaseToken":"from-native"}']])(
+      'a native success answer %j gives its token',
+      async (data) => {
+        native.answer = async () => ({ status: 200, data, headers: {} });
+        const pending = facade.exchangeCognitoIdTokenForFirebase(
+          'Anna',
+          'Neri',
+          'anna@example.it',
+          access,
+        );
+        expect(await failFramework(pending)).toEqual({ firebaseToken: 'from-native' });
+      },
+    );
 
     it.each([
       ['firstname', ['  ', 'Neri', 'a@b.it']],
       ['lastname', ['Anna', '', 'a@b.it']],
       ['email', ['Anna', 'Neri', undefined]],
     ])('a blank %s fails before any request', async (field, [f, l, e]) => {
-      await expect(facade.exchangeCognitoIdTokenForFirebase(f as string, l as string, e as string, access)).rejects.toThrow(
-        `${field} is required`,
-      );
+      await expect(
+        facade.exchangeCognitoIdTokenForFirebase(f as string, l as string, e as string, access),
+      ).rejects.toThrow(`${field} is required`);
       t.httpMock.expectNone(EXCHANGE);
       expect(native.calls).toEqual([]);
     });
 
     it('sends the values trimmed', async () => {
-      const pending = facade.exchangeCognitoIdTokenForFirebase(' Anna ', 'Neri\n', ' a@b.it', access);
+      const pending = facade.exchangeCognitoIdTokenForFirebase(
+        ' Anna ',
+        'Neri\n',
+        ' a@b.it',
+        access,
+      );
       const exchange = t.httpMock.expectOne(EXCHANGE);
-      expect(exchange.request.body).toEqual({ firstname: 'Anna', lastname: 'Neri', email: 'a@b.it' });
+      expect(exchange.request.body).toEqual({
+        firstname: 'Anna',
+        lastname: 'Neri',
+        email: 'a@b.it',
+      });
       exchange.flush({ firebaseToken: 'x' });
       expect(await pending).toEqual({ firebaseToken: 'x' });
     });

@@ -132,12 +132,20 @@ export class FirebaseAuthFacade {
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` };
     const url = environment.tokenExchangeUrl;
     try {
-      const answer = await firstValueFrom(this.http.post<TokenExchangeAnswer | null>(url, body, { headers }));
+      const answer = await firstValueFrom(
+        this.http.post<TokenExchangeAnswer | null>(url, body, { headers }),
+      );
       return { firebaseToken: answer?.firebaseToken };
     } catch (error) {
-      console.warn(`${TAG} Scambio token via HttpClient fallito, riprovo con HTTP nativo:`, messageOf(error));
+      console.warn(
+        `${TAG} Scambio token via HttpClient fallito, riprovo con HTTP nativo:`,
+        messageOf(error),
+      );
     }
-    const answer = await this.nativeHttp.post(url, body, { headers, connectTimeout: NATIVE_CONNECT_TIMEOUT_MS });
+    const answer = await this.nativeHttp.post(url, body, {
+      headers,
+      connectTimeout: NATIVE_CONNECT_TIMEOUT_MS,
+    });
     const data = parseBody(answer.data);
     if (answer.status < 200 || answer.status >= 300) {
       const text = readText(data, 'error') ?? readText(data, 'message') ?? `HTTP ${answer.status}`;

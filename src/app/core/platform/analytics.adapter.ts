@@ -62,7 +62,8 @@ async function loadNativeClient(): Promise<AnalyticsClient> {
     setScreenName: (screenName) => FirebaseAnalytics.setCurrentScreen({ screenName }),
     logEvent: (name, params) => FirebaseAnalytics.logEvent({ name, params }),
     setUserProperty: (name, value) => FirebaseAnalytics.setUserProperty({ key: name, value }),
-    requestTrackingPermission: async () => (await AppTrackingTransparency.requestPermission()).status,
+    requestTrackingPermission: async () =>
+      (await AppTrackingTransparency.requestPermission()).status,
   };
 }
 

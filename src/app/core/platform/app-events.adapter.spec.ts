@@ -7,7 +7,9 @@ describe('AppEventsAdapter in the browser: the sign-in return page hand-back', (
   let urls: string[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: PlatformInfo, useValue: { isNative: () => false } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: PlatformInfo, useValue: { isNative: () => false } }],
+    });
     adapter = TestBed.inject(AppEventsAdapter);
     urls = [];
   });
@@ -24,7 +26,11 @@ describe('AppEventsAdapter in the browser: the sign-in return page hand-back', (
   });
 
   it.each([
-    ['another origin', { type: HAND_BACK_MESSAGE, url: 'https://x.example/social-login?code=c1' }, 'https://evil.example'],
+    [
+      'another origin',
+      { type: HAND_BACK_MESSAGE, url: 'https://x.example/social-login?code=c1' },
+      'https://evil.example',
+    ],
     ['another message', { type: 'other', url: 'https://x.example/a' }, undefined],
     ['no address', { type: HAND_BACK_MESSAGE, url: 42 }, undefined],
     ['no record', 'valtora:app-url-open', undefined],
@@ -35,10 +41,15 @@ describe('AppEventsAdapter in the browser: the sign-in return page hand-back', (
   });
 
   it('delivers a hand-back left for the starting app once, after the listener is registered', async () => {
-    localStorage.setItem(HAND_BACK_PENDING_KEY, 'https://x.example/social-login?error=access_denied');
+    localStorage.setItem(
+      HAND_BACK_PENDING_KEY,
+      'https://x.example/social-login?error=access_denied',
+    );
     await adapter.onUrlOpen((url) => urls.push(url));
     expect(urls).toEqual([]);
-    await vi.waitFor(() => expect(urls).toEqual(['https://x.example/social-login?error=access_denied']));
+    await vi.waitFor(() =>
+      expect(urls).toEqual(['https://x.example/social-login?error=access_denied']),
+    );
     expect(localStorage.getItem(HAND_BACK_PENDING_KEY)).toBeNull();
     await adapter.onUrlOpen((url) => urls.push(url));
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -20,7 +20,9 @@ export const HAND_BACK_PENDING_KEY = 'valtora:pending-app-url';
 
 function handBackUrl(data: unknown): string | null {
   const message = data as { type?: unknown; url?: unknown } | null;
-  return message?.type === HAND_BACK_MESSAGE && typeof message.url === 'string' ? message.url : null;
+  return message?.type === HAND_BACK_MESSAGE && typeof message.url === 'string'
+    ? message.url
+    : null;
 }
 
 /**
@@ -43,7 +45,9 @@ export class AppEventsAdapter {
 
   async onUrlOpen(listener: (url: string) => void): Promise<RemoveListener> {
     if (this.platform.isNative()) {
-      const handle = await (await this.appModule()).App.addListener('appUrlOpen', (event) => listener(event.url));
+      const handle = await (
+        await this.appModule()
+      ).App.addListener('appUrlOpen', (event) => listener(event.url));
       return () => handle.remove();
     }
     this.urlListeners.add(listener);

@@ -7,10 +7,16 @@ export interface DeviceDatabaseConfig {
   driverOrder: string[];
 }
 
-export const DEVICE_DATABASE_CONFIG = new InjectionToken<DeviceDatabaseConfig>('DEVICE_DATABASE_CONFIG');
+export const DEVICE_DATABASE_CONFIG = new InjectionToken<DeviceDatabaseConfig>(
+  'DEVICE_DATABASE_CONFIG',
+);
 
 /** localforage's names for IndexedDB, the Cordova SQLite driver and WebSQL. */
-export const DEVICE_DATABASE_DRIVERS = { indexeddb: 'asyncStorage', sqlite: 'cordovaSQLiteDriver', websql: 'webSQLStorage' };
+export const DEVICE_DATABASE_DRIVERS = {
+  indexeddb: 'asyncStorage',
+  sqlite: 'cordovaSQLiteDriver',
+  websql: 'webSQLStorage',
+};
 
 export function provideDeviceDatabase(config: DeviceDatabaseConfig) {
   return { provide: DEVICE_DATABASE_CONFIG, useValue: config };

@@ -100,7 +100,9 @@ export class GeolocationAdapter {
 
   /** Whether the web view offers a position watch. */
   canWatchPosition(): boolean {
-    return typeof navigator !== 'undefined' && typeof navigator.geolocation?.watchPosition === 'function';
+    return (
+      typeof navigator !== 'undefined' && typeof navigator.geolocation?.watchPosition === 'function'
+    );
   }
 
   /**
@@ -114,7 +116,8 @@ export class GeolocationAdapter {
     options: PositionRequest = {},
   ): PositionWatchId {
     const id = navigator.geolocation.watchPosition(
-      (position) => onPosition({ timestamp: position.timestamp, coords: copyCoords(position.coords) }),
+      (position) =>
+        onPosition({ timestamp: position.timestamp, coords: copyCoords(position.coords) }),
       (error) => onError({ code: error.code, message: error.message }),
       options,
     );

@@ -1,6 +1,11 @@
 import type { Auth } from 'firebase/auth';
 import type { FirebaseWebConfig } from '../../../environments/environment.model';
-import type { IdentityClient, IdentityCredential, IdentityUser, Unsubscribe } from './identity-client';
+import type {
+  IdentityClient,
+  IdentityCredential,
+  IdentityUser,
+  Unsubscribe,
+} from './identity-client';
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -17,7 +22,10 @@ export class FirebaseIdentityClient implements IdentityClient {
 
   private load(): Promise<{ auth: Auth; sdk: AuthModule }> {
     this.loading ??= (async () => {
-      const [{ getApps, initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+      const [{ getApps, initializeApp }, sdk] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/auth'),
+      ]);
       const app = getApps()[0] ?? initializeApp(this.config);
       const auth = sdk.initializeAuth(app, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
@@ -32,7 +40,10 @@ export class FirebaseIdentityClient implements IdentityClient {
     return this.auth?.currentUser ?? null;
   }
 
-  onAuthStateChanged(next: (user: IdentityUser | null) => void, error?: (error: unknown) => void): Unsubscribe {
+  onAuthStateChanged(
+    next: (user: IdentityUser | null) => void,
+    error?: (error: unknown) => void,
+  ): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
     this.load().then(

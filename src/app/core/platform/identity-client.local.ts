@@ -1,5 +1,10 @@
 import { decodeJwt } from '../jwt';
-import type { IdentityClient, IdentityCredential, IdentityUser, Unsubscribe } from './identity-client';
+import type {
+  IdentityClient,
+  IdentityCredential,
+  IdentityUser,
+  Unsubscribe,
+} from './identity-client';
 
 /**
  * Identity client for the local server: a custom token from its token
@@ -28,7 +33,8 @@ export class LocalIdentityClient implements IdentityClient {
     const uid = payload?.['uid'] ?? payload?.['sub'];
     const exp = payload?.['exp'];
     if (typeof uid !== 'string' || !uid) throw new Error('Custom token non valido.');
-    if (typeof exp === 'number' && exp * 1000 <= Date.now()) throw new Error('Custom token scaduto.');
+    if (typeof exp === 'number' && exp * 1000 <= Date.now())
+      throw new Error('Custom token scaduto.');
     this.setUser({ uid });
     return { user: this.user! };
   }

@@ -29,7 +29,10 @@ export abstract class IdentityClient {
   /** The signed-in user, or null (also while the client is still loading). */
   abstract get currentUser(): IdentityUser | null;
 
-  abstract onAuthStateChanged(next: (user: IdentityUser | null) => void, error?: (error: unknown) => void): Unsubscribe;
+  abstract onAuthStateChanged(
+    next: (user: IdentityUser | null) => void,
+    error?: (error: unknown) => void,
+  ): Unsubscribe;
 
   /** Signs in with a custom token issued by the token exchange; fails when the token is refused. */
   abstract signInWithCustomToken(token: string): Promise<IdentityCredential>;
@@ -45,4 +48,3 @@ export function createIdentityClient(): IdentityClient {
   const config = environment.firebaseConfig;
   return config.apiKey ? new FirebaseIdentityClient(config) : new LocalIdentityClient();
 }
-

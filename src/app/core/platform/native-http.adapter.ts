@@ -32,7 +32,11 @@ export class NativeHttpAdapter {
     return { status: answer.status, data: answer.data, headers: answer.headers ?? {} };
   }
 
-  async post(url: string, body: unknown, options: NativeHttpOptions = {}): Promise<NativeHttpResponse> {
+  async post(
+    url: string,
+    body: unknown,
+    options: NativeHttpOptions = {},
+  ): Promise<NativeHttpResponse> {
     const answer = await CapacitorHttp.post({
       url,
       data: body,

@@ -9,7 +9,9 @@ describe('SystemBrowserAdapter in the browser', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [{ provide: PlatformInfo, useValue: { isNative: () => false } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: PlatformInfo, useValue: { isNative: () => false } }],
+    });
     adapter = TestBed.inject(SystemBrowserAdapter);
     view = { closed: false, close: vi.fn(() => (view.closed = true)) };
     open = vi.spyOn(window, 'open').mockReturnValue(view as unknown as Window);

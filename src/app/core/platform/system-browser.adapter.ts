@@ -22,7 +22,10 @@ export class SystemBrowserAdapter {
   private watch?: ReturnType<typeof setInterval>;
 
   /** Opens the address; completes once the page is shown. `presentationStyle` applies on iOS only. */
-  async open(url: string, options: { presentationStyle?: 'fullscreen' | 'popover' } = {}): Promise<void> {
+  async open(
+    url: string,
+    options: { presentationStyle?: 'fullscreen' | 'popover' } = {},
+  ): Promise<void> {
     if (this.platform.isNative()) {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url, ...options });

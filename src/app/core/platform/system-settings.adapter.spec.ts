@@ -5,7 +5,9 @@ import { LOCATION_SETTINGS, SystemSettingsAdapter } from './system-settings.adap
 describe('SystemSettingsAdapter in the browser', () => {
   it('cannot open a settings page, and shows the alert as a blocking dialog', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: PlatformInfo, useValue: { isNative: () => false, platform: () => 'web' } }],
+      providers: [
+        { provide: PlatformInfo, useValue: { isNative: () => false, platform: () => 'web' } },
+      ],
     });
     const adapter = TestBed.inject(SystemSettingsAdapter);
     await expect(adapter.open(LOCATION_SETTINGS)).rejects.toThrow();

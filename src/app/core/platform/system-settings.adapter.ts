@@ -24,10 +24,15 @@ export class SystemSettingsAdapter {
 
   /** Opens the settings page; rejects when the system refuses or has none. */
   async open(target: SettingsTarget): Promise<void> {
-    if (!this.platform.isNative()) throw new Error('Nessuna pagina di impostazioni di sistema nel browser');
-    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+    if (!this.platform.isNative())
+      throw new Error('Nessuna pagina di impostazioni di sistema nel browser');
+    const { NativeSettings, AndroidSettings, IOSSettings } =
+      await import('capacitor-native-settings');
     const answer = await NativeSettings.open({
-      optionAndroid: target.android === 'location' ? AndroidSettings.Location : AndroidSettings.ApplicationDetails,
+      optionAndroid:
+        target.android === 'location'
+          ? AndroidSettings.Location
+          : AndroidSettings.ApplicationDetails,
       optionIOS: target.ios === 'app' ? IOSSettings.App : IOSSettings.LocationServices,
     });
     if (answer && answer.status === false) throw new Error('Impostazioni di sistema non aperte');

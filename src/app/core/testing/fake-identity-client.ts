@@ -1,4 +1,9 @@
-import type { IdentityClient, IdentityCredential, IdentityUser, Unsubscribe } from '../platform/identity-client';
+import type {
+  IdentityClient,
+  IdentityCredential,
+  IdentityUser,
+  Unsubscribe,
+} from '../platform/identity-client';
 
 /** An identity client whose sign-in answers are set by the test; records what it was asked. */
 export class FakeIdentityClient implements IdentityClient {

@@ -1,4 +1,8 @@
-import type { NativeHttpAdapter, NativeHttpOptions, NativeHttpResponse } from '../platform/native-http.adapter';
+import type {
+  NativeHttpAdapter,
+  NativeHttpOptions,
+  NativeHttpResponse,
+} from '../platform/native-http.adapter';
 
 type Answer = () => Promise<NativeHttpResponse>;
 

@@ -1,7 +1,10 @@
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 
 /** In-memory preferences for unit tests. */
-export class FakePreferences implements Pick<PreferencesAdapter, 'get' | 'set' | 'remove' | 'clear' | 'keys'> {
+export class FakePreferences implements Pick<
+  PreferencesAdapter,
+  'get' | 'set' | 'remove' | 'clear' | 'keys'
+> {
   readonly values = new Map<string, string>();
 
   async get(key: string): Promise<string | null> {
@@ -23,7 +26,5 @@ export class FakePreferences implements Pick<PreferencesAdapter, 'get' | 'set' |
 
 /** Providers that put the fake behind both preference adapters (the browser has no secure store). */
 export function provideFakePreferences(prefs = new FakePreferences()) {
-  return [
-    { provide: PreferencesAdapter, useValue: prefs },
-  ];
+  return [{ provide: PreferencesAdapter, useValue: prefs }];
 }

@@ -24,7 +24,9 @@ export interface PipelineTestbed {
  * store over fake preferences, with `HttpTestingController` as the network.
  * Resolves once the store has finished its start-up (signed out unless tokens are given).
  */
-export async function pipelineTestbed(options: { tokens?: AuthTokens; providers?: Provider[] } = {}): Promise<PipelineTestbed> {
+export async function pipelineTestbed(
+  options: { tokens?: AuthTokens; providers?: Provider[] } = {},
+): Promise<PipelineTestbed> {
   const prefs = new FakePreferences();
   const forwardNavigations: string[] = [];
   const navigateForward = async (url: string) => forwardNavigations.push(url) > 0;
@@ -41,5 +43,11 @@ export async function pipelineTestbed(options: { tokens?: AuthTokens; providers?
   const auth = TestBed.inject(AuthService);
   await auth.localDataReady;
   if (options.tokens) auth.state.update((s) => ({ ...s, tokens: options.tokens }));
-  return { http: TestBed.inject(HttpClient), httpMock: TestBed.inject(HttpTestingController), auth, prefs, forwardNavigations };
+  return {
+    http: TestBed.inject(HttpClient),
+    httpMock: TestBed.inject(HttpTestingController),
+    auth,
+    prefs,
+    forwardNavigations,
+  };
 }

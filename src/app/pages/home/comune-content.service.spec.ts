@@ -18,7 +18,12 @@ function setup(answers: Record<string, () => Promise<unknown>>) {
       return (answers[file] ?? offline)();
     },
   };
-  TestBed.configureTestingModule({ providers: [...provideFakePreferences(prefs), { provide: ContentStoreService, useValue: store }] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePreferences(prefs),
+      { provide: ContentStoreService, useValue: store },
+    ],
+  });
   const service = TestBed.inject(ComuneContentService);
   const stored = () => JSON.parse(prefs.values.get(KEY) ?? 'null');
   return { service, prefs, requested, stored };
@@ -32,10 +37,18 @@ describe('ComuneContentService.downloadPayload', () => {
       'itineraries.json': async () => ({ error: { code: 404, message: 'Not Found' } }),
     });
     await expect(service.downloadPayload('Città Nuova ', KEY)).resolves.toBe(true);
-    expect(requested.sort()).toEqual(['towns/cittanuova/events.json', 'towns/cittanuova/itineraries.json', 'towns/cittanuova/mappoints.json']);
+    expect(requested.sort()).toEqual([
+      'towns/cittanuova/events.json',
+      'towns/cittanuova/itineraries.json',
+      'towns/cittanuova/mappoints.json',
+    ]);
     const record = stored();
     expect(Object.keys(record)).toEqual(['pois', 'events', 'itineraries', 'ts']);
-    expect(record).toMatchObject({ pois: [{ id: 'p1' }, { id: 'p2' }], events: [{ id: 'e1' }], itineraries: [] });
+    expect(record).toMatchObject({
+      pois: [{ id: 'p1' }, { id: 'p2' }],
+      events: [{ id: 'e1' }],
+      itineraries: [],
+    });
     expect(Math.abs(record.ts - Date.now())).toBeLessThan(1000);
   });
 
@@ -45,7 +58,10 @@ describe('ComuneContentService.downloadPayload', () => {
       'mappoints.json': async () => '   ',
       'itineraries.json': async () => ({ id: 'i1' }),
     });
-    prefs.values.set(KEY, JSON.stringify({ pois: [{ id: 'old' }], events: [{ id: 'old' }], itineraries: [], ts: 1 }));
+    prefs.values.set(
+      KEY,
+      JSON.stringify({ pois: [{ id: 'old' }], events: [{ id: 'old' }], itineraries: [], ts: 1 }),
+    );
     await service.downloadPayload('Città Nuova', KEY);
     expect(stored()).toMatchObject({ pois: [], events: [], itineraries: [{ id: 'i1' }] });
   });
@@ -55,14 +71,31 @@ describe('ComuneContentService.downloadPayload', () => {
       'events.json': async () => [{ id: 'e-new' }],
       'itineraries.json': async () => [],
     });
-    prefs.values.set(KEY, JSON.stringify({ pois: [{ id: 'p-old' }], events: [{ id: 'e-old' }], itineraries: [{ id: 'i-old' }], ts: 1 }));
+    prefs.values.set(
+      KEY,
+      JSON.stringify({
+        pois: [{ id: 'p-old' }],
+        events: [{ id: 'e-old' }],
+        itineraries: [{ id: 'i-old' }],
+        ts: 1,
+      }),
+    );
     await expect(service.downloadPayload('Città Nuova', KEY)).resolves.toBe(true);
-    expect(stored()).toMatchObject({ pois: [{ id: 'p-old' }], events: [{ id: 'e-new' }], itineraries: [] });
+    expect(stored()).toMatchObject({
+      pois: [{ id: 'p-old' }],
+      events: [{ id: 'e-new' }],
+      itineraries: [],
+    });
   });
 
   it('with no answer at all (no network) nothing is written', async () => {
     const { service, prefs } = setup({});
-    const before = JSON.stringify({ pois: [{ id: 'p' }], events: [{ id: 'e' }], itineraries: [{ id: 'i' }], ts: 1 });
+    const before = JSON.stringify({
+      pois: [{ id: 'p' }],
+      events: [{ id: 'e' }],
+      itineraries: [{ id: 'i' }],
+      ts: 1,
+    });
     prefs.values.set(KEY, before);
     await expect(service.downloadPayload('Città Nuova', KEY)).resolves.toBe(false);
     expect(prefs.values.get(KEY)).toBe(before);
@@ -85,9 +118,17 @@ describe('ComuneContentService.downloadPayload', () => {
 describe('ComuneContentService.fetchTownsFromCDN', () => {
   it('gives the sorted entries and stores nothing; an empty list on failure', async () => {
     const { service, prefs } = setup({
-      'towns.json': async () => ({ rows: [{ id: '2', name: 'Zumella' }, { id: '1', name: 'Èsino Alto' }] }),
+      'towns.json': async () => ({
+        rows: [
+          { id: '2', name: 'Zumella' },
+          { id: '1', name: 'Èsino Alto' },
+        ],
+      }),
     });
-    expect((await service.fetchTownsFromCDN()).map((t) => t.element.name)).toEqual(['Èsino Alto', 'Zumella']);
+    expect((await service.fetchTownsFromCDN()).map((t) => t.element.name)).toEqual([
+      'Èsino Alto',
+      'Zumella',
+    ]);
     expect(prefs.values.size).toBe(0);
 
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

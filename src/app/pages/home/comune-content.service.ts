@@ -2,7 +2,13 @@ import { inject, Injectable } from '@angular/core';
 import { ContentStoreService } from '../../core/data/content-store.service';
 import type { ComunePayload, TownEntry } from '../../core/models';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
-import { answerToRecords, COMUNE_FILES, type ComuneFile, createComuneSlug, townsAnswerToEntries } from './comune-content';
+import {
+  answerToRecords,
+  COMUNE_FILES,
+  type ComuneFile,
+  createComuneSlug,
+  townsAnswerToEntries,
+} from './comune-content';
 
 /** Which member of the stored record each file fills. */
 const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
@@ -24,7 +30,9 @@ export class ComuneContentService {
   /** The region's comuni, sorted by name; stores nothing, and gives an empty list on any failure. */
   async fetchTownsFromCDN(): Promise<TownEntry[]> {
     try {
-      return townsAnswerToEntries(await this.contentStore.fetchRaw(this.contentStore.url('towns', 'towns.json')));
+      return townsAnswerToEntries(
+        await this.contentStore.fetchRaw(this.contentStore.url('towns', 'towns.json')),
+      );
     } catch (err) {
       console.error('[CDN] Errore fetch towns:', err);
       return [];
@@ -42,20 +50,29 @@ export class ComuneContentService {
   async downloadPayload(name: string, key: string): Promise<boolean> {
     const slug = createComuneSlug(name);
     const answers = await Promise.allSettled(
-      COMUNE_FILES.map(async (file) => this.contentStore.fetchRaw(this.contentStore.url('towns', slug, `${file}.json`))),
+      COMUNE_FILES.map(async (file) =>
+        this.contentStore.fetchRaw(this.contentStore.url('towns', slug, `${file}.json`)),
+      ),
     );
     if (answers.every((answer) => answer.status === 'rejected')) {
       console.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
       return false;
     }
     try {
-      const previous = answers.some((answer) => answer.status === 'rejected') ? await this.readStored(key) : null;
+      const previous = answers.some((answer) => answer.status === 'rejected')
+        ? await this.readStored(key)
+        : null;
       const lists: Partial<ComunePayload> = {};
       COMUNE_FILES.forEach((file, i) => {
         const answer = answers[i];
         const member = MEMBER_OF[file];
         const kept: unknown = previous?.[member];
-        lists[member] = answer.status === 'fulfilled' ? this.recordsOf(answer.value, file) : Array.isArray(kept) ? kept : [];
+        lists[member] =
+          answer.status === 'fulfilled'
+            ? this.recordsOf(answer.value, file)
+            : Array.isArray(kept)
+              ? kept
+              : [];
       });
       const payload: ComunePayload = {
         pois: lists.pois ?? [],

@@ -27,7 +27,11 @@ describe('comune content rules', () => {
       ['null data', null, []],
       ['a missing file', { error: { code: 404, message: 'Not Found' } }, []],
       ['a missing file in text', '{"error":{"code":404,"message":"Not Found"}}', []],
-      ['a list with an error record', [{ id: '1' }, { error: 'x' }, { id: '3' }], [{ id: '1' }, { id: '3' }]],
+      [
+        'a list with an error record',
+        [{ id: '1' }, { error: 'x' }, { id: '3' }],
+        [{ id: '1' }, { id: '3' }],
+      ],
     ])('%s', (_label, data, expected) => {
       expect(answerToRecords(data)).toEqual(expected);
     });
@@ -46,9 +50,17 @@ describe('comune content rules', () => {
     const entries = townsAnswerToEntries(JSON.stringify({ rows }));
     expect(entries.map((e) => e.element.name)).toEqual(['Alba', 'Érbano', 'Zeri']);
     expect(entries[0]).toEqual(
-      expect.objectContaining({ id: '2', elementId: '2', elementType: 'town', i_date: 'd1', u_date: 'd2' }),
+      expect.objectContaining({
+        id: '2',
+        elementId: '2',
+        elementType: 'town',
+        i_date: 'd1',
+        u_date: 'd2',
+      }),
     );
-    expect(entries[0].element).toEqual(expect.objectContaining({ name: 'Alba', code: 'A', affiliated: true }));
+    expect(entries[0].element).toEqual(
+      expect.objectContaining({ name: 'Alba', code: 'A', affiliated: true }),
+    );
     expect(townsAnswerToEntries({ message: 'nope' })).toEqual([]);
   });
 });

@@ -61,8 +61,14 @@ class World {
   platform = 'web';
   gpsEnabled: boolean | Error = true;
   /** The single request's answer; undefined means it fails. */
-  position: { latitude: number; longitude: number } | undefined = { latitude: 42.3, longitude: 13.1 };
-  comuneAt = new Map<string, string>([['42.3,13.1', 'Città Nuova'], ['42.3,13.3', "Sant'Elia"]]);
+  position: { latitude: number; longitude: number } | undefined = {
+    latitude: 42.3,
+    longitude: 13.1,
+  };
+  comuneAt = new Map<string, string>([
+    ['42.3,13.1', 'Città Nuova'],
+    ['42.3,13.3', "Sant'Elia"],
+  ]);
   /** Per comune: what the next download gives (true: the store answered). */
   download = vi.fn(async (_name: string, _key: string) => true);
   weatherFiles = new Map<string, ForecastFile | null>();
@@ -94,13 +100,17 @@ class World {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePreferences(this.prefs),
-        { provide: ComuneContentService, useValue: { downloadPayload: this.download, fetchTownsFromCDN: async () => this.towns } },
+        {
+          provide: ComuneContentService,
+          useValue: { downloadPayload: this.download, fetchTownsFromCDN: async () => this.towns },
+        },
         { provide: TownsService, useValue: { getTowndFromStorage: async () => [] } },
         {
           provide: GeocodingService,
           useValue: {
             isGpsEnabled: this.isGpsEnabled,
-            getComuneByCoords: async (lat: number, lon: number) => this.comuneAt.get(`${lat},${lon}`) ?? '',
+            getComuneByCoords: async (lat: number, lon: number) =>
+              this.comuneAt.get(`${lat},${lon}`) ?? '',
           },
         },
         {
@@ -119,9 +129,15 @@ class World {
             clearWatch: () => undefined,
           },
         },
-        { provide: FirebaseAuthFacade, useValue: { ensureLinkedWithCognito: async () => undefined } },
+        {
+          provide: FirebaseAuthFacade,
+          useValue: { ensureLinkedWithCognito: async () => undefined },
+        },
         { provide: AnalyticsService, useValue: this.analytics },
-        { provide: AnalyticsAdapter, useValue: { requestTrackingPermission: async () => this.trackingStatus } },
+        {
+          provide: AnalyticsAdapter,
+          useValue: { requestTrackingPermission: async () => this.trackingStatus },
+        },
         {
           provide: EventsRepository,
           useValue: { getCachedAll: async () => this.cachedEvents, ensureFresh: this.ensureFresh },
@@ -129,11 +145,21 @@ class World {
         { provide: WeatherService, useValue: { fetchWeather: this.fetchWeather } },
         {
           provide: AppEventsAdapter,
-          useValue: { onResume: async () => async () => undefined, onBackButton: async () => async () => undefined, exitApp: this.exitApp },
+          useValue: {
+            onResume: async () => async () => undefined,
+            onBackButton: async () => async () => undefined,
+            exitApp: this.exitApp,
+          },
         },
-        { provide: PlatformInfo, useValue: { platform: () => this.platform, isNative: () => this.platform !== 'web' } },
+        {
+          provide: PlatformInfo,
+          useValue: { platform: () => this.platform, isNative: () => this.platform !== 'web' },
+        },
         { provide: SystemBrowserAdapter, useValue: { open: vi.fn(async () => undefined) } },
-        { provide: SystemSettingsAdapter, useValue: { open: vi.fn(async () => undefined), alert: vi.fn() } },
+        {
+          provide: SystemSettingsAdapter,
+          useValue: { open: vi.fn(async () => undefined), alert: vi.fn() },
+        },
         { provide: LoadingController, useValue: this.loadings },
         { provide: PopoverController, useValue: this.popovers },
         { provide: ModalController, useValue: this.modals },
@@ -169,7 +195,14 @@ describe('HomePage: finding the comune', () => {
   it('first run inside a comune: the search overlay covers the download, then the comune is set by position', async () => {
     const world = new World({});
     world.weatherFiles.set('cittanuova', forecast(21.4));
-    world.freshEvents = [{ id: 'e1', name: 'Sagra', startDate: new Date().toISOString(), endDate: new Date().toISOString() }];
+    world.freshEvents = [
+      {
+        id: 'e1',
+        name: 'Sagra',
+        startDate: new Date().toISOString(),
+        endDate: new Date().toISOString(),
+      },
+    ];
     const download = deferred<boolean>();
     world.download.mockImplementationOnce(() => download.promise);
     const page = world.create();
@@ -177,11 +210,19 @@ describe('HomePage: finding the comune', () => {
     const run = page.enterHome('viewEnter');
     // The welcome popover comes first.
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
-    expect(world.popovers.top().options).toMatchObject({ component: WelcomeHomeComponent, cssClass: 'welcome-popover', backdropDismiss: false });
+    expect(world.popovers.top().options).toMatchObject({
+      component: WelcomeHomeComponent,
+      cssClass: 'welcome-popover',
+      backdropDismiss: false,
+    });
     await world.popovers.top().dismiss({ analytics: false });
 
-    await vi.waitFor(() => expect(world.download).toHaveBeenCalledWith('Città Nuova', 'poisData-Citt%C3%A0%20Nuova'));
-    expect(world.loadings.open().map((l) => l.options['message'])).toEqual(['Stiamo cercando il tuo comune...']);
+    await vi.waitFor(() =>
+      expect(world.download).toHaveBeenCalledWith('Città Nuova', 'poisData-Citt%C3%A0%20Nuova'),
+    );
+    expect(world.loadings.open().map((l) => l.options['message'])).toEqual([
+      'Stiamo cercando il tuo comune...',
+    ]);
     download.resolve(true);
     await run;
 
@@ -201,10 +242,20 @@ describe('HomePage: finding the comune', () => {
   });
 
   it('a saved automatic comune follows the device into another comune, with a forced forecast', async () => {
-    const world = new World({ welcomeShown: 'true', selectedComune: 'Città Nuova', isManualComune: 'false' });
+    const world = new World({
+      welcomeShown: 'true',
+      selectedComune: 'Città Nuova',
+      isManualComune: 'false',
+    });
     world.position = { latitude: 42.3, longitude: 13.3 };
     world.weatherFiles.set('santelia', forecast(10));
-    const fresh = { slug: 'santelia', weatherDatesISO: ['2025-05-14'], forecast: [{ temp: 3, icon: 'snow' }], updatedAt: Date.now(), ttlMs: 6 * HOUR };
+    const fresh = {
+      slug: 'santelia',
+      weatherDatesISO: ['2025-05-14'],
+      forecast: [{ temp: 3, icon: 'snow' }],
+      updatedAt: Date.now(),
+      ttlMs: 6 * HOUR,
+    };
     world.prefs.values.set('weather:santelia', JSON.stringify(fresh));
     const page = world.create();
 
@@ -214,7 +265,9 @@ describe('HomePage: finding the comune', () => {
     expect(world.pref('selectedComune')).toBe("Sant'Elia");
     expect(world.pref('isManualComune')).toBe('false');
     expect(world.download).toHaveBeenCalledWith("Sant'Elia", "poisData-Sant'Elia");
-    expect(world.loadings.created.map((l) => l.options['message'])).toEqual(['Caricamento dati...']);
+    expect(world.loadings.created.map((l) => l.options['message'])).toEqual([
+      'Caricamento dati...',
+    ]);
     // Forced despite a fresh stored forecast.
     expect(world.fetchWeather).toHaveBeenCalledWith('santelia');
     expect(view(page).forecast.map((d) => d.temp)).toEqual([10]);
@@ -235,7 +288,11 @@ describe('HomePage: finding the comune', () => {
   });
 
   it('with the comune picked by hand the location test is skipped, and no position keeps the comune', async () => {
-    const world = new World({ welcomeShown: 'true', selectedComune: 'Città Nuova', isManualComune: 'true' });
+    const world = new World({
+      welcomeShown: 'true',
+      selectedComune: 'Città Nuova',
+      isManualComune: 'true',
+    });
     world.gpsEnabled = false;
     world.position = undefined;
     const page = world.create();
@@ -246,39 +303,73 @@ describe('HomePage: finding the comune', () => {
   });
 
   it.each<[string, Record<string, string>, (w: World) => void, unknown, string]>([
-    ['location off, comune found automatically before', { selectedComune: 'Città Nuova', isManualComune: 'false' }, (w) => (w.gpsEnabled = false), LocationNotActiveComponent, 'work-in-progress'],
-    ['a position outside every comune', {}, (w) => (w.position = { latitude: 42.1, longitude: 13.33 }), NotInValtoraComponent, 'out-of-region-popover'],
-    ['no position at all', {}, (w) => (w.position = undefined), LocationInProgressComponent, 'out-of-region-popover'],
-    ['a failing permission read', {}, (w) => (w.gpsEnabled = new Error('permission query failed')), LocationInProgressComponent, 'out-of-region-popover'],
-  ])('%s: the loop shows its popover, then the picker', async (_label, stored, arrange, component, cssClass) => {
-    const world = new World({ welcomeShown: 'true', ...stored });
-    arrange(world);
-    const page = world.create();
-    const run = page.enterHome('viewEnter');
+    [
+      'location off, comune found automatically before',
+      { selectedComune: 'Città Nuova', isManualComune: 'false' },
+      (w) => (w.gpsEnabled = false),
+      LocationNotActiveComponent,
+      'work-in-progress',
+    ],
+    [
+      'a position outside every comune',
+      {},
+      (w) => (w.position = { latitude: 42.1, longitude: 13.33 }),
+      NotInValtoraComponent,
+      'out-of-region-popover',
+    ],
+    [
+      'no position at all',
+      {},
+      (w) => (w.position = undefined),
+      LocationInProgressComponent,
+      'out-of-region-popover',
+    ],
+    [
+      'a failing permission read',
+      {},
+      (w) => (w.gpsEnabled = new Error('permission query failed')),
+      LocationInProgressComponent,
+      'out-of-region-popover',
+    ],
+  ])(
+    '%s: the loop shows its popover, then the picker',
+    async (_label, stored, arrange, component, cssClass) => {
+      const world = new World({ welcomeShown: 'true', ...stored });
+      arrange(world);
+      const page = world.create();
+      const run = page.enterHome('viewEnter');
 
-    await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
-    expect(world.popovers.top().options).toMatchObject({ component, cssClass, backdropDismiss: false, translucent: true });
-    expect(world.loadings.open()).toEqual([]);
-    await world.popovers.top().dismiss({ action: 'chooseCity' });
+      await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
+      expect(world.popovers.top().options).toMatchObject({
+        component,
+        cssClass,
+        backdropDismiss: false,
+        translucent: true,
+      });
+      expect(world.loadings.open()).toEqual([]);
+      await world.popovers.top().dismiss({ action: 'chooseCity' });
 
-    await vi.waitFor(() => expect(world.modals.open()).toHaveLength(1));
-    expect(world.modals.top().options).toMatchObject({
-      component: TownsListComponent,
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      backdropDismiss: false,
-    });
-    expect((world.modals.top().options['componentProps'] as { comuni: TownEntry[] }).comuni).toHaveLength(3);
-    await world.modals.top().dismiss({ selectedComune: 'Borgo Tessaro' });
-    await run;
+      await vi.waitFor(() => expect(world.modals.open()).toHaveLength(1));
+      expect(world.modals.top().options).toMatchObject({
+        component: TownsListComponent,
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        backdropDismiss: false,
+      });
+      expect(
+        (world.modals.top().options['componentProps'] as { comuni: TownEntry[] }).comuni,
+      ).toHaveLength(3);
+      await world.modals.top().dismiss({ selectedComune: 'Borgo Tessaro' });
+      await run;
 
-    expect(view(page)).toMatchObject({ comune: 'Borgo Tessaro', manual: true });
-    expect(world.pref('isManualComune')).toBe('true');
-    expect(world.download).toHaveBeenCalledWith('Borgo Tessaro', 'poisData-Borgo%20Tessaro');
-    expect(world.fetchWeather).toHaveBeenCalledWith('borgotessaro');
-    // The loop ends the run: no events count after it.
-    expect(world.ensureFresh).not.toHaveBeenCalled();
-  });
+      expect(view(page)).toMatchObject({ comune: 'Borgo Tessaro', manual: true });
+      expect(world.pref('isManualComune')).toBe('true');
+      expect(world.download).toHaveBeenCalledWith('Borgo Tessaro', 'poisData-Borgo%20Tessaro');
+      expect(world.fetchWeather).toHaveBeenCalledWith('borgotessaro');
+      // The loop ends the run: no events count after it.
+      expect(world.ensureFresh).not.toHaveBeenCalled();
+    },
+  );
 
   it('closing the picker without a choice brings the popover back', async () => {
     const world = new World();
@@ -345,31 +436,49 @@ describe('HomePage: finding the comune', () => {
   });
 
   it.each([
-    ['a saved automatic comune, the device still in it', { welcomeShown: 'true', selectedComune: 'Città Nuova', isManualComune: 'false' }, { latitude: 42.3, longitude: 13.1 }],
-    ['no saved comune, the device outside every comune', { welcomeShown: 'true' }, { latitude: 1, longitude: 1 }],
-  ])('a comune picked with the comune button during the position search stays: %s', async (_label, stored, fix) => {
-    const world = new World(stored);
-    const page = world.create();
-    const position = deferred<{ timestamp: number; coords: { latitude: number; longitude: number } }>();
-    TestBed.inject(GeolocationAdapter).getCurrentPosition = () => position.promise as never;
-    const run = page.enterHome('viewEnter');
-    await new Promise((r) => setTimeout(r, 20));
+    [
+      'a saved automatic comune, the device still in it',
+      { welcomeShown: 'true', selectedComune: 'Città Nuova', isManualComune: 'false' },
+      { latitude: 42.3, longitude: 13.1 },
+    ],
+    [
+      'no saved comune, the device outside every comune',
+      { welcomeShown: 'true' },
+      { latitude: 1, longitude: 1 },
+    ],
+  ])(
+    'a comune picked with the comune button during the position search stays: %s',
+    async (_label, stored, fix) => {
+      const world = new World(stored);
+      const page = world.create();
+      const position = deferred<{
+        timestamp: number;
+        coords: { latitude: number; longitude: number };
+      }>();
+      TestBed.inject(GeolocationAdapter).getCurrentPosition = () => position.promise as never;
+      const run = page.enterHome('viewEnter');
+      await new Promise((r) => setTimeout(r, 20));
 
-    const button = page.selectComune();
-    await vi.waitFor(() => expect(world.modals.open()).toHaveLength(1));
-    await world.modals.top().dismiss({ selectedComune: 'Borgo Tessaro' });
-    await button;
-    position.resolve({ timestamp: 0, coords: fix });
-    await run;
+      const button = page.selectComune();
+      await vi.waitFor(() => expect(world.modals.open()).toHaveLength(1));
+      await world.modals.top().dismiss({ selectedComune: 'Borgo Tessaro' });
+      await button;
+      position.resolve({ timestamp: 0, coords: fix });
+      await run;
 
-    expect(world.pref('selectedComune')).toBe('Borgo Tessaro');
-    expect(world.pref('isManualComune')).toBe('true');
-    expect(view(page)).toMatchObject({ comune: 'Borgo Tessaro', manual: true });
-    expect(world.popovers.created).toEqual([]);
-  });
+      expect(world.pref('selectedComune')).toBe('Borgo Tessaro');
+      expect(world.pref('isManualComune')).toBe('true');
+      expect(view(page)).toMatchObject({ comune: 'Borgo Tessaro', manual: true });
+      expect(world.popovers.created).toEqual([]);
+    },
+  );
 
   it('a reset from the comune button starts a new run at once', async () => {
-    const world = new World({ welcomeShown: 'true', selectedComune: 'Città Nuova', isManualComune: 'true' });
+    const world = new World({
+      welcomeShown: 'true',
+      selectedComune: 'Città Nuova',
+      isManualComune: 'true',
+    });
     const page = world.create();
     await page.restoreLocalSelections();
     const button = page.selectComune();
@@ -388,17 +497,24 @@ describe('HomePage: comune content', () => {
     ['61 minutes ago: again, without the overlay', 61 * MINUTE, [false]],
   ])('a comune marked loaded %s', async (_label, age, expectedLoaders) => {
     const world = new World();
-    world.prefs.values.set('comuniCaricatiTs', JSON.stringify({ 'Città Nuova': { ts: Date.now() - age } }));
+    world.prefs.values.set(
+      'comuniCaricatiTs',
+      JSON.stringify({ 'Città Nuova': { ts: Date.now() - age } }),
+    );
     const page = world.create();
     await page.maybeRefreshComuneData('Città Nuova');
     expect(world.download.mock.calls.length).toBe(expectedLoaders.length);
     expect(world.loadings.created).toEqual([]);
-    if (expectedLoaders.length) expect(world.markedLoaded()['Città Nuova'].ts).toBeGreaterThan(Date.now() - MINUTE);
+    if (expectedLoaders.length)
+      expect(world.markedLoaded()['Città Nuova'].ts).toBeGreaterThan(Date.now() - MINUTE);
   });
 
   it('a comune never loaded, or kept after this screen loaded another, is downloaded with the overlay', async () => {
     const world = new World();
-    world.prefs.values.set('comuniCaricatiTs', JSON.stringify({ 'Città Nuova': { ts: Date.now() } }));
+    world.prefs.values.set(
+      'comuniCaricatiTs',
+      JSON.stringify({ 'Città Nuova': { ts: Date.now() } }),
+    );
     const page = world.create();
     await page.maybeRefreshComuneData('Lago Verde');
     expect(world.loadings.created).toHaveLength(1);
@@ -453,7 +569,13 @@ describe('HomePage: comune content', () => {
 
 describe('HomePage: weather', () => {
   const stored = (temp: number, age: number) =>
-    JSON.stringify({ slug: 'cittanuova', weatherDatesISO: ['2025-05-14'], forecast: [{ temp, icon: 'sunny' }], updatedAt: Date.now() - age, ttlMs: 6 * HOUR });
+    JSON.stringify({
+      slug: 'cittanuova',
+      weatherDatesISO: ['2025-05-14'],
+      forecast: [{ temp, icon: 'sunny' }],
+      updatedAt: Date.now() - age,
+      ttlMs: 6 * HOUR,
+    });
 
   it.each([
     ['5 h 59 min old: shown, no download', 6 * HOUR - MINUTE, false, [7]],
@@ -500,8 +622,18 @@ describe('HomePage: weather', () => {
     await first;
 
     expect(view(page).forecast.map((d) => d.temp)).toEqual([12]);
-    expect(JSON.parse(world.pref('weather:cittanuova')!)).toMatchObject({ slug: 'cittanuova', forecast: [{ temp: 30, icon: 'sunny' }], ttlMs: 21600000 });
-    expect(Object.keys(JSON.parse(world.pref('weather:cittanuova')!))).toEqual(['slug', 'weatherDatesISO', 'forecast', 'updatedAt', 'ttlMs']);
+    expect(JSON.parse(world.pref('weather:cittanuova')!)).toMatchObject({
+      slug: 'cittanuova',
+      forecast: [{ temp: 30, icon: 'sunny' }],
+      ttlMs: 21600000,
+    });
+    expect(Object.keys(JSON.parse(world.pref('weather:cittanuova')!))).toEqual([
+      'slug',
+      'weatherDatesISO',
+      'forecast',
+      'updatedAt',
+      'ttlMs',
+    ]);
   });
 
   it('a refresh that goes on after another comune was picked stores its forecast but does not show it', async () => {
@@ -523,7 +655,9 @@ describe('HomePage: weather', () => {
 
     expect(view(page)).toMatchObject({ comune: "Sant'Elia", weatherLoading: false });
     expect(view(page).forecast.map((d) => d.temp)).toEqual([12]);
-    expect(JSON.parse(world.pref('weather:cittanuova')!)).toMatchObject({ forecast: [{ temp: 30 }] });
+    expect(JSON.parse(world.pref('weather:cittanuova')!)).toMatchObject({
+      forecast: [{ temp: 30 }],
+    });
   });
 
   it('a new comune without any forecast stays loading', async () => {
@@ -540,7 +674,12 @@ describe('HomePage: events, welcome, back button, links', () => {
     const world = new World();
     const today = new Date();
     const at = (dayOffset: number, hour: number) =>
-      new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayOffset, hour).toISOString();
+      new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate() + dayOffset,
+        hour,
+      ).toISOString();
     world.cachedEvents = [{ id: 'a', name: 'A', startDate: at(0, 9), endDate: at(0, 11) }];
     const fresh = deferred<Event[]>();
     world.ensureFresh.mockImplementationOnce(() => fresh.promise);
@@ -577,7 +716,9 @@ describe('HomePage: events, welcome, back button, links', () => {
     expect(world.pref('analyticsAccepted')).toBe(accepted);
     expect(world.pref('welcomeShown')).toBe('true');
     expect(world.analytics.enableAnalytics).toHaveBeenCalledTimes(collection === 'enable' ? 1 : 0);
-    expect(world.analytics.disableAnalytics).toHaveBeenCalledTimes(collection === 'disable' ? 1 : 0);
+    expect(world.analytics.disableAnalytics).toHaveBeenCalledTimes(
+      collection === 'disable' ? 1 : 0,
+    );
   });
 
   it('a failure switching collection leaves the welcome to show again', async () => {
@@ -610,7 +751,10 @@ describe('HomePage: events, welcome, back button, links', () => {
     world.router.url = '/home';
     const press = page.handleBackButton();
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
-    expect(world.popovers.top().options).toMatchObject({ component: ConfirmExitComponent, cssClass: 'universal-popover' });
+    expect(world.popovers.top().options).toMatchObject({
+      component: ConfirmExitComponent,
+      cssClass: 'universal-popover',
+    });
     await world.popovers.top().dismiss({ confirmed: false });
     await press;
     expect(world.exitApp).not.toHaveBeenCalled();
@@ -627,6 +771,9 @@ describe('HomePage: events, welcome, back button, links', () => {
     const page = world.create();
     page['goToItinerariesCategory']('EVENTS');
     page['goToEvents']();
-    expect(world.nav.navigateForward.mock.calls).toEqual([['/search', { queryParams: { category: 'EVENTS' } }], ['/events']]);
+    expect(world.nav.navigateForward.mock.calls).toEqual([
+      ['/search', { queryParams: { category: 'EVENTS' } }],
+      ['/events'],
+    ]);
   });
 });

@@ -1,5 +1,13 @@
 import { DatePipe, Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal, type Type } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnDestroy,
+  signal,
+  type Type,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,13 +45,21 @@ import { EventsRepository } from '../../core/data/events-repository.service';
 import { GeocodingService } from '../../core/data/geocoding.service';
 import { TownsService } from '../../core/data/towns.service';
 import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
-import { type CategoryCode, type Event, getCacheKeyForComune, type TownEntry } from '../../core/models';
+import {
+  type CategoryCode,
+  type Event,
+  getCacheKeyForComune,
+  type TownEntry,
+} from '../../core/models';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
-import { type SettingsTarget, SystemSettingsAdapter } from '../../core/platform/system-settings.adapter';
+import {
+  type SettingsTarget,
+  SystemSettingsAdapter,
+} from '../../core/platform/system-settings.adapter';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { TownsCacheService } from '../../core/towns-cache.service';
 import { AnalyticsService } from '../../shared/analytics.service';
@@ -263,7 +279,9 @@ export class HomePage implements OnDestroy {
       }
 
       const position = await this.getPositionSafe();
-      const positionComune = position ? await this.geocoding.getComuneByCoords(position.latitude, position.longitude) : '';
+      const positionComune = position
+        ? await this.geocoding.getComuneByCoords(position.latitude, position.longitude)
+        : '';
       // The comune button stays usable during the search: a comune picked (or a reset) meanwhile is what counts now.
       saved = await this.getSavedComune();
 
@@ -316,7 +334,10 @@ export class HomePage implements OnDestroy {
   /** The comune and flag saved in preferences, into the screen's state. */
   async restoreLocalSelections(): Promise<void> {
     const version = this.comuneVersion;
-    const [comune, manual] = await Promise.all([this.preferences.get('selectedComune'), this.preferences.get('isManualComune')]);
+    const [comune, manual] = await Promise.all([
+      this.preferences.get('selectedComune'),
+      this.preferences.get('isManualComune'),
+    ]);
     // A comune set meanwhile is newer than what was read.
     if (this.comuneVersion !== version) return;
     this.currentComune.set(comune ?? '');
@@ -324,7 +345,10 @@ export class HomePage implements OnDestroy {
   }
 
   async getSavedComune(): Promise<{ comune: string | null; manual: boolean }> {
-    const [comune, manual] = await Promise.all([this.preferences.get('selectedComune'), this.preferences.get('isManualComune')]);
+    const [comune, manual] = await Promise.all([
+      this.preferences.get('selectedComune'),
+      this.preferences.get('isManualComune'),
+    ]);
     return { comune: comune || null, manual: manual === 'true' };
   }
 
@@ -333,7 +357,8 @@ export class HomePage implements OnDestroy {
     let allowed = false;
     try {
       const status = await this.geolocation.checkPermissions();
-      allowed = LOCATION_ALLOWED.has(status.location) || LOCATION_ALLOWED.has(status.coarseLocation);
+      allowed =
+        LOCATION_ALLOWED.has(status.location) || LOCATION_ALLOWED.has(status.coarseLocation);
     } catch {
       allowed = false;
     }
@@ -344,7 +369,10 @@ export class HomePage implements OnDestroy {
   async getPositionSafe(): Promise<Coordinates | undefined> {
     const fix = await searchPosition(this.geolocation);
     if (!fix) return undefined;
-    await this.preferences.set('lastCoords', JSON.stringify({ latitude: fix.latitude, longitude: fix.longitude }));
+    await this.preferences.set(
+      'lastCoords',
+      JSON.stringify({ latitude: fix.latitude, longitude: fix.longitude }),
+    );
     await this.preferences.set('lastLat', String(fix.latitude));
     await this.preferences.set('lastLon', String(fix.longitude));
     return fix;
@@ -409,7 +437,10 @@ export class HomePage implements OnDestroy {
    * slot stays taken until the answer is applied, so a waiting comune loop
    * sees the comune that was chosen.
    */
-  private async withPicker<R>(backdropDismiss: boolean, apply: (answer: TownsListAnswer | undefined) => Promise<R>): Promise<R | undefined> {
+  private async withPicker<R>(
+    backdropDismiss: boolean,
+    apply: (answer: TownsListAnswer | undefined) => Promise<R>,
+  ): Promise<R | undefined> {
     if (!this.overlay.take()) return undefined;
     try {
       const sheet = await this.modalCtrl.create({
@@ -447,7 +478,11 @@ export class HomePage implements OnDestroy {
   }
 
   /** Shows a popover in the overlay slot and waits for it to close; nothing when the slot is taken. */
-  async openPopoverSafe(component: Type<unknown>, cssClass: string, inputs?: Record<string, unknown>): Promise<void> {
+  async openPopoverSafe(
+    component: Type<unknown>,
+    cssClass: string,
+    inputs?: Record<string, unknown>,
+  ): Promise<void> {
     await this.presentPopover(component, cssClass, inputs);
   }
 
@@ -480,7 +515,9 @@ export class HomePage implements OnDestroy {
       await this.loaderCreating;
       return;
     }
-    this.loaderCreating = this.createLoader(message).finally(() => (this.loaderCreating = undefined));
+    this.loaderCreating = this.createLoader(message).finally(
+      () => (this.loaderCreating = undefined),
+    );
     await this.loaderCreating;
   }
 
@@ -539,7 +576,9 @@ export class HomePage implements OnDestroy {
     const key = this.getCacheKeyForComune(name);
     const version = this.comuneVersion;
     if (options.showLoader) await this.showLoader('Caricamento dati...');
-    const reached = await this.fetchComunePayloadFromCDN(name, key, { silent: !options.showLoader });
+    const reached = await this.fetchComunePayloadFromCDN(name, key, {
+      silent: !options.showLoader,
+    });
     if (this.comuneVersion === version && reached) {
       await this.townsCache.markLoaded(name);
       this.lastComuneLoaded = name;
@@ -548,7 +587,11 @@ export class HomePage implements OnDestroy {
   }
 
   /** @returns whether the content store answered (false: nothing was written). */
-  async fetchComunePayloadFromCDN(name: string, key: string, options: { silent?: boolean } = {}): Promise<boolean> {
+  async fetchComunePayloadFromCDN(
+    name: string,
+    key: string,
+    options: { silent?: boolean } = {},
+  ): Promise<boolean> {
     if (!options.silent) await this.showLoader('Caricamento dati...');
     try {
       return await this.content.downloadPayload(name, key);
@@ -559,7 +602,10 @@ export class HomePage implements OnDestroy {
 
   /** For a comune that stays current: downloads again when it is new to this screen, never loaded, or stale. */
   async maybeRefreshComuneData(name: string): Promise<void> {
-    const [wasLoaded, fresh] = await Promise.all([this.townsCache.wasLoaded(name), this.townsCache.isFresh(name)]);
+    const [wasLoaded, fresh] = await Promise.all([
+      this.townsCache.wasLoaded(name),
+      this.townsCache.isFresh(name),
+    ]);
     if (this.lastComuneLoaded !== null && this.lastComuneLoaded !== name) {
       await this.loadComuneData(name, { showLoader: true });
     } else if (!wasLoaded) {
@@ -594,7 +640,8 @@ export class HomePage implements OnDestroy {
       this.applyForecast(stored);
       this.isWeatherLoading.set(false);
     }
-    if (!options.forceRefresh && stored && this.weatherCache.isFresh(stored, WEATHER_TTL_MS)) return;
+    if (!options.forceRefresh && stored && this.weatherCache.isFresh(stored, WEATHER_TTL_MS))
+      return;
 
     try {
       if (!stored && stillCurrent()) this.isWeatherLoading.set(true);
@@ -652,7 +699,10 @@ export class HomePage implements OnDestroy {
   /** The first run's welcome and analytics consent (iOS adds the system's tracking prompt). */
   async maybeShowWelcome(): Promise<void> {
     if ((await this.preferences.get('welcomeShown')) === 'true' || this.overlay.taken) return;
-    const answer = await this.presentPopover<{ analytics?: boolean }>(WelcomeHomeComponent, 'welcome-popover');
+    const answer = await this.presentPopover<{ analytics?: boolean }>(
+      WelcomeHomeComponent,
+      'welcome-popover',
+    );
     const consent = answer?.analytics === true;
     await this.preferences.set('analyticsAccepted', consent ? 'true' : 'false');
 
@@ -690,7 +740,10 @@ export class HomePage implements OnDestroy {
         return;
       }
       if (TAB_ROOTS.includes(this.router.url)) {
-        const answer = await this.presentPopover<{ confirmed?: boolean }>(ConfirmExitComponent, 'universal-popover');
+        const answer = await this.presentPopover<{ confirmed?: boolean }>(
+          ConfirmExitComponent,
+          'universal-popover',
+        );
         if (answer?.confirmed === true) await this.appEvents.exitApp();
         return;
       }
@@ -741,7 +794,9 @@ export class HomePage implements OnDestroy {
     try {
       await this.systemSettings.open(APP_SETTINGS);
     } catch {
-      this.systemSettings.alert('Apri manualmente le impostazioni del telefono per abilitare la localizzazione.');
+      this.systemSettings.alert(
+        'Apri manualmente le impostazioni del telefono per abilitare la localizzazione.',
+      );
     }
   }
 }

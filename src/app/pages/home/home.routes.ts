@@ -1,3 +1,5 @@
 import type { Routes } from '@angular/router';
 
-export const HOME_ROUTES: Routes = [{ path: '', loadComponent: () => import('./home.page').then((m) => m.HomePage) }];
+export const HOME_ROUTES: Routes = [
+  { path: '', loadComponent: () => import('./home.page').then((m) => m.HomePage) },
+];

@@ -15,7 +15,11 @@ class FakeSource implements PositionSource {
     this.singleOptions = options;
     return this.single();
   }
-  watchPosition(onPosition: (p: Fix) => void, onError: (f: unknown) => void, options: PositionOptions) {
+  watchPosition(
+    onPosition: (p: Fix) => void,
+    onError: (f: unknown) => void,
+    options: PositionOptions,
+  ) {
     this.onPosition = onPosition;
     this.onError = onError;
     this.watchOptions = options;
@@ -36,7 +40,11 @@ describe('searchPosition', () => {
     const source = new FakeSource();
     source.single = async () => fix(42.3, 13.1);
     await expect(searchPosition(source)).resolves.toEqual({ latitude: 42.3, longitude: 13.1 });
-    expect(source.singleOptions).toEqual({ enableHighAccuracy: true, timeout: 6000, maximumAge: 0 });
+    expect(source.singleOptions).toEqual({
+      enableHighAccuracy: true,
+      timeout: 6000,
+      maximumAge: 0,
+    });
     expect(source.onPosition).toBeUndefined();
   });
 

@@ -11,7 +11,11 @@ interface Fix {
 /** The part of the device geolocation that the position search uses. */
 export interface PositionSource {
   getCurrentPosition(options: PositionOptions): Promise<Fix | null | undefined>;
-  watchPosition(onPosition: (position: Fix) => void, onError: (failure: unknown) => void, options: PositionOptions): string;
+  watchPosition(
+    onPosition: (position: Fix) => void,
+    onError: (failure: unknown) => void,
+    options: PositionOptions,
+  ): string;
   clearWatch(id: string): void;
 }
 
@@ -23,7 +27,8 @@ function usable(position: Fix | null | undefined): Coordinates | undefined {
   const latitude = position?.coords?.latitude;
   const longitude = position?.coords?.longitude;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-  if (!latitude || !longitude || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  if (!latitude || !longitude || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+    return undefined;
   return { latitude, longitude };
 }
 
@@ -41,9 +46,15 @@ export async function searchPosition(source: PositionSource): Promise<Coordinate
 async function singleRequest(source: PositionSource): Promise<Coordinates | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The request carries its own time-out; the timer only guards against a source that ignores it.
-  const deadline = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, SINGLE_REQUEST_TIMEOUT_MS)));
+  const deadline = new Promise<undefined>(
+    (resolve) => (timer = setTimeout(resolve, SINGLE_REQUEST_TIMEOUT_MS)),
+  );
   try {
-    const request = source.getCurrentPosition({ enableHighAccuracy: true, timeout: SINGLE_REQUEST_TIMEOUT_MS, maximumAge: 0 });
+    const request = source.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: SINGLE_REQUEST_TIMEOUT_MS,
+      maximumAge: 0,
+    });
     return usable(await Promise.race([request, deadline]));
   } catch {
     return undefined;

@@ -20,19 +20,20 @@ const COMUNI = [
 ];
 
 /** The element's text (Ionic's scoped elements hide their light DOM from textContent and childNodes). */
-const ownText = (el: Element) =>
-  el.innerHTML
-    .replace(/<!--.*?-->|<[^>]+>/g, '')
-    .trim();
+const ownText = (el: Element) => el.innerHTML.replace(/<!--.*?-->|<[^>]+>/g, '').trim();
 
 function create() {
   const prefs = new FakePreferences();
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' }), ...provideFakePreferences(prefs)] });
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular({ mode: 'ios' }), ...provideFakePreferences(prefs)],
+  });
   const fixture = TestBed.createComponent(TownsListComponent);
   // As the modal controller hands its props over: assigned on the instance.
   Object.assign(fixture.componentInstance, { comuni: COMUNI, selectedComune: 'Lago Verde' });
   const dismissed: unknown[] = [];
-  fixture.componentInstance.modal = { dismiss: async (data?: unknown) => (dismissed.push(data), true) };
+  fixture.componentInstance.modal = {
+    dismiss: async (data?: unknown) => (dismissed.push(data), true),
+  };
   fixture.detectChanges();
   const names = (group: string) =>
     [...fixture.nativeElement.querySelectorAll(`.group--${group} .comune ion-label`)].map(ownText);
@@ -48,7 +49,10 @@ describe('TownsListComponent', () => {
     const { names, fixture } = create();
     expect(names('partner')).toEqual(['Città Nuova', 'Lago Verde']);
     expect(names('waiting')).toEqual(['Luvio', 'Pietrarossa', 'Zumella']);
-    expect([...fixture.nativeElement.querySelectorAll('ion-list-header')].map(ownText)).toEqual(['SBLOCCATI', 'IN ATTESA DI SBLOCCO']);
+    expect([...fixture.nativeElement.querySelectorAll('ion-list-header')].map(ownText)).toEqual([
+      'SBLOCCATI',
+      'IN ATTESA DI SBLOCCO',
+    ]);
   });
 
   it('filters by the trimmed text in any letter case, hiding a group left empty', () => {
@@ -56,7 +60,9 @@ describe('TownsListComponent', () => {
     search('  LU ');
     expect(names('partner')).toEqual([]);
     expect(names('waiting')).toEqual(['Luvio']);
-    expect([...fixture.nativeElement.querySelectorAll('ion-list-header')].map(ownText)).toEqual(['IN ATTESA DI SBLOCCO']);
+    expect([...fixture.nativeElement.querySelectorAll('ion-list-header')].map(ownText)).toEqual([
+      'IN ATTESA DI SBLOCCO',
+    ]);
     search('Ro');
     expect(names('partner')).toEqual([]);
     expect(names('waiting')).toEqual(['Pietrarossa']);
@@ -71,8 +77,8 @@ describe('TownsListComponent', () => {
 
   it('any row can be chosen, waiting ones too', () => {
     const { fixture, dismissed } = create();
-    const row = [...fixture.nativeElement.querySelectorAll('.group--waiting .comune')].find((el: Element) =>
-      ownText(el.querySelector('ion-label')!).includes('Zumella'),
+    const row = [...fixture.nativeElement.querySelectorAll('.group--waiting .comune')].find(
+      (el: Element) => ownText(el.querySelector('ion-label')!).includes('Zumella'),
     ) as HTMLElement;
     row.click();
     expect(dismissed).toEqual([{ selectedComune: 'Zumella' }]);

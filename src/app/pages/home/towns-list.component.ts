@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Input,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -37,7 +44,20 @@ export type TownsListAnswer = { selectedComune: string } | { reset: true; enable
 @Component({
   selector: 'app-towns-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonList, IonListHeader, IonItem, IonLabel, IonFooter, IonButton],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonButton,
+  ],
   templateUrl: './towns-list.component.html',
   styleUrl: './towns-list.component.scss',
 })
@@ -82,7 +102,9 @@ export class TownsListComponent implements OnDestroy {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     const query = text.trim().toLowerCase();
     const all = this.allComuni();
-    this.filteredComuni.set(query === '' ? [...all] : all.filter((entry) => nameOf(entry).toLowerCase().includes(query)));
+    this.filteredComuni.set(
+      query === '' ? [...all] : all.filter((entry) => nameOf(entry).toLowerCase().includes(query)),
+    );
     this.updateGroups();
   }
 
@@ -91,8 +113,12 @@ export class TownsListComponent implements OnDestroy {
     const collator = new Intl.Collator('it');
     const byName = (a: TownEntry, b: TownEntry) => collator.compare(nameOf(a), nameOf(b));
     const matching = this.filteredComuni();
-    this.partnerComuni.set(matching.filter((entry) => entry.element?.affiliated === true).sort(byName));
-    this.altriComuni.set(matching.filter((entry) => entry.element?.affiliated !== true).sort(byName));
+    this.partnerComuni.set(
+      matching.filter((entry) => entry.element?.affiliated === true).sort(byName),
+    );
+    this.altriComuni.set(
+      matching.filter((entry) => entry.element?.affiliated !== true).sort(byName),
+    );
   }
 
   onComunePointerDown(entry: TownEntry): void {

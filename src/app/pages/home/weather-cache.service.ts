@@ -16,7 +16,9 @@ export class WeatherCacheService {
     try {
       const entry = JSON.parse(text) as Partial<WeatherCacheEntry> | null;
       if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return null;
-      return Array.isArray(entry.weatherDatesISO) && Array.isArray(entry.forecast) ? (entry as WeatherCacheEntry) : null;
+      return Array.isArray(entry.weatherDatesISO) && Array.isArray(entry.forecast)
+        ? (entry as WeatherCacheEntry)
+        : null;
     } catch {
       return null;
     }

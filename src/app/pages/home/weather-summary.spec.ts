@@ -1,4 +1,9 @@
-import { forecastDays, mapIconToIconName, summarizeAndMapIcons, type ForecastFile } from './weather-summary';
+import {
+  forecastDays,
+  mapIconToIconName,
+  summarizeAndMapIcons,
+  type ForecastFile,
+} from './weather-summary';
 
 const entry = (dt_txt: string, temp: number, icon?: string) => ({
   dt_txt,
@@ -34,7 +39,11 @@ describe('weather summary', () => {
 
   it('shows "sunny" when the warmest entry has no icon, and a question mark for an unknown code', () => {
     const summary = summarizeAndMapIcons({
-      list: [entry('2025-05-14 12:00:00', 10), entry('2025-05-14 15:00:00', 9, '10d'), entry('2025-05-15 12:00:00', 5, '99x')],
+      list: [
+        entry('2025-05-14 12:00:00', 10),
+        entry('2025-05-14 15:00:00', 9, '10d'),
+        entry('2025-05-15 12:00:00', 5, '99x'),
+      ],
     });
     expect(summary.forecast).toEqual([
       { temp: 10, icon: 'sunny' },
@@ -43,8 +52,11 @@ describe('weather summary', () => {
   });
 
   it('gives fewer days for a shorter file and none for an empty list', () => {
-    expect(summarizeAndMapIcons({ list: [entry('2025-05-14 12:00:00', 1, '01d'), entry('2025-05-15 00:00:00', 2, '01n')] })
-      .weatherDatesISO).toEqual(['2025-05-14', '2025-05-15']);
+    expect(
+      summarizeAndMapIcons({
+        list: [entry('2025-05-14 12:00:00', 1, '01d'), entry('2025-05-15 00:00:00', 2, '01n')],
+      }).weatherDatesISO,
+    ).toEqual(['2025-05-14', '2025-05-15']);
     expect(summarizeAndMapIcons({ list: [] })).toEqual({ weatherDatesISO: [], forecast: [] });
     expect(summarizeAndMapIcons({})).toEqual({ weatherDatesISO: [], forecast: [] });
   });
@@ -64,10 +76,16 @@ describe('weather summary', () => {
   });
 
   it('reads the dates as local calendar days and pairs no more than both lists hold', () => {
-    const days = forecastDays({ weatherDatesISO: ['2025-05-14', '2025-05-15'], forecast: [{ temp: 3, icon: 'snow' }] });
+    const days = forecastDays({
+      weatherDatesISO: ['2025-05-14', '2025-05-15'],
+      forecast: [{ temp: 3, icon: 'snow' }],
+    });
     expect(days).toHaveLength(1);
-    expect([days[0].date.getFullYear(), days[0].date.getMonth(), days[0].date.getDate(), days[0].date.getHours()]).toEqual([
-      2025, 4, 14, 0,
-    ]);
+    expect([
+      days[0].date.getFullYear(),
+      days[0].date.getMonth(),
+      days[0].date.getDate(),
+      days[0].date.getHours(),
+    ]).toEqual([2025, 4, 14, 0]);
   });
 });

@@ -50,7 +50,10 @@ const ICON_NAMES: Record<string, string> = {
 
 /** The icon-set name of a forecast icon code; unknown codes get a question mark. */
 export function mapIconToIconName(code: string | undefined): string {
-  return (code !== undefined && Object.hasOwn(ICON_NAMES, code) && ICON_NAMES[code]) || 'help-circle-outline';
+  return (
+    (code !== undefined && Object.hasOwn(ICON_NAMES, code) && ICON_NAMES[code]) ||
+    'help-circle-outline'
+  );
 }
 
 /**
@@ -63,7 +66,8 @@ export function summarizeAndMapIcons(file: ForecastFile): WeatherSummary {
   const byDate = new Map<string, Array<{ temp: number; icon?: string }>>();
   for (const entry of file.list ?? []) {
     const temp = entry?.main?.temp;
-    if (typeof entry?.dt_txt !== 'string' || typeof temp !== 'number' || !Number.isFinite(temp)) continue;
+    if (typeof entry?.dt_txt !== 'string' || typeof temp !== 'number' || !Number.isFinite(temp))
+      continue;
     const date = entry.dt_txt.split(' ')[0];
     const readings = byDate.get(date) ?? [];
     readings.push({ temp, icon: entry.weather?.[0]?.icon });

@@ -10,7 +10,9 @@ export class WeatherService {
   /** The forecast of a comune slug, or null when the request or the parse fails. */
   async fetchWeather(slug: string): Promise<ForecastFile | null> {
     try {
-      const raw = await this.contentStore.fetchRaw(this.contentStore.url('weather', slug, 'file.json'));
+      const raw = await this.contentStore.fetchRaw(
+        this.contentStore.url('weather', slug, 'file.json'),
+      );
       const data = typeof raw === 'string' ? JSON.parse(raw) : raw;
       return (data ?? null) as ForecastFile | null;
     } catch (err) {

@@ -10,7 +10,11 @@ describe('selectMapItems with a record whose name is not a text', () => {
   ] as unknown as MapItem[];
 
   it('treats it as nameless: kept without a search, dropped by one, and the others still match', () => {
-    expect(selectMapItems(items, { category: null, typeCodes: [], searchQuery: '' }).map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
-    expect(selectMapItems(items, { category: null, typeCodes: [], searchQuery: 'ca' }).map((r) => r.id)).toEqual(['p1']);
+    expect(
+      selectMapItems(items, { category: null, typeCodes: [], searchQuery: '' }).map((r) => r.id),
+    ).toEqual(['p1', 'p2', 'p3']);
+    expect(
+      selectMapItems(items, { category: null, typeCodes: [], searchQuery: 'ca' }).map((r) => r.id),
+    ).toEqual(['p1']);
   });
 });

@@ -65,7 +65,11 @@ export function selectMapItems(items: readonly MapItem[], filters: MapFilters): 
   return items.filter((record) => {
     if (!hasCoordinates(record)) return false;
     // A name that is not a text (bad data in the comune's file) counts as no name.
-    if (query && !(typeof record.name === 'string' ? record.name : '').toLowerCase().includes(query)) return false;
+    if (
+      query &&
+      !(typeof record.name === 'string' ? record.name : '').toLowerCase().includes(query)
+    )
+      return false;
     if (category === 'EVENTS') return isEventItem(record);
     if (category) {
       if (isEventItem(record)) return false;

@@ -14,7 +14,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { LocationService } from '../../core/data/location.service';
-import { type CategoryCode, type Event, getCacheKeyForComune, type Mappoint } from '../../core/models';
+import {
+  type CategoryCode,
+  type Event,
+  getCacheKeyForComune,
+  type Mappoint,
+} from '../../core/models';
 import type { RemoveListener } from '../../core/platform/app-events.adapter';
 import { AppEventsAdapter } from '../../core/platform/app-events.adapter';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';

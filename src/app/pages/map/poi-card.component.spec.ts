@@ -50,7 +50,9 @@ describe('POI card image choice', () => {
   it('an image link that is not a text is passed over', () => {
     const record = point({ cover: { link: 42 }, logo: { link: 'https://img/logo.png' } } as never);
     expect(cardImageFor(record)).toBe('https://img/logo.png');
-    expect(cardImageFor(point({ cover: { link: {} }, logo: { link: 7 } } as never))).toBe(CARD_DEFAULT_IMAGE);
+    expect(cardImageFor(point({ cover: { link: {} }, logo: { link: 7 } } as never))).toBe(
+      CARD_DEFAULT_IMAGE,
+    );
   });
 
   it('an event shows the images of its point, never its own, and the default without a point', () => {

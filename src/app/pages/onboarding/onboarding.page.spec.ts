@@ -13,7 +13,12 @@ import { GpsNotActiveComponent } from '../home/popovers/gps-not-active.component
 import { FakeOverlayController } from '../home/testing/fake-overlays';
 import { OnboardingPage } from './onboarding.page';
 
-const entry = (name: string): TownEntry => ({ id: name, element: { id: name, name }, elementId: name, elementType: 'town' });
+const entry = (name: string): TownEntry => ({
+  id: name,
+  element: { id: name, name },
+  elementId: name,
+  elementType: 'town',
+});
 
 class World {
   readonly prefs = new FakePreferences();
@@ -28,7 +33,10 @@ class World {
     openGpsSettings: vi.fn(async () => undefined),
     getCurrentPosition: vi.fn(async () => null),
   };
-  analytics = { enableAnalytics: vi.fn(async () => undefined), disableAnalytics: vi.fn(async () => undefined) };
+  analytics = {
+    enableAnalytics: vi.fn(async () => undefined),
+    disableAnalytics: vi.fn(async () => undefined),
+  };
   completeOnboarding = vi.fn();
   navigateRoot = vi.fn(async () => true);
   slideNext = vi.fn();
@@ -73,8 +81,12 @@ describe('OnboardingPage', () => {
     const world = new World();
     if (stored) world.prefs.values.set('analyticsAccepted', stored);
     world.create();
-    await vi.waitFor(() => expect(world.analytics[`${expected}Analytics` as 'enableAnalytics']).toHaveBeenCalled());
-    expect(world.analytics[expected === 'enable' ? 'disableAnalytics' : 'enableAnalytics']).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(world.analytics[`${expected}Analytics` as 'enableAnalytics']).toHaveBeenCalled(),
+    );
+    expect(
+      world.analytics[expected === 'enable' ? 'disableAnalytics' : 'enableAnalytics'],
+    ).not.toHaveBeenCalled();
   });
 
   it('the next button only moves on before the last slide, and the picture follows the slide', async () => {
@@ -98,9 +110,15 @@ describe('OnboardingPage', () => {
     page['currentSlide'].set(2);
     await page.goNext();
     expect(world.fetchTownsFromCDN).toHaveBeenCalledTimes(1);
-    expect(world.loadings.created[0].options).toMatchObject({ message: "Prepariamo l'app…", spinner: 'crescent', backdropDismiss: false });
+    expect(world.loadings.created[0].options).toMatchObject({
+      message: "Prepariamo l'app…",
+      spinner: 'crescent',
+      backdropDismiss: false,
+    });
     expect(world.loadings.open()).toEqual([]);
-    await vi.waitFor(() => expect(world.prefs.values.get('availableTowns')).toBe('["Città Nuova","Sant\'Elia"]'));
+    await vi.waitFor(() =>
+      expect(world.prefs.values.get('availableTowns')).toBe('["Città Nuova","Sant\'Elia"]'),
+    );
     expect(world.popovers.created).toEqual([]);
     expect(world.completeOnboarding).toHaveBeenCalledTimes(1);
     expect(world.navigateRoot).toHaveBeenCalledWith('/tabs/home');

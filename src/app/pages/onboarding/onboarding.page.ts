@@ -69,17 +69,20 @@ export class OnboardingPage {
     {
       img: 'assets/images/onboarding/card1.svg',
       title: 'Scopri gli itinerari ricchi di segreti',
-      subtitle: 'Scopri i percorsi dell’Valtora, con curiosità e suggerimenti che rendono ogni tappa un’avventura.',
+      subtitle:
+        'Scopri i percorsi dell’Valtora, con curiosità e suggerimenti che rendono ogni tappa un’avventura.',
     },
     {
       img: 'assets/images/onboarding/card2.svg',
       title: 'Trova ristoranti e alloggi originali',
-      subtitle: 'Lasciati travolgere dalle esperienze culinarie e dai soggiorni più autentici del nostro territorio.',
+      subtitle:
+        'Lasciati travolgere dalle esperienze culinarie e dai soggiorni più autentici del nostro territorio.',
     },
     {
       img: 'assets/images/onboarding/card3.svg',
       title: 'Feste, eventi e sagre in un unico posto',
-      subtitle: 'Vivi la cultura locale da protagonista e unisciti alla festa scegliendo tra tantissimi eventi.',
+      subtitle:
+        'Vivi la cultura locale da protagonista e unisciti alla festa scegliendo tra tantissimi eventi.',
     },
   ];
 
@@ -129,10 +132,14 @@ export class OnboardingPage {
     this.preparing = true;
     try {
       // Onboarding always ends on the home screen, whatever happens with the comuni and the location.
-      await this.prepareComuni().catch((err) => console.warn('[OnboardingPage] comuni non preparati', err));
+      await this.prepareComuni().catch((err) =>
+        console.warn('[OnboardingPage] comuni non preparati', err),
+      );
       const { granted, gpsEnabledQuick } = await this.requestLocationPermissionAndQuickCheck();
       if (!granted || !gpsEnabledQuick) {
-        await this.showGpsNotActivePopover().catch((err) => console.warn('[OnboardingPage] avviso non mostrato', err));
+        await this.showGpsNotActivePopover().catch((err) =>
+          console.warn('[OnboardingPage] avviso non mostrato', err),
+        );
       }
       await this.auth.completeOnboarding();
       await this.navCtrl.navigateRoot('/tabs/home');
@@ -155,7 +162,10 @@ export class OnboardingPage {
   }
 
   /** Asks for the location permission; `granted` means the request was answered, whatever the choice. */
-  async requestLocationPermissionAndQuickCheck(): Promise<{ granted: boolean; gpsEnabledQuick: boolean }> {
+  async requestLocationPermissionAndQuickCheck(): Promise<{
+    granted: boolean;
+    gpsEnabledQuick: boolean;
+  }> {
     try {
       await this.geolocation.requestPermissions();
     } catch {
@@ -187,7 +197,11 @@ export class OnboardingPage {
 
   /** A loading overlay, already on screen, that a tap outside does not close. */
   async presentWaitingPopup(message: string): Promise<HTMLIonLoadingElement> {
-    const loader = await this.loadingCtrl.create({ message, spinner: 'crescent', backdropDismiss: false });
+    const loader = await this.loadingCtrl.create({
+      message,
+      spinner: 'crescent',
+      backdropDismiss: false,
+    });
     await loader.present();
     return loader;
   }

@@ -1,5 +1,9 @@
 import type { Routes } from '@angular/router';
 
 export const SEARCH_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Cerca' } },
+  {
+    path: '',
+    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
+    data: { title: 'Cerca' },
+  },
 ];

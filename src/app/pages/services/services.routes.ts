@@ -1,5 +1,9 @@
 import type { Routes } from '@angular/router';
 
 export const SERVICES_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Servizi' } },
+  {
+    path: '',
+    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
+    data: { title: 'Servizi' },
+  },
 ];

@@ -22,26 +22,36 @@ describe('notice popovers', () => {
     };
     popoverCtrl = { create: vi.fn(async () => popover), dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'ios' }), { provide: PopoverController, useValue: popoverCtrl }],
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        { provide: PopoverController, useValue: popoverCtrl },
+      ],
     });
   });
 
   it.each<[Type<NoticePopover>, string, string]>([
     [WorkInProgressComponent, 'Lavori in corso!', 'A breve questa funzionalità sarà disponibile'],
-    [EmailAlreadyExistComponent, 'Email già esistente!', "L'email che hai scelto è già in uso per un altro account!"],
+    [
+      EmailAlreadyExistComponent,
+      'Email già esistente!',
+      "L'email che hai scelto è già in uso per un altro account!",
+    ],
     [FunctionNotWorkComponent, 'Ops!', 'Probabilmente qualcosa è andato storto, riprova!'],
-  ])('%o shows its title and message, and "Chiudi" closes the top popover', async (component, title, message) => {
-    const fixture = TestBed.createComponent(component);
-    fixture.detectChanges();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('.vt-notice-title')?.textContent).toBe(title);
-    expect(el.querySelector('.vt-notice-message')?.textContent).toBe(message);
-    expect(el.querySelector('ion-icon')?.getAttribute('name')).toBe('warning');
-    const close = el.querySelector<HTMLElement>('ion-button')!;
-    expect(close.textContent?.trim()).toBe('Chiudi');
-    close.click();
-    expect(popoverCtrl.dismiss).toHaveBeenCalledWith();
-  });
+  ])(
+    '%o shows its title and message, and "Chiudi" closes the top popover',
+    async (component, title, message) => {
+      const fixture = TestBed.createComponent(component);
+      fixture.detectChanges();
+      const el: HTMLElement = fixture.nativeElement;
+      expect(el.querySelector('.vt-notice-title')?.textContent).toBe(title);
+      expect(el.querySelector('.vt-notice-message')?.textContent).toBe(message);
+      expect(el.querySelector('ion-icon')?.getAttribute('name')).toBe('warning');
+      const close = el.querySelector<HTMLElement>('ion-button')!;
+      expect(close.textContent?.trim()).toBe('Chiudi');
+      close.click();
+      expect(popoverCtrl.dismiss).toHaveBeenCalledWith();
+    },
+  );
 
   it('opens with the notice look, closable only by its button, and completes when closed', async () => {
     let done = false;
