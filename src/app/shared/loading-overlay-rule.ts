@@ -4,10 +4,16 @@ export interface LoadingOverlayHandle {
   dismiss(): Promise<boolean>;
   /** Takes a created overlay out of the page (Ionic's overlays are elements). */
   remove(): void;
+  /** The text under the spinner; absent on fakes that do not show one. */
+  message?: unknown;
 }
 
 export interface LoadingOverlayController {
-  create(options: { spinner: 'crescent'; backdropDismiss: false }): Promise<LoadingOverlayHandle>;
+  create(options: {
+    spinner: 'crescent';
+    backdropDismiss: false;
+    message?: string;
+  }): Promise<LoadingOverlayHandle>;
   getTop(): Promise<LoadingOverlayHandle | undefined>;
 }
 
@@ -20,20 +26,29 @@ export class LoadingOverlayRule {
   private wanted = false;
   private mine?: LoadingOverlayHandle;
   private creating = false;
+  private message?: string;
 
   constructor(private readonly controller: LoadingOverlayController) {}
 
-  async apply(show: boolean): Promise<void> {
-    return show ? this.show() : this.hide();
+  /** Shows (with an optional text under the spinner) or hides the overlay. */
+  async apply(show: boolean, message?: string): Promise<void> {
+    return show ? this.show(message) : this.hide();
   }
 
-  private async show(): Promise<void> {
+  private async show(message?: string): Promise<void> {
     this.wanted = true;
+    this.message = message;
+    // An overlay already up takes the newest text.
+    if (this.mine) this.mine.message = message;
     if (this.mine || this.creating) return;
     this.creating = true;
     let overlay: LoadingOverlayHandle;
     try {
-      overlay = await this.controller.create({ spinner: 'crescent', backdropDismiss: false });
+      overlay = await this.controller.create({
+        spinner: 'crescent',
+        backdropDismiss: false,
+        ...(message === undefined ? {} : { message }),
+      });
     } finally {
       this.creating = false;
     }
@@ -44,6 +59,7 @@ export class LoadingOverlayRule {
       return;
     }
     this.mine = overlay;
+    if (this.message !== message) overlay.message = this.message;
     await overlay.present();
     if (!this.wanted) await this.dismissMine();
   }
@@ -59,7 +75,7 @@ export class LoadingOverlayRule {
     if (top === this.mine) this.mine = undefined;
     else await this.dismissMine();
     // A show that came while this one was dismissing found the old overlay still there and stopped.
-    if (this.wanted) void this.show();
+    if (this.wanted) void this.show(this.message);
   }
 
   private async dismissMine(): Promise<void> {

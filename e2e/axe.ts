@@ -1,0 +1,27 @@
+/**
+ * The accessibility check of the end-to-end tests: axe-core over what the
+ * page shows now (open sheets and popovers included), failing on any serious
+ * or critical violation with the rule, the nodes and axe's advice.
+ */
+import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes.map((node) => `    ${node.target.join(' ')}`).join('\n'),
+    );
+}
+
+/** Fails when axe finds a serious or critical violation on the page as it is; `label` names the screen. */
+export async function checkA11y(page: Page, label: string): Promise<void> {
+  const found = await seriousViolations(page);
+  assert.deepEqual(found, [], `${label}: accessibility violations\n${found.join('\n')}`);
+}

@@ -1,0 +1,57 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { type LoadingOverlayController, LoadingOverlayRule } from './loading-overlay-rule';
+
+/**
+ * Ionic's loading controller, fetched on first use: no first screen shows
+ * an overlay, so its code stays out of the start-up bundle.
+ */
+class LazyLoadingController implements LoadingOverlayController {
+  private controller?: Promise<LoadingController>;
+
+  constructor(private readonly injector: Injector) {}
+
+  private load(): Promise<LoadingController> {
+    this.controller ??= import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
+    return this.controller;
+  }
+
+  async create(options: Parameters<LoadingOverlayController['create']>[0]) {
+    return (await this.load()).create(options);
+  }
+
+  async getTop() {
+    return (await this.load()).getTop();
+  }
+}
+
+/**
+ * The app's one loading overlay: the root component's operation watch, the
+ * app-link handling and every screen show and hide it here, so they all agree
+ * on which overlay is showing and at most one is ever on screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly rule = new LoadingOverlayRule(new LazyLoadingController(inject(Injector)));
+
+  /** Shows the overlay, with an optional text under the spinner; a second show only updates the text. */
+  show(message?: string): Promise<void> {
+    return this.rule.apply(true, message);
+  }
+
+  /** Dismisses the top loading overlay; warns when there is none. */
+  hide(): Promise<void> {
+    return this.rule.apply(false);
+  }
+
+  /** The sign-in steps' names for the same two calls. */
+  showLoading(): Promise<void> {
+    return this.show();
+  }
+
+  hideLoading(): Promise<void> {
+    return this.hide();
+  }
+}
