@@ -1,3 +1,5 @@
+import { comuneContentKey } from './preference-keys';
+
 /** Records shared by the whole app. Ids are opaque text everywhere. */
 
 export type CategoryCode = 'ATTRACTION' | 'CATERING' | 'LODGING' | 'SERVICE' | 'EVENTS' | 'PATHS';
@@ -124,7 +126,7 @@ export interface ComunePayload {
  * map and search read it.
  */
 export function getCacheKeyForComune(name: string): string {
-  return `poisData-${encodeURIComponent(name.trim())}`;
+  return comuneContentKey(name);
 }
 
 /** The region's events under "eventsAllCache". */

@@ -31,6 +31,7 @@ export const PREF_KEYS = {
   comuniCaricatiTs: 'comuniCaricatiTs',
   cdnTowns: 'cdnTowns',
   availableTowns: 'availableTowns',
+  comuniValtora: 'comuniValtora',
   eventsAllCache: 'eventsAllCache',
   reverseGeocodeCache: 'REV_GEOCODE_CACHE_V1',
 } as const;

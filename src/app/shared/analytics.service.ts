@@ -3,6 +3,7 @@ import { slugify } from '../core/models';
 import { AnalyticsAdapter } from '../core/platform/analytics.adapter';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { PreferencesAdapter } from '../core/platform/preferences.adapter';
+import { PREF_KEYS } from '../core/preference-keys';
 
 /** How long a screen may wait for the analytics client before it goes on without it. */
 export const ANALYTICS_WAIT_MS = 3000;
@@ -87,7 +88,7 @@ export class AnalyticsService {
       // The prompt waits for the user, so it has no time limit.
       const status = await this.client.requestTrackingPermission();
       const authorized = status === 'authorized';
-      await this.preferences.set('analyticsAccepted', authorized ? 'true' : 'false');
+      await this.preferences.set(PREF_KEYS.analyticsAccepted, authorized ? 'true' : 'false');
       console.log(`[AnalyticsService] tracciamento: ${status}`);
       if (!authorized) await this.disableAnalytics();
     } catch (error) {

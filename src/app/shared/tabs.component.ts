@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { PreferencesAdapter } from '../core/platform/preferences.adapter';
+import { PREF_KEYS } from '../core/preference-keys';
 
 export type TabName = 'home' | 'search' | 'events' | 'services' | 'profile';
 
@@ -175,7 +176,7 @@ export class TabsComponent {
   /** Reads the analytics consent; collection itself is switched by onboarding and the consent step. */
   async checkAnalytics(): Promise<void> {
     try {
-      await this.preferences.get('analyticsAccepted');
+      await this.preferences.get(PREF_KEYS.analyticsAccepted);
     } catch (err) {
       console.warn('[TabsComponent] consenso analytics non leggibile', err);
     }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Event, EventsAllCache } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { PREF_KEYS } from '../preference-keys';
 import {
   ContentStoreService,
   contentFileUrl,
@@ -15,7 +16,7 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class EventsRepository {
-  static readonly CACHE_KEY = 'eventsAllCache';
+  static readonly CACHE_KEY = PREF_KEYS.eventsAllCache;
   static readonly TTL_MS = 300_000;
 
   private readonly preferences = inject(PreferencesAdapter);

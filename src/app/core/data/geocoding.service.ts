@@ -11,6 +11,7 @@ import {
   type PositionRequest,
 } from '../platform/geolocation.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { PREF_KEYS } from '../preference-keys';
 import { LOCATION_SETTINGS, SystemSettingsAdapter } from '../platform/system-settings.adapter';
 
 type ComuneFeature = Feature<Polygon | MultiPolygon>;
@@ -97,7 +98,7 @@ export function findComune(
  */
 @Injectable({ providedIn: 'root' })
 export class GeocodingService {
-  static readonly CACHE_KEY = 'REV_GEOCODE_CACHE_V1';
+  static readonly CACHE_KEY = PREF_KEYS.reverseGeocodeCache;
   static readonly TTL_MS = 7_776_000_000;
   static readonly RATE_LIMIT_MS = 1100;
 

@@ -1,3 +1,4 @@
+import { PREF_KEYS } from '../preference-keys';
 import { DEFAULT_SEARCH_CRITERIA, type SearchCriteria } from '../search-criteria';
 
 /** The load a list store is running. */
@@ -38,5 +39,5 @@ export function criteriaForComune(
 }
 
 /** Preference keys of the current comune, written by the home screen. */
-export const SELECTED_COMUNE_KEY = 'selectedComune';
-export const IS_AUTOMATIC_COMUNE_KEY = 'isAutomaticComune';
+export const SELECTED_COMUNE_KEY = PREF_KEYS.selectedComune;
+export const IS_AUTOMATIC_COMUNE_KEY = PREF_KEYS.isAutomaticComune;

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Mappoint } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { geofenceKey } from '../preference-keys';
 
 const EARTH_RADIUS_KM = 6371;
 const VISIT_AFTER_MS = 60_000;
@@ -104,5 +105,5 @@ export class LocationService {
 }
 
 function entryKey(pointId: string): string {
-  return `geofence_${pointId}`;
+  return geofenceKey(pointId);
 }

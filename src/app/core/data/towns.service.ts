@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { Town, TownEntry } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { PREF_KEYS } from '../preference-keys';
 import { ContentStoreService, parseContentAnswer, rowsOf } from './content-store.service';
 
 const italian = new Intl.Collator('it');
@@ -30,8 +31,8 @@ export function toTownEntry(row: Town): TownEntry {
  */
 @Injectable({ providedIn: 'root' })
 export class TownsService {
-  static readonly CDN_TOWNS_KEY = 'cdnTowns';
-  static readonly AVAILABLE_TOWNS_KEY = 'availableTowns';
+  static readonly CDN_TOWNS_KEY = PREF_KEYS.cdnTowns;
+  static readonly AVAILABLE_TOWNS_KEY = PREF_KEYS.availableTowns;
 
   private readonly preferences = inject(PreferencesAdapter);
   private readonly store = inject(ContentStoreService);
@@ -41,7 +42,7 @@ export class TownsService {
   readonly API_URL = `${environment.baseUrl}/mappoints/towns`;
   readonly REGION_CODE = environment.regionCode;
   private readonly ACCESS_TOKEN = environment.townsAccessToken;
-  readonly storageKey = 'comuniValtora';
+  readonly storageKey = PREF_KEYS.comuniValtora;
 
   /**
    * Downloads `towns/towns.json`, stores the sorted entries and their names

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
+import { ComuneStore } from '../../core/data/comune.store';
 import { ContentStoreService } from '../../core/data/content-store.service';
 import type { ComunePayload, TownEntry } from '../../core/models';
-import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import {
   answerToRecords,
   COMUNE_FILES,
@@ -25,7 +25,7 @@ const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
 @Injectable({ providedIn: 'root' })
 export class ComuneContentService {
   private readonly contentStore = inject(ContentStoreService);
-  private readonly preferences = inject(PreferencesAdapter);
+  private readonly comuneStore = inject(ComuneStore);
 
   /** The region's comuni, sorted by name; stores nothing, and gives an empty list on any failure. */
   async fetchTownsFromCDN(): Promise<TownEntry[]> {
@@ -45,9 +45,11 @@ export class ComuneContentService {
    * stored before; when none of the three got an answer nothing is written
    * and the result is false. Any answer that arrived counts as the file: an
    * error body, an empty text or "null" give an empty list.
+   * The record is kept by `ComuneStore` under the comune's content key (`key`,
+   * named by callers that log or compare it).
    * @returns whether the content store answered at least one request.
    */
-  async downloadPayload(name: string, key: string): Promise<boolean> {
+  async downloadPayload(name: string, _key: string): Promise<boolean> {
     const slug = createComuneSlug(name);
     const answers = await Promise.allSettled(
       COMUNE_FILES.map(async (file) =>
@@ -60,7 +62,7 @@ export class ComuneContentService {
     }
     try {
       const previous = answers.some((answer) => answer.status === 'rejected')
-        ? await this.readStored(key)
+        ? await this.comuneStore.readRawContent(name)
         : null;
       const lists: Partial<ComunePayload> = {};
       COMUNE_FILES.forEach((file, i) => {
@@ -80,7 +82,7 @@ export class ComuneContentService {
         itineraries: lists.itineraries ?? [],
         ts: Date.now(),
       };
-      await this.preferences.set(key, JSON.stringify(payload));
+      await this.comuneStore.writeContent(name, payload);
     } catch (err) {
       console.error('[CDN] Errore durante il fetch comune:', err);
     }
@@ -93,18 +95,6 @@ export class ComuneContentService {
     } catch (err) {
       console.error(`[CDN] Errore parsing ${file}:`, err);
       return [];
-    }
-  }
-
-  /** The record stored for the key, or null when there is none or it does not read. */
-  private async readStored(key: string): Promise<Partial<ComunePayload> | null> {
-    const text = await this.preferences.get(key);
-    if (!text) return null;
-    try {
-      const record = JSON.parse(text);
-      return record && typeof record === 'object' ? record : null;
-    } catch {
-      return null;
     }
   }
 }

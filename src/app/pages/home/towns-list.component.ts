@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import type { TownEntry } from '../../core/models';
-import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
+import { ComuneStore } from '../../core/data/comune.store';
 
 addIcons({ searchOutline });
 
@@ -62,7 +62,7 @@ export type TownsListAnswer = { selectedComune: string } | { reset: true; enable
   styleUrl: './towns-list.component.scss',
 })
 export class TownsListComponent implements OnDestroy {
-  private readonly preferences = inject(PreferencesAdapter);
+  private readonly comuneStore = inject(ComuneStore);
 
   // Plain inputs with setters: the modal controller assigns its props directly on the instance.
   /** The region's comuni. */
@@ -138,8 +138,7 @@ export class TownsListComponent implements OnDestroy {
 
   /** Forgets the chosen comune, so the home screen finds it from the position again. */
   async resetComune(): Promise<void> {
-    await this.preferences.remove('selectedComune');
-    await this.preferences.set('isManualComune', 'false');
+    await this.comuneStore.clearSelection();
     await this.modal?.dismiss({ reset: true, enableAuto: true } satisfies TownsListAnswer);
   }
 }

@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
+import { weatherKey } from '../../core/preference-keys';
 import type { WeatherCacheEntry } from './weather-summary';
 
-const keyOf = (slug: string) => `weather:${slug}`;
+const keyOf = weatherKey;
 
 /** The weather summaries kept in preferences, one per comune slug. */
 @Injectable({ providedIn: 'root' })

@@ -14,12 +14,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { LocationService } from '../../core/data/location.service';
-import {
-  type CategoryCode,
-  type Event,
-  getCacheKeyForComune,
-  type Mappoint,
-} from '../../core/models';
+import { ComuneStore } from '../../core/data/comune.store';
+import type { CategoryCode, Mappoint } from '../../core/models';
 import type { RemoveListener } from '../../core/platform/app-events.adapter';
 import { AppEventsAdapter } from '../../core/platform/app-events.adapter';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
@@ -33,7 +29,6 @@ import {
   type NativeMapView,
 } from '../../core/platform/native-map.adapter';
 import { PlatformInfo } from '../../core/platform/platform-info';
-import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import {
   ACTIVE_ITEM_ICON,
   ACTIVE_ITEM_MARKER_SIZE,
@@ -95,7 +90,7 @@ export class MapComponent implements OnInit, OnDestroy {
   readonly itemSelected = output<MapItem>();
 
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('mapHost');
-  private readonly prefs = inject(PreferencesAdapter);
+  private readonly comuneStore = inject(ComuneStore);
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LoadingController);
   private readonly appEvents = inject(AppEventsAdapter);
@@ -148,7 +143,7 @@ export class MapComponent implements OnInit, OnDestroy {
     // A creation that is still running serves this request too.
     if (this.creating) return this.creating;
     const generation = this.generation;
-    const name = await this.prefs.get('selectedComune');
+    const name = await this.comuneStore.selectedComune();
     if (generation !== this.generation) return;
     if (!this.initialized || !this.map) {
       if (this.creating) return this.creating;
@@ -290,27 +285,21 @@ export class MapComponent implements OnInit, OnDestroy {
   }
 
   private async loadItemsFromPreferences(): Promise<void> {
-    const name = await this.prefs.get('selectedComune');
+    const name = await this.comuneStore.selectedComune();
     if (!name) return;
-    const stored = await this.prefs.get(getCacheKeyForComune(name));
-    if (stored === null) {
+    // The store reads and checks the record; null is nothing stored, or a record that does not read.
+    const content = await this.comuneStore.readContent(name);
+    if (!content) {
       console.warn('[MapComponent] Nessun dato in cache per il comune:', name);
       this.allMapItems = [];
       return;
     }
-    try {
-      const payload = JSON.parse(stored) as { pois?: unknown; events?: unknown } | null;
-      const pois = recordsOf<Mappoint>(payload?.pois);
-      const events = recordsOf<Event>(payload?.events);
-      this.allMapItems = mapItemsOf(pois, events, new Date());
-      console.log('[MapComponent] Dati caricati da Preferences:', {
-        mappoints: pois.length,
-        events: this.allMapItems.length - pois.length,
-      });
-    } catch (error) {
-      console.error('[MapComponent] Errore parsing cache:', error);
-      this.allMapItems = [];
-    }
+    const { pois, events } = content;
+    this.allMapItems = mapItemsOf(pois, events, new Date());
+    console.log('[MapComponent] Dati caricati da Preferences:', {
+      mappoints: pois.length,
+      events: this.allMapItems.length - pois.length,
+    });
   }
 
   /** Redraws the item markers; a request made while another waits in the queue joins it. */
@@ -579,12 +568,6 @@ export class MapComponent implements OnInit, OnDestroy {
   private isAndroid(): boolean {
     return this.platform.platform() === 'android';
   }
-}
-
-function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? (value.filter((entry) => entry && typeof entry === 'object') as T[])
-    : [];
 }
 
 function itemMarker(record: MapItem, iconUrl: string, iconSize: MarkerSize): MapMarker {

@@ -12,8 +12,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ComuneStore } from '../../core/data/comune.store';
 import type { CategoryCode } from '../../core/models';
-import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import {
   SearchFiltersComponent,
@@ -226,7 +226,7 @@ export class MapPage implements OnDestroy {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly mapComponent = viewChild(MapComponent);
-  private readonly prefs = inject(PreferencesAdapter);
+  private readonly comuneStore = inject(ComuneStore);
   private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(ModalController);
   private readonly navCtrl = inject(NavController);
@@ -242,7 +242,7 @@ export class MapPage implements OnDestroy {
 
   /** Before the page shows, on the first entry and on every return. */
   async ionViewWillEnter(): Promise<void> {
-    const name = await this.prefs.get('selectedComune');
+    const name = await this.comuneStore.selectedComune();
     const map = this.mapComponent();
     if (map) {
       if (this.lastComune === null || this.lastComune !== name) await map.createMap();

@@ -21,6 +21,7 @@ import { GeocodingService } from '../../core/data/geocoding.service';
 import { TownsService } from '../../core/data/towns.service';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
+import { PREF_KEYS } from '../../core/preference-keys';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { GpsNotActiveComponent } from '../home/popovers/gps-not-active.component';
 
@@ -101,7 +102,7 @@ export class OnboardingPage {
 
   private async applyStoredAnalyticsConsent(): Promise<void> {
     try {
-      const accepted = (await this.preferences.get('analyticsAccepted')) === 'true';
+      const accepted = (await this.preferences.get(PREF_KEYS.analyticsAccepted)) === 'true';
       await (accepted ? this.analytics.enableAnalytics() : this.analytics.disableAnalytics());
     } catch (err) {
       console.warn('[OnboardingPage] consenso analytics non applicato', err);
@@ -155,7 +156,7 @@ export class OnboardingPage {
     try {
       let names = (await this.comuniPromise) ?? [];
       if (names.length === 0) names = await this.downloadTownNames();
-      this.preferences.set('availableTowns', JSON.stringify(names)).catch(() => undefined);
+      this.preferences.set(PREF_KEYS.availableTowns, JSON.stringify(names)).catch(() => undefined);
     } finally {
       await loader.dismiss().catch(() => undefined);
     }
