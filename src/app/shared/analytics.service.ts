@@ -78,6 +78,30 @@ export class AnalyticsService {
   }
 
   /**
+   * Records the consent of the first run's welcome in "analyticsAccepted" and
+   * switches collection to match: on Android directly; on iOS a consent also
+   * needs the system's tracking prompt to answer "authorized" (any other
+   * status records a refusal); elsewhere only the consent is stored. Unlike
+   * the reporting calls, a failure here reaches the caller, so the welcome can
+   * be shown again.
+   */
+  async applyWelcomeConsent(consent: boolean): Promise<void> {
+    await this.preferences.set(PREF_KEYS.analyticsAccepted, consent ? 'true' : 'false');
+    const platform = this.platform.platform();
+    if (platform === 'android') {
+      await (consent ? this.enableAnalytics() : this.disableAnalytics());
+    } else if (platform === 'ios') {
+      if (!consent) {
+        await this.disableAnalytics();
+        return;
+      }
+      const authorized = (await this.client.requestTrackingPermission()) === 'authorized';
+      await this.preferences.set(PREF_KEYS.analyticsAccepted, authorized ? 'true' : 'false');
+      await (authorized ? this.enableAnalytics() : this.disableAnalytics());
+    }
+  }
+
+  /**
    * iOS only: shows the tracking prompt and stores the answer in
    * "analyticsAccepted"; any answer but "authorized" also switches collection
    * off. Elsewhere it does nothing.

@@ -34,7 +34,8 @@ class LazyLoadingController implements LoadingOverlayController {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly rule = new LoadingOverlayRule(new LazyLoadingController(inject(Injector)));
+  private readonly controller = new LazyLoadingController(inject(Injector));
+  private readonly rule = new LoadingOverlayRule(this.controller);
 
   /** Shows the overlay, with an optional text under the spinner; a second show only updates the text. */
   show(message?: string): Promise<void> {
@@ -44,6 +45,18 @@ export class LoadingService {
   /** Dismisses the top loading overlay; warns when there is none. */
   hide(): Promise<void> {
     return this.rule.apply(false);
+  }
+
+  /** Whether a loading overlay is on screen now. */
+  async isShowing(): Promise<boolean> {
+    return (await this.controller.getTop()) !== undefined;
+  }
+
+  /** Dismisses the overlay on screen, quietly when there is none (the back button). */
+  async dismissTop(): Promise<boolean> {
+    if (!(await this.isShowing())) return false;
+    await this.hide();
+    return true;
   }
 
   /** The sign-in steps' names for the same two calls. */

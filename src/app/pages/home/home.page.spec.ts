@@ -2,7 +2,6 @@ import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -18,16 +17,19 @@ import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import { SystemSettingsAdapter } from '../../core/platform/system-settings.adapter';
+import { FakeLoadingService } from '../../core/testing/fake-loading';
+import { FakeOverlayController } from '../../core/testing/fake-overlays';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
 import { AnalyticsService } from '../../shared/analytics.service';
+import { LoadingService } from '../../shared/loading.service';
 import { ComuneContentService } from './comune-content.service';
+import { ComuneFlowService } from './comune-flow.service';
 import { HomePage } from './home.page';
 import { ConfirmExitComponent } from './popovers/confirm-exit.component';
 import { LocationInProgressComponent } from './popovers/location-in-progress.component';
 import { LocationNotActiveComponent } from './popovers/location-not-active.component';
 import { NotInValtoraComponent } from './popovers/not-in-valtora.component';
 import { WelcomeHomeComponent } from './popovers/welcome-home.component';
-import { FakeOverlayController } from './testing/fake-overlays';
 import { TownsListComponent } from './towns-list.component';
 import { WeatherService } from './weather.service';
 import type { ForecastFile } from './weather-summary';
@@ -57,7 +59,7 @@ class World {
   readonly prefs = new FakePreferences();
   readonly popovers = new FakeOverlayController();
   readonly modals = new FakeOverlayController();
-  readonly loadings = new FakeOverlayController();
+  readonly loadings = new FakeLoadingService();
   platform = 'web';
   gpsEnabled: boolean | Error = true;
   /** The single request's answer; undefined means it fails. */
@@ -133,7 +135,6 @@ class World {
           provide: FirebaseAuthFacade,
           useValue: { ensureLinkedWithCognito: async () => undefined },
         },
-        { provide: AnalyticsService, useValue: this.analytics },
         {
           provide: AnalyticsAdapter,
           useValue: { requestTrackingPermission: async () => this.trackingStatus },
@@ -160,15 +161,18 @@ class World {
           provide: SystemSettingsAdapter,
           useValue: { open: vi.fn(async () => undefined), alert: vi.fn() },
         },
-        { provide: LoadingController, useValue: this.loadings },
+        { provide: LoadingService, useValue: this.loadings },
         { provide: PopoverController, useValue: this.popovers },
         { provide: ModalController, useValue: this.modals },
         { provide: NavController, useValue: this.nav },
         { provide: Router, useValue: this.router },
         { provide: Location, useValue: this.location },
         { provide: AuthService, useValue: { loggedIn: signal(true) } },
+        ComuneFlowService,
       ],
     });
+    // The real consent rules, over collection switches the tests steer.
+    Object.assign(TestBed.inject(AnalyticsService), this.analytics);
     return TestBed.runInInjectionContext(() => new HomePage());
   }
 
@@ -220,7 +224,7 @@ describe('HomePage: finding the comune', () => {
     await vi.waitFor(() =>
       expect(world.download).toHaveBeenCalledWith('Città Nuova', 'poisData-Citt%C3%A0%20Nuova'),
     );
-    expect(world.loadings.open().map((l) => l.options['message'])).toEqual([
+    expect(world.loadings.open().map((l) => l.message)).toEqual([
       'Stiamo cercando il tuo comune...',
     ]);
     download.resolve(true);
@@ -265,9 +269,7 @@ describe('HomePage: finding the comune', () => {
     expect(world.pref('selectedComune')).toBe("Sant'Elia");
     expect(world.pref('isManualComune')).toBe('false');
     expect(world.download).toHaveBeenCalledWith("Sant'Elia", "poisData-Sant'Elia");
-    expect(world.loadings.created.map((l) => l.options['message'])).toEqual([
-      'Caricamento dati...',
-    ]);
+    expect(world.loadings.created.map((l) => l.message)).toEqual(['Caricamento dati...']);
     // Forced despite a fresh stored forecast.
     expect(world.fetchWeather).toHaveBeenCalledWith('santelia');
     expect(view(page).forecast.map((d) => d.temp)).toEqual([10]);
@@ -737,12 +739,12 @@ describe('HomePage: events, welcome, back button, links', () => {
     const world = new World();
     const page = world.create();
 
-    const loader = await world.loadings.create({});
-    await loader.present();
+    await world.loadings.show('Caricamento dati...');
     const popover = await world.popovers.create({});
     await popover.present();
     await page.handleBackButton();
-    expect([popover.dismissed, loader.dismissed]).toEqual([true, true]);
+    expect(popover.dismissed).toBe(true);
+    expect(world.loadings.open()).toEqual([]);
 
     world.router.url = '/tabs/home';
     await page.handleBackButton();

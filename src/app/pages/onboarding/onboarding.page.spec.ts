@@ -10,7 +10,7 @@ import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { GpsNotActiveComponent } from '../home/popovers/gps-not-active.component';
-import { FakeOverlayController } from '../home/testing/fake-overlays';
+import { FakeOverlayController } from '../../core/testing/fake-overlays';
 import { OnboardingPage } from './onboarding.page';
 
 const entry = (name: string): TownEntry => ({
