@@ -30,7 +30,8 @@ export const appConfig: ApplicationConfig = {
       driverOrder: [DRIVERS.indexeddb, DRIVERS.sqlite, DRIVERS.websql],
     }),
     provideRouter(routes, withComponentInputBinding()),
-    provideIonicAngular({ mode: 'ios' }),
+    // The hardware back button is handled once, by BackButtonService, not also by the kit.
+    provideIonicAngular({ mode: 'ios', hardwareBackButton: false }),
     // Order matters: the GET cache answers before the bearer step runs.
     provideHttpClient(withFetch(), withInterceptors([cacheInterceptor, authInterceptor])),
     provideZonelessChangeDetection(),

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -38,11 +38,9 @@ interface KitBackEvent extends Event {
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
   private readonly appEvents = inject(AppEventsAdapter);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
   private readonly loading = inject(LoadingService);
-  private readonly router = inject(Router);
-  private readonly location = inject(Location);
+  // Asked for when a press needs them, so a screen that only registers needs none of them.
+  private readonly injector = inject(Injector);
 
   private readonly handlers: { handler: BackHandler }[] = [];
   private listening?: Promise<RemoveListener | null>;
@@ -81,8 +79,8 @@ export class BackButtonService {
    */
   async closeTopOverlays(): Promise<boolean> {
     const [popover, sheet, loading] = await Promise.all([
-      this.popovers.getTop(),
-      this.modals.getTop(),
+      this.injector.get(PopoverController).getTop(),
+      this.injector.get(ModalController).getTop(),
       this.loading.isShowing(),
     ]);
     if (!popover && !sheet && !loading) return false;
@@ -94,11 +92,11 @@ export class BackButtonService {
 
   /** Whether the current address is one of `TAB_ROOTS`, exactly. */
   onTabRoot(): boolean {
-    return TAB_ROOTS.includes(this.router.url);
+    return TAB_ROOTS.includes(this.injector.get(Router).url);
   }
 
   stepBack(): void {
-    this.location.back();
+    this.injector.get(Location).back();
   }
 
   exitApp(): Promise<void> {

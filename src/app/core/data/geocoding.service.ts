@@ -90,6 +90,12 @@ export function findComune(
   return '';
 }
 
+/** One place of the geocoder's search answer; coordinates come as texts. */
+interface GeocoderPlace {
+  lat: string;
+  lon: string;
+}
+
 /**
  * Which comune a position lies in, and the device's location checks. A
  * lookup goes through the preference cache (90 days), the memory cache, the
@@ -117,6 +123,22 @@ export class GeocodingService {
   private comuniReady = false;
   /** Time of the latest geocoder request, given or reserved. */
   private lastNominatimTs = 0;
+
+  /**
+   * Where the geocoder's search puts a comune: its first place for the name in
+   * Italy, with the coordinates read as numbers (NaN when a text does not read),
+   * or null when the search found none. A failed request rejects. Sent through
+   * the app's HTTP client, so the request pipeline applies.
+   */
+  async findComuneCentre(name: string): Promise<{ lat: number; lng: number } | null> {
+    const places = await firstValueFrom(
+      this.http.get<GeocoderPlace[]>(environment.geocoderSearchUrl, {
+        params: { city: name, country: 'Italy', format: 'json', limit: '1' },
+      }),
+    );
+    if (!Array.isArray(places) || places.length === 0) return null;
+    return { lat: Number(places[0].lat), lng: Number(places[0].lon) };
+  }
 
   /**
    * The comune holding the position, or "" when none is found, the

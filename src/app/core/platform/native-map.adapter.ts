@@ -78,6 +78,9 @@ export const HIDE_BASE_MAP_POIS: MapStyleRule = {
   stylers: [{ visibility: 'off' }],
 };
 
+/** The body class of the global style sheet that lets a map beneath the web view show through. */
+export const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
+
 /**
  * The native map view. On a device it is the platform's map SDK drawn beneath
  * the web view (@capacitor/google-maps, keyed with `mapsApiKey`); in the browser
@@ -92,6 +95,26 @@ export class NativeMapAdapter {
     if (this.platform.isNative()) return createDeviceMap(options);
     const { createLeafletMap } = await import('./leaflet-map-view');
     return createLeafletMap(options, environment.mapTileUrl);
+  }
+
+  /**
+   * Android draws the device map beneath the web view: the page holding the
+   * map's element and the document body turn transparent so it shows through.
+   * Elsewhere the map is part of the page and nothing changes.
+   */
+  showThrough(host: HTMLElement): void {
+    if (!this.drawsBeneath()) return;
+    host.closest('ion-content')?.style.setProperty('--background', 'transparent');
+    document.body.classList.add(TRANSPARENT_BODY_CLASS);
+  }
+
+  /** The body is opaque again once the map is gone. */
+  stopShowingThrough(): void {
+    if (this.drawsBeneath()) document.body.classList.remove(TRANSPARENT_BODY_CLASS);
+  }
+
+  private drawsBeneath(): boolean {
+    return this.platform.platform() === 'android';
   }
 }
 

@@ -128,8 +128,13 @@ export class FakeMapView implements NativeMapView {
 }
 
 /** A map adapter that hands out fake views; `views` holds every one made. */
-export class FakeNativeMapAdapter implements Pick<NativeMapAdapter, 'create'> {
+export class FakeNativeMapAdapter implements Pick<
+  NativeMapAdapter,
+  'create' | 'showThrough' | 'stopShowingThrough'
+> {
   readonly views: FakeMapView[] = [];
+  /** The element the page was asked to show the map through, until that is undone. */
+  showingThrough: HTMLElement | null = null;
   /** When set, `create` rejects with it. */
   createError: Error | null = null;
 
@@ -145,6 +150,14 @@ export class FakeNativeMapAdapter implements Pick<NativeMapAdapter, 'create'> {
     const view = new FakeMapView(options, this.journal);
     this.views.push(view);
     return view;
+  }
+
+  showThrough(host: HTMLElement): void {
+    this.showingThrough = host;
+  }
+
+  stopShowingThrough(): void {
+    this.showingThrough = null;
   }
 }
 

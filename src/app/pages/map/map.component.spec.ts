@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../../environments/environment';
 import { LocationService } from '../../core/data/location.service';
 import type { Event, Mappoint } from '../../core/models';
@@ -13,6 +12,8 @@ import {
   provideFakeNativeMap,
 } from '../../core/testing/fake-native-map';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
+import { FakeLoadingService } from '../../core/testing/fake-loading';
+import { LoadingService } from '../../shared/loading.service';
 import { MapComponent } from './map.component';
 import type { MapItem } from './map-items';
 
@@ -111,21 +112,6 @@ class FakeLocation {
   }
 }
 
-class FakeLoading {
-  messages: string[] = [];
-  open = 0;
-  async create({ message }: { message: string }) {
-    this.messages.push(message);
-    return {
-      present: async () => void this.open++,
-      dismiss: async () => void this.open--,
-    };
-  }
-  async getTop() {
-    return undefined;
-  }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MapComponent', () => {
@@ -133,7 +119,7 @@ describe('MapComponent', () => {
   let maps: FakeNativeMapAdapter;
   let geo: FakeGeolocation;
   let location: FakeLocation;
-  let loading: FakeLoading;
+  let loading: FakeLoadingService;
   let http: HttpTestingController;
   let log: string[];
   let platformName: string;
@@ -159,7 +145,7 @@ describe('MapComponent', () => {
     maps = new FakeNativeMapAdapter(log);
     geo = new FakeGeolocation(log);
     location = new FakeLocation();
-    loading = new FakeLoading();
+    loading = new FakeLoadingService();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -168,7 +154,7 @@ describe('MapComponent', () => {
         ...provideFakeNativeMap(maps),
         { provide: GeolocationAdapter, useValue: geo },
         { provide: LocationService, useValue: location },
-        { provide: LoadingController, useValue: loading },
+        { provide: LoadingService, useValue: loading },
         {
           provide: PlatformInfo,
           useValue: { isNative: () => false, platform: () => platformName },
@@ -259,8 +245,8 @@ describe('MapComponent', () => {
       });
       expect(geo.watches).toHaveLength(1);
       expect(view.markerListener).toBeDefined();
-      expect(loading.messages).toEqual(['Caricamento mappa...']);
-      expect(loading.open).toBe(0);
+      expect(loading.created.map((overlay) => overlay.message)).toEqual(['Caricamento mappa...']);
+      expect(loading.open()).toEqual([]);
     });
 
     it('keeps the camera but still loads the markers when the geocoder fails or finds nothing', async () => {
@@ -302,14 +288,17 @@ describe('MapComponent', () => {
       const { map, view } = await open();
       await map.createMap();
       expect(maps.views).toHaveLength(1);
-      expect(loading.messages).toEqual(['Caricamento mappa...']);
+      expect(loading.created.map((overlay) => overlay.message)).toEqual(['Caricamento mappa...']);
 
       prefs.values.set('selectedComune', 'Borgo Vuoto');
       const switched = map.createMap();
       await answerGeocoder('Borgo Vuoto', [{ lat: '46', lon: '12' }]);
       await switched;
-      expect(loading.messages).toEqual(['Caricamento mappa...', 'Aggiornamento mappa...']);
-      expect(loading.open).toBe(0);
+      expect(loading.created.map((overlay) => overlay.message)).toEqual([
+        'Caricamento mappa...',
+        'Aggiornamento mappa...',
+      ]);
+      expect(loading.open()).toEqual([]);
       expect(view.cameraMoves.at(-1)).toEqual({ coordinate: { lat: 46, lng: 12 }, zoom: 13 });
       expect(itemMarkers(view)).toEqual([]);
       expect(maps.views).toHaveLength(1);
@@ -412,7 +401,7 @@ describe('MapComponent', () => {
 
     it('puts a replaced marker id where the old id stood', async () => {
       const { map, view } = await open();
-      const order = () => (map as unknown as { itemMarkerIds: string[] }).itemMarkerIds;
+      const order = () => (map as unknown as { markers: { itemIds: string[] } }).markers.itemIds;
       const before = [...order()];
       const index = before.indexOf(view.idOf('4')!);
       view.tap(view.idOf('4')!);
@@ -556,12 +545,11 @@ describe('MapComponent', () => {
       }
     });
 
-    it('on Android makes the body transparent while the map lives', async () => {
-      platformName = 'android';
-      const { map } = await open();
-      expect(document.body.classList.contains('map-background-transparent')).toBe(true);
+    it('lets the device map show through the page while the map lives', async () => {
+      const { map, fixture } = await open();
+      expect(maps.showingThrough).toBe(fixture.nativeElement.querySelector('#map'));
       await map.destroy();
-      expect(document.body.classList.contains('map-background-transparent')).toBe(false);
+      expect(maps.showingThrough).toBeNull();
     });
   });
 });

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,48 +9,28 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { LocationService } from '../../core/data/location.service';
 import { ComuneStore } from '../../core/data/comune.store';
+import { GeocodingService } from '../../core/data/geocoding.service';
 import type { CategoryCode, Mappoint } from '../../core/models';
-import type { RemoveListener } from '../../core/platform/app-events.adapter';
-import { AppEventsAdapter } from '../../core/platform/app-events.adapter';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import {
   HIDE_BASE_MAP_POIS,
   type LatLng,
-  type MapMarker,
   type MarkerClickEvent,
-  type MarkerSize,
   NativeMapAdapter,
   type NativeMapView,
 } from '../../core/platform/native-map.adapter';
-import { PlatformInfo } from '../../core/platform/platform-info';
+import { BackButtonService, type Unregister } from '../../shared/back-button.service';
+import { LoadingService } from '../../shared/loading.service';
+import { MapMarkers } from './map-markers';
 import {
-  ACTIVE_ITEM_ICON,
-  ACTIVE_ITEM_MARKER_SIZE,
-  getIconFor,
   isEventItem,
-  ITEM_MARKER_SIZE,
   type MapFilters,
   type MapItem,
   mapItemsOf,
   selectMapItems,
-  USER_ICON,
-  USER_MARKER_SIZE,
 } from './map-items';
-
-/** One place of the geocoder's search answer; coordinates come as texts. */
-interface GeocoderPlace {
-  lat: string;
-  lon: string;
-}
-
-type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
-
-const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
 
 /**
  * The map of the current comune: one marker per point of interest and per
@@ -72,18 +51,7 @@ const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
   // The browser map lives inside it as a plain element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<capacitor-google-map id="map" #mapHost class="map-host"></capacitor-google-map>`,
-  styles: `
-    :host {
-      display: block;
-      position: absolute;
-      inset: 0;
-    }
-    .map-host {
-      display: block;
-      width: 100%;
-      height: 100%;
-    }
-  `,
+  styleUrl: './map.component.scss',
 })
 export class MapComponent implements OnInit, OnDestroy {
   /** The record of a tapped item marker (a point or an event). */
@@ -91,10 +59,9 @@ export class MapComponent implements OnInit, OnDestroy {
 
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('mapHost');
   private readonly comuneStore = inject(ComuneStore);
-  private readonly http = inject(HttpClient);
-  private readonly loading = inject(LoadingController);
-  private readonly appEvents = inject(AppEventsAdapter);
-  private readonly platform = inject(PlatformInfo);
+  private readonly geocoding = inject(GeocodingService);
+  private readonly loading = inject(LoadingService);
+  private readonly backButton = inject(BackButtonService);
   private readonly maps = inject(NativeMapAdapter);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly location = inject(LocationService);
@@ -103,14 +70,10 @@ export class MapComponent implements OnInit, OnDestroy {
   private initialized = false;
   private currentComune: string | null = null;
   private allMapItems: MapItem[] = [];
-  /** Item marker ids in the order they were added; a replaced marker's id takes the old one's place. */
-  private itemMarkerIds: string[] = [];
-  private markerData = new Map<string, MapItem>();
+  private markers = new MapMarkers();
   private filters: MapFilters = { category: null, typeCodes: [], searchQuery: '' };
-  private userMarkerId: string | null = null;
   private watchId: string | null = null;
-  private lastSelectedMarkerId: string | null = null;
-  private removeBackButton: RemoveListener | null = null;
+  private removeBackButton: Unregister | null = null;
   private destroyed = false;
 
   /** The tail of the marker work queue; never rejects. */
@@ -123,18 +86,14 @@ export class MapComponent implements OnInit, OnDestroy {
   private generation = 0;
 
   ngOnInit(): void {
-    void this.appEvents
-      .onBackButton(() => void this.handleBackButton())
-      .then((remove) => {
-        if (this.destroyed) void remove();
-        else this.removeBackButton = remove;
-      });
+    if (!this.destroyed)
+      this.removeBackButton = this.backButton.register(() => this.handleBackButton());
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     void this.cleanup();
-    void this.removeBackButton?.();
+    this.removeBackButton?.();
     this.removeBackButton = null;
   }
 
@@ -154,13 +113,13 @@ export class MapComponent implements OnInit, OnDestroy {
     }
     if (!name || name === this.currentComune) return;
     this.currentComune = name;
-    const overlay = await this.showOverlay('Aggiornamento mappa...');
+    const shown = await this.showOverlay('Aggiornamento mappa...');
     try {
       await this.centerAndLoad(name);
     } catch (error) {
       console.error("Errore durante l'aggiornamento del comune sulla mappa:", error);
     } finally {
-      await overlay?.dismiss();
+      if (shown) await this.hideOverlay();
     }
   }
 
@@ -196,13 +155,7 @@ export class MapComponent implements OnInit, OnDestroy {
     const map = this.map;
     if (!map) return;
     await this.serial(async () => {
-      if (this.map !== map || !this.lastSelectedMarkerId) return;
-      try {
-        await this.restoreMarker(map, this.lastSelectedMarkerId);
-      } catch (error) {
-        console.error('Errore durante la deselezione del marker:', error);
-      }
-      this.lastSelectedMarkerId = null;
+      if (this.map === map) await this.markers.deselect(map);
     });
   }
 
@@ -213,18 +166,14 @@ export class MapComponent implements OnInit, OnDestroy {
 
   /** `generation` is the clean-up count when the map was asked for. */
   private async initMap(generation: number): Promise<void> {
-    const overlay = await this.showOverlay('Caricamento mappa...');
+    const shown = await this.showOverlay('Caricamento mappa...');
     try {
       const host = this.mapHost()?.nativeElement;
       if (!host) {
         console.error('Elemento #map non trovato!');
         return;
       }
-      if (this.isAndroid()) {
-        // The device map draws beneath the web view: let it show through.
-        host.closest('ion-content')?.style.setProperty('--background', 'transparent');
-        document.body.classList.add(TRANSPARENT_BODY_CLASS);
-      }
+      this.maps.showThrough(host);
       const map = await this.maps.create({
         id: 'my-map',
         element: host,
@@ -250,7 +199,7 @@ export class MapComponent implements OnInit, OnDestroy {
     } catch (error) {
       console.error('Errore initMap:', error);
     } finally {
-      await overlay?.dismiss();
+      if (shown) await this.hideOverlay();
     }
   }
 
@@ -264,13 +213,8 @@ export class MapComponent implements OnInit, OnDestroy {
       return;
     }
     try {
-      const places = await firstValueFrom(
-        this.http.get<GeocoderPlace[]>(environment.geocoderSearchUrl, {
-          params: { city: name, country: 'Italy', format: 'json', limit: '1' },
-        }),
-      );
-      if (Array.isArray(places) && places.length > 0) {
-        const coordinate = { lat: Number(places[0].lat), lng: Number(places[0].lon) };
+      const coordinate = await this.geocoding.findComuneCentre(name);
+      if (coordinate) {
         // An answer without readable coordinates leaves the camera where it is.
         if (Number.isFinite(coordinate.lat) && Number.isFinite(coordinate.lng))
           await map.setCamera({ coordinate, zoom: 13 });
@@ -308,47 +252,9 @@ export class MapComponent implements OnInit, OnDestroy {
     this.queuedRefresh ??= this.serial(async () => {
       this.queuedRefresh = null;
       const map = this.map;
-      if (map) await this.redrawItemMarkers(map);
+      if (map) await this.markers.redraw(map, selectMapItems(this.allMapItems, this.filters));
     });
     return this.queuedRefresh;
-  }
-
-  private async redrawItemMarkers(map: NativeMapView): Promise<void> {
-    await this.removeItemMarkers(map, true);
-    this.itemMarkerIds = [];
-    this.markerData = new Map();
-    this.lastSelectedMarkerId = null;
-    const selected = selectMapItems(this.allMapItems, this.filters);
-    if (selected.length === 0) return;
-    try {
-      const ids = await map.addMarkers(
-        selected.map((record) => itemMarker(record, getIconFor(record), ITEM_MARKER_SIZE)),
-      );
-      ids.forEach((id, index) => {
-        this.itemMarkerIds.push(id);
-        this.markerData.set(id, selected[index]);
-      });
-    } catch (error) {
-      console.error('Error adding markers:', error);
-    }
-  }
-
-  /** Removes every item marker in one call, or one at a time when the batch is refused. */
-  private async removeItemMarkers(map: NativeMapView, logFailures: boolean): Promise<void> {
-    const ids = [...this.itemMarkerIds];
-    if (ids.length === 0) return;
-    try {
-      await map.removeMarkers(ids);
-    } catch {
-      if (logFailures) console.warn('Batch removeMarkers failed, attempting individual removal.');
-      for (const id of ids) {
-        try {
-          await map.removeMarker(id);
-        } catch (error) {
-          if (logFailures) console.warn(`Failed to remove marker ${id} individually:`, error);
-        }
-      }
-    }
   }
 
   private async addUserMarker(): Promise<void> {
@@ -364,26 +270,8 @@ export class MapComponent implements OnInit, OnDestroy {
     }
   }
 
-  private async replaceUserMarker(
-    map: NativeMapView,
-    position: LatLng,
-    removalFailure: string,
-  ): Promise<void> {
-    if (this.map !== map) return;
-    if (this.userMarkerId !== null) {
-      try {
-        await map.removeMarker(this.userMarkerId);
-      } catch (error) {
-        console.warn(removalFailure, error);
-      }
-      this.userMarkerId = null;
-    }
-    this.userMarkerId = await map.addMarker({
-      coordinate: position,
-      iconUrl: USER_ICON,
-      iconSize: USER_MARKER_SIZE,
-      draggable: false,
-    });
+  private async replaceUserMarker(map: NativeMapView, at: LatLng, removalFailure: string) {
+    if (this.map === map) await this.markers.replaceUser(map, at, removalFailure);
   }
 
   private async devicePosition(): Promise<LatLng> {
@@ -440,76 +328,19 @@ export class MapComponent implements OnInit, OnDestroy {
 
   private handleMarkerClick(event: MarkerClickEvent | undefined): void {
     const map = this.map;
-    if (!map || !event?.markerId || event.markerId === this.userMarkerId) return;
+    if (!map || !event?.markerId || this.markers.isUserMarker(event.markerId)) return;
     void this.serial(() => this.selectMarker(map, event.markerId));
   }
 
   private async selectMarker(map: NativeMapView, markerId: string): Promise<void> {
     if (this.map !== map) return;
-    const record = this.markerData.get(markerId);
-    if (record && markerId === this.lastSelectedMarkerId) {
-      this.itemSelected.emit(record);
-      return;
-    }
-    if (this.lastSelectedMarkerId !== null) {
-      try {
-        await this.restoreMarker(map, this.lastSelectedMarkerId);
-      } catch (error) {
-        console.error('Errore nel ripristinare il marker precedente:', error);
-      }
-      this.lastSelectedMarkerId = null;
-    }
-    if (!record?.address) {
-      console.warn(`Nessun DTO trovato per il markerId ${markerId}`);
-      return;
-    }
-    try {
-      this.lastSelectedMarkerId = await this.replaceMarker(
-        map,
-        markerId,
-        record,
-        ACTIVE_ITEM_ICON,
-        ACTIVE_ITEM_MARKER_SIZE,
-      );
-      this.itemSelected.emit(record);
-    } catch (error) {
-      console.error("Errore nell'evidenziare il marker selezionato:", error);
-    }
+    const record = await this.markers.select(map, markerId);
+    if (record) this.itemSelected.emit(record);
   }
 
-  /** Gives a highlighted marker its normal icon and size back. */
-  private async restoreMarker(map: NativeMapView, markerId: string): Promise<void> {
-    const record = this.markerData.get(markerId);
-    if (record?.address)
-      await this.replaceMarker(map, markerId, record, getIconFor(record), ITEM_MARKER_SIZE);
-  }
-
-  /** Swaps a marker for a new one of the same record; the new id takes the old one's place. */
-  private async replaceMarker(
-    map: NativeMapView,
-    oldId: string,
-    record: MapItem,
-    icon: string,
-    size: MarkerSize,
-  ): Promise<string> {
-    await map.removeMarker(oldId);
-    const index = this.itemMarkerIds.indexOf(oldId);
-    this.markerData.delete(oldId);
-    try {
-      const newId = await map.addMarker(itemMarker(record, icon, size));
-      this.markerData.set(newId, record);
-      if (index >= 0) this.itemMarkerIds[index] = newId;
-      else this.itemMarkerIds.push(newId);
-      return newId;
-    } catch (error) {
-      // The old marker is gone: forget it rather than keep an id the view no longer knows.
-      if (index >= 0) this.itemMarkerIds.splice(index, 1);
-      throw error;
-    }
-  }
-
-  private handleBackButton(): Promise<void> {
-    return this.loading.getTop().then((top) => void top?.dismiss());
+  /** A press closes the loading overlay on top, if any; the rest of back handling is the app's. */
+  private async handleBackButton(): Promise<void> {
+    await this.loading.dismissTop();
   }
 
   private cleanup(): Promise<void> {
@@ -525,11 +356,7 @@ export class MapComponent implements OnInit, OnDestroy {
     this.map = null;
     if (map) {
       await this.serial(async () => {
-        if (this.userMarkerId !== null)
-          await map.removeMarker(this.userMarkerId).catch(() => undefined);
-        this.userMarkerId = null;
-        await this.removeItemMarkers(map, false);
-        this.itemMarkerIds = [];
+        await this.markers.removeAll(map);
         try {
           await map.destroy();
         } catch (error) {
@@ -537,13 +364,12 @@ export class MapComponent implements OnInit, OnDestroy {
         }
       });
     }
-    if (this.isAndroid()) document.body.classList.remove(TRANSPARENT_BODY_CLASS);
+    this.maps.stopShowingThrough();
     this.initialized = false;
     this.allMapItems = [];
-    this.markerData = new Map();
+    this.markers.reset();
     this.currentComune = null;
     this.filters = { category: null, typeCodes: [], searchQuery: '' };
-    this.lastSelectedMarkerId = null;
     this.queuedRefresh = null;
   }
 
@@ -554,30 +380,18 @@ export class MapComponent implements OnInit, OnDestroy {
     return run;
   }
 
-  private async showOverlay(message: string): Promise<LoadingOverlay | null> {
+  /** @returns whether the overlay is up (a failure to show it never stops the map). */
+  private async showOverlay(message: string): Promise<boolean> {
     try {
-      const overlay = await this.loading.create({ message, backdropDismiss: false });
-      await overlay.present();
-      return overlay;
+      await this.loading.show(message);
+      return true;
     } catch (error) {
       console.warn('[MapComponent] Overlay non disponibile:', error);
-      return null;
+      return false;
     }
   }
 
-  private isAndroid(): boolean {
-    return this.platform.platform() === 'android';
+  private async hideOverlay(): Promise<void> {
+    await this.loading.hide().catch(() => undefined);
   }
-}
-
-function itemMarker(record: MapItem, iconUrl: string, iconSize: MarkerSize): MapMarker {
-  const address = record.address as { latitude: number; longitude: number };
-  return {
-    coordinate: { lat: address.latitude, lng: address.longitude },
-    title: typeof record.name === 'string' ? record.name : '',
-    iconUrl,
-    iconSize,
-    draggable: false,
-    recordId: String(record.id),
-  };
 }
