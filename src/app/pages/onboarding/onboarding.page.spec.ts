@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { AuthService } from '../../core/auth.service';
@@ -9,8 +8,10 @@ import type { TownEntry } from '../../core/models';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
 import { AnalyticsService } from '../../shared/analytics.service';
-import { GpsNotActiveComponent } from '../home/popovers/gps-not-active.component';
+import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
+import { FakeLoadingService } from '../../core/testing/fake-loading';
 import { FakeOverlayController } from '../../core/testing/fake-overlays';
+import { LoadingService } from '../../shared/loading.service';
 import { OnboardingPage } from './onboarding.page';
 
 const entry = (name: string): TownEntry => ({
@@ -22,7 +23,7 @@ const entry = (name: string): TownEntry => ({
 
 class World {
   readonly prefs = new FakePreferences();
-  readonly loadings = new FakeOverlayController();
+  readonly loadings = new FakeLoadingService();
   readonly popovers = new FakeOverlayController();
   towns: TownEntry[][] = [[entry('Città Nuova'), entry("Sant'Elia")]];
   fetchTownsFromCDN = vi.fn(async () => this.towns.shift() ?? []);
@@ -58,7 +59,7 @@ class World {
         },
         { provide: AnalyticsService, useValue: this.analytics },
         { provide: AuthService, useValue: { completeOnboarding: this.completeOnboarding } },
-        { provide: LoadingController, useValue: this.loadings },
+        { provide: LoadingService, useValue: this.loadings },
         { provide: PopoverController, useValue: this.popovers },
         { provide: NavController, useValue: { navigateRoot: this.navigateRoot } },
       ],
@@ -110,11 +111,7 @@ describe('OnboardingPage', () => {
     page['currentSlide'].set(2);
     await page.goNext();
     expect(world.fetchTownsFromCDN).toHaveBeenCalledTimes(1);
-    expect(world.loadings.created[0].options).toMatchObject({
-      message: "Prepariamo l'app…",
-      spinner: 'crescent',
-      backdropDismiss: false,
-    });
+    expect(world.loadings.created.map((overlay) => overlay.message)).toEqual(["Prepariamo l'app…"]);
     expect(world.loadings.open()).toEqual([]);
     await vi.waitFor(() =>
       expect(world.prefs.values.get('availableTowns')).toBe('["Città Nuova","Sant\'Elia"]'),

@@ -10,7 +10,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
@@ -23,7 +22,8 @@ import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
 import { AnalyticsService } from '../../shared/analytics.service';
-import { GpsNotActiveComponent } from '../home/popovers/gps-not-active.component';
+import { LoadingService } from '../../shared/loading.service';
+import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
 
 // The carousel's custom elements; registered here so Swiper loads with this screen only.
 registerSwiper();
@@ -62,7 +62,7 @@ export class OnboardingPage {
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly analytics = inject(AnalyticsService);
   private readonly preferences = inject(PreferencesAdapter);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly navCtrl = inject(NavController);
 
@@ -196,14 +196,9 @@ export class OnboardingPage {
     }
   }
 
-  /** A loading overlay, already on screen, that a tap outside does not close. */
-  async presentWaitingPopup(message: string): Promise<HTMLIonLoadingElement> {
-    const loader = await this.loadingCtrl.create({
-      message,
-      spinner: 'crescent',
-      backdropDismiss: false,
-    });
-    await loader.present();
-    return loader;
+  /** The app's loading overlay, already on screen (a tap outside does not close it), and its dismissal. */
+  async presentWaitingPopup(message: string): Promise<{ dismiss(): Promise<void> }> {
+    await this.loading.show(message);
+    return { dismiss: () => this.loading.hide() };
   }
 }

@@ -18,10 +18,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ItemService } from '../../core/data/item.service';
 import type { CategoryCode, LookupItem } from '../../core/models';
+import { LoadingService } from '../loading.service';
 
 /** A shown row: a lookup item and whether it is ticked. */
 export interface FilterItem {
@@ -119,7 +119,7 @@ const FILTER_PAGE_SIZE = 20;
 export class SearchFiltersComponent implements OnInit {
   private readonly items = inject(ItemService);
   private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
 
   // Plain inputs: the modal controller assigns `componentProps` to them (or sets them as inputs).
   /** The category whose filters are shown. */
@@ -159,8 +159,7 @@ export class SearchFiltersComponent implements OnInit {
   /** Requests the first page of the category's filters behind a loading overlay; a failure leaves no rows. */
   async loadFilterItemsWithLoader(): Promise<void> {
     this.loading = true;
-    const overlay = await this.loadings.create({ message: 'Caricamento filtri…' });
-    await overlay.present();
+    await this.loadings.show('Caricamento filtri…');
     try {
       this.setFilterItemsFromRows((await this.requestRows()).rows);
     } catch (error) {
@@ -168,14 +167,13 @@ export class SearchFiltersComponent implements OnInit {
       this.filterItems.set([]);
     } finally {
       this.loading = false;
-      await overlay.dismiss();
+      await this.loadings.hide();
     }
   }
 
   /** The same request and overlay, rows by name only; a failure is only logged. */
   async loadFilterItems(): Promise<void> {
-    const overlay = await this.loadings.create({ message: 'Caricamento filtri…' });
-    await overlay.present();
+    await this.loadings.show('Caricamento filtri…');
     try {
       const ticked = new Set(this.selectedCodes);
       const rows = [...(await this.requestRows()).rows].sort((a, b) =>
@@ -185,7 +183,7 @@ export class SearchFiltersComponent implements OnInit {
     } catch (error) {
       console.error('Errore durante il caricamento dei filtri:', error);
     } finally {
-      await overlay.dismiss();
+      await this.loadings.hide();
     }
   }
 

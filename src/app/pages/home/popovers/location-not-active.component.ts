@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { NoticeLayoutComponent, type PopoverHost } from './notice-layout.component';
+import {
+  NoticeLayoutComponent,
+  type PopoverHost,
+} from '../../../shared/popovers/notice-layout.component';
 
 /** The device's location is off; answers {action: "chooseCity"}. */
 @Component({

@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PlatformInfo } from '../../../core/platform/platform-info';
-import { NoticeLayoutComponent, type PopoverHost } from './notice-layout.component';
+import {
+  NoticeLayoutComponent,
+  type PopoverHost,
+} from '../../../shared/popovers/notice-layout.component';
 
 /**
  * The first run's welcome and analytics consent; answers {analytics}. On iOS

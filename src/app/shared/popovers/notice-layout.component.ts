@@ -11,7 +11,7 @@ export interface PopoverHost {
 }
 
 /**
- * The common face of the home popovers: the warning icon in a circle (or a
+ * The common face of the notice popovers of home and onboarding: the warning icon in a circle (or a
  * picture in its place), a bold title, a message and the buttons projected
  * below, each across the whole width.
  */
