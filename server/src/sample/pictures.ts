@@ -227,7 +227,6 @@ const PLACEHOLDER_DRAWINGS: Record<string, [Motif, string]> = {
 
 /** The placeholder served with the lodging token; the others use the general one. */
 export const LODGING_PLACEHOLDER = 'Dormire.png';
-export const PLACEHOLDER_FILES = Object.keys(PLACEHOLDER_DRAWINGS);
 
 /** Pictures of the sample records, by store object path. */
 const PICTURE_DRAWINGS: Record<string, [Motif, string, number, number]> = {
@@ -261,8 +260,6 @@ const PICTURE_DRAWINGS: Record<string, [Motif, string, number, number]> = {
   'images/itineraries/borgo.png': ['palace', 'dusk', 640, 360],
   'images/itineraries/lago.png': ['lake', 'water', 640, 360],
 };
-
-export const PICTURE_PATHS = Object.keys(PICTURE_DRAWINGS);
 
 let drawn: Map<string, Buffer> | null = null;
 
