@@ -5,37 +5,20 @@
  */
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, Page, Response } from 'playwright-core';
 import { SAMPLE_ACCOUNTS } from '../server/src/sample/accounts.ts';
 import {
-  launchBrowser,
+  type AuthTokens,
   newPhoneContext,
   readPreference,
-  seedPreferences,
-  startServer,
-  waitForPath,
   type RunningServer,
+  seedPreferences,
+  useE2eSuite,
+  waitForPath,
 } from './harness.ts';
 
 const account = SAMPLE_ACCOUNTS[0]!;
-
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-}
-
-/** Signs in through the API, as the login screen would. */
-async function signIn(server: RunningServer): Promise<Tokens> {
-  const answer = await fetch(`${server.baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: account.email, password: account.password }),
-  });
-  assert.equal(answer.status, 200, `sign-in answered ${answer.status}`);
-  const { accessToken, refreshToken } = (await answer.json()) as Tokens;
-  return { accessToken, refreshToken };
-}
 
 /** Every answer of the backend's user read and token refresh, in order, with the bearer it was asked with. */
 function watchAuthTraffic(
@@ -56,7 +39,7 @@ function watchAuthTraffic(
 }
 
 /** Opens the app with the sign-in stored under "AUTH_TOKENS" as the app stores it. */
-async function openSignedIn(browser: Browser, server: RunningServer, tokens: Tokens) {
+async function openSignedIn(browser: Browser, server: RunningServer, tokens: AuthTokens) {
   const context = await newPhoneContext(browser);
   await seedPreferences(context, { AUTH_TOKENS: JSON.stringify(tokens), ONBOARDING_SEEN: 'true' });
   const page = await context.newPage();
@@ -80,21 +63,11 @@ async function waitForUserRecord(page: Page): Promise<Record<string, unknown>> {
 const absent = (value: string | null) => value === null || value === '__undefined__';
 
 describe('signed-in start-up', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite();
 
   it('reads the user with the stored bearer and keeps the record under "USER"', async () => {
-    const tokens = await signIn(server);
-    const { context, page, traffic } = await openSignedIn(browser, server, tokens);
+    const tokens = await suite.signIn();
+    const { context, page, traffic } = await openSignedIn(suite.browser, suite.server, tokens);
     await waitForPath(page, '/tabs/home');
 
     const user = await waitForUserRecord(page);
@@ -113,22 +86,12 @@ describe('signed-in start-up', () => {
 
 describe('expired and ended sessions', () => {
   const TTL_SECONDS = 2;
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer({ accessTokenTtlSeconds: TTL_SECONDS });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite({ server: { accessTokenTtlSeconds: TTL_SECONDS } });
 
   it('an expired access token is refreshed once and the user read is sent again and succeeds', async () => {
-    const tokens = await signIn(server);
+    const tokens = await suite.signIn();
     await sleep(TTL_SECONDS * 1000 + 1200);
-    const { context, page, traffic } = await openSignedIn(browser, server, tokens);
+    const { context, page, traffic } = await openSignedIn(suite.browser, suite.server, tokens);
     await waitForPath(page, '/tabs/home');
 
     const user = await waitForUserRecord(page);
@@ -147,7 +110,7 @@ describe('expired and ended sessions', () => {
       1,
       'one refresh before the resend',
     );
-    const refreshed = JSON.parse((await readPreference(page, 'AUTH_TOKENS'))!) as Tokens;
+    const refreshed = JSON.parse((await readPreference(page, 'AUTH_TOKENS'))!) as AuthTokens;
     assert.notEqual(refreshed.accessToken, tokens.accessToken);
     assert.equal(refreshed.refreshToken, tokens.refreshToken);
     assert.notEqual(traffic[success]!.bearer, tokens.accessToken, 'resent with the new token');
@@ -156,8 +119,8 @@ describe('expired and ended sessions', () => {
   });
 
   it('with the refresh token revoked the app signs out, opens "/auth/login" and keeps no dead tokens', async () => {
-    const tokens = await signIn(server);
-    const revoke = await fetch(`${server.baseUrl}/api/auth/logout`, {
+    const tokens = await suite.signIn();
+    const revoke = await fetch(`${suite.server.baseUrl}/api/auth/logout`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken: tokens.refreshToken }),
@@ -165,7 +128,7 @@ describe('expired and ended sessions', () => {
     assert.ok(revoke.ok, `logout answered ${revoke.status}`);
     await sleep(TTL_SECONDS * 1000 + 1200);
 
-    const { context, page, traffic } = await openSignedIn(browser, server, tokens);
+    const { context, page, traffic } = await openSignedIn(suite.browser, suite.server, tokens);
     await waitForPath(page, '/auth/login');
     // The login screen is where the user stays once the first-screen rule has also reacted.
     await sleep(1000);

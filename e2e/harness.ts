@@ -3,9 +3,11 @@
  * database, sample data) serving the production build, and Debian's headless
  * Chromium driven by playwright-core in the Europe/Rome time zone.
  */
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import {
   chromium,
   type Browser,
@@ -16,6 +18,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import type { ServerSettings } from '../server/src/config.ts';
+import { SAMPLE_ACCOUNTS } from '../server/src/sample/accounts.ts';
 
 export const APP_DIR = resolve(
   process.env['APP_DIST'] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro', 'browser'),
@@ -143,4 +146,88 @@ export async function waitForPath(
     [path instanceof RegExp ? path.source : path, path instanceof RegExp] as const,
     { timeout },
   );
+}
+
+/** The sign-in pair the app keeps under "AUTH_TOKENS". */
+export interface AuthTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** An account of the sample data (the first one unless told). */
+export interface SignInAccount {
+  email: string;
+  password: string;
+}
+
+/** Signs an account in through the API, as the login screen would. */
+export async function signInAccount(
+  server: RunningServer,
+  account: SignInAccount = SAMPLE_ACCOUNTS[0]!,
+): Promise<AuthTokens> {
+  const answer = await fetch(`${server.baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: account.email, password: account.password }),
+  });
+  assert.equal(answer.status, 200, `sign-in answered ${answer.status}`);
+  const { accessToken, refreshToken } = (await answer.json()) as AuthTokens;
+  return { accessToken, refreshToken };
+}
+
+/** What a suite of end-to-end tests runs against; read it inside the tests (it exists once `before` ran). */
+export interface E2eSuite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** The sign-in made when the suite started (only with the `signIn` option). */
+  readonly tokens: AuthTokens;
+  /** A fresh sign-in of an account (the first sample account unless told). */
+  signIn(account?: SignInAccount): Promise<AuthTokens>;
+}
+
+export interface E2eSuiteOptions {
+  /** Server settings of this suite (e.g. a short token life). */
+  server?: Partial<ServerSettings>;
+  /** Sign in once at the start, as the first sample account or the one given. */
+  signIn?: boolean | SignInAccount;
+}
+
+/**
+ * Call at the top of a `describe`: before its tests it starts the local
+ * server and Chromium (and signs an account in when asked), after them it
+ * closes both.
+ */
+export function useE2eSuite(options: E2eSuiteOptions = {}): E2eSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let tokens: AuthTokens | undefined;
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not there yet: read it inside a test`);
+    return value;
+  };
+
+  before(async () => {
+    server = await startServer(options.server);
+    browser = await launchBrowser();
+    if (options.signIn) {
+      tokens = await signInAccount(server, options.signIn === true ? undefined : options.signIn);
+    }
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  return {
+    get server() {
+      return ready(server, 'the server');
+    },
+    get browser() {
+      return ready(browser, 'the browser');
+    },
+    get tokens() {
+      return ready(tokens, 'the sign-in (ask for it with the signIn option)');
+    },
+    signIn: (account) => signInAccount(ready(server, 'the server'), account),
+  };
 }

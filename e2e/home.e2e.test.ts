@@ -10,17 +10,15 @@
 process.env['TZ'] = 'Europe/Rome';
 
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import { overlapsSelectedDay } from '../src/app/shared/event-day.ts';
 import {
-  launchBrowser,
   newPhoneContext,
   readPreference,
   seedPreferences,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 const CITTA_NUOVA = { latitude: 42.3, longitude: 13.1 };
@@ -31,32 +29,10 @@ const REGION_GAP = { latitude: 42.1, longitude: 13.33 };
 const RETURNING = { ONBOARDING_SEEN: 'true', welcomeShown: 'true', analyticsAccepted: 'false' };
 
 describe('home screen and onboarding', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let tokens: string;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    const login = await fetch(`${server.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'giulia.rossi@valtora.example', password: 'Valtora-2025!' }),
-    });
-    assert.equal(login.status, 200);
-    const { accessToken, refreshToken } = (await login.json()) as {
-      accessToken: string;
-      refreshToken: string;
-    };
-    tokens = JSON.stringify({ accessToken, refreshToken });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite({ signIn: true });
 
   async function storeFault(path: string, fault: string, delayMs?: number): Promise<void> {
-    const answer = await fetch(`${server.baseUrl}/dev/store-faults`, {
+    const answer = await fetch(`${suite.server.baseUrl}/dev/store-faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path, fault, delayMs }),
@@ -65,12 +41,12 @@ describe('home screen and onboarding', () => {
   }
 
   async function clearFaults(): Promise<void> {
-    await fetch(`${server.baseUrl}/dev/store-faults`, { method: 'DELETE' });
+    await fetch(`${suite.server.baseUrl}/dev/store-faults`, { method: 'DELETE' });
   }
 
   /** How many of the region's events overlap today in Rome, by the rule the home screen uses. */
   async function eventsToday(): Promise<number> {
-    const answer = await fetch(`${server.baseUrl}/store/o/events%2Fevents.json?alt=media`);
+    const answer = await fetch(`${suite.server.baseUrl}/store/o/events%2Fevents.json?alt=media`);
     const { rows } = (await answer.json()) as { rows: { startDate?: string; endDate?: string }[] };
     const now = new Date();
     return rows.filter((event) => overlapsSelectedDay(event, now)).length;
@@ -80,7 +56,10 @@ describe('home screen and onboarding', () => {
     geolocation: { latitude: number; longitude: number },
     prefs: Record<string, string>,
   ) {
-    const context = await newPhoneContext(browser, { permissions: ['geolocation'], geolocation });
+    const context = await newPhoneContext(suite.browser, {
+      permissions: ['geolocation'],
+      geolocation,
+    });
     await seedPreferences(context, prefs);
     const page = await context.newPage();
     return { context, page };
@@ -106,9 +85,11 @@ describe('home screen and onboarding', () => {
 
   it("first start inside a comune: onboarding, the search overlay, then the comune, its weather and today's events", async () => {
     await storeFault('towns/cittanuova/events.json', 'delay', 1500);
-    const { context, page } = await phone(CITTA_NUOVA, { AUTH_TOKENS: tokens });
+    const { context, page } = await phone(CITTA_NUOVA, {
+      AUTH_TOKENS: JSON.stringify(suite.tokens),
+    });
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${suite.server.baseUrl}/`);
       await waitForPath(page, '/onboarding');
       const onboarding = page.locator('app-onboarding');
       await onboarding.getByText('Scopri gli itinerari ricchi di segreti').waitFor();
@@ -182,7 +163,7 @@ describe('home screen and onboarding', () => {
   it('a position in the region\'s gap: "Attenzione, stiamo arrivando!", then the picker; a pick is marked as by hand', async () => {
     const { context, page } = await phone(REGION_GAP, RETURNING);
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${suite.server.baseUrl}/`);
       const notice = page.locator('app-not-in-valtora');
       await notice.getByText('Attenzione, stiamo arrivando!').waitFor({ timeout: 20_000 });
       await notice.getByText('Scegli un altro comune').click();
@@ -224,7 +205,7 @@ describe('home screen and onboarding', () => {
       Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
     })();`);
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${suite.server.baseUrl}/`);
       const ops = page.locator('app-location-in-progress');
       // 6 s for the single request plus 7 s of the watch.
       await ops.getByText('Ops!').waitFor({ timeout: 25_000 });
@@ -260,7 +241,7 @@ describe('home screen and onboarding', () => {
     });
     const { context, page } = await phone(SANT_ELIA, {
       ...RETURNING,
-      AUTH_TOKENS: tokens,
+      AUTH_TOKENS: JSON.stringify(suite.tokens),
       selectedComune: 'Città Nuova',
       isManualComune: 'false',
       'weather:santelia': freshForecast,
@@ -270,7 +251,7 @@ describe('home screen and onboarding', () => {
       if (request.url().includes('weather%2Fsantelia')) weatherRequests.push(request.url());
     });
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${suite.server.baseUrl}/`);
       await shownComune(page, "Sant'Elia");
       await page.waitForFunction(
         () => localStorage.getItem('CapacitorStorage.selectedComune') === "Sant'Elia",
@@ -294,7 +275,7 @@ describe('home screen and onboarding', () => {
       isManualComune: 'true',
     });
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${suite.server.baseUrl}/`);
       await shownComune(page, 'Città Nuova');
       await home(page).getByText('Accedi per conoscere le previsioni meteo del comune.').waitFor();
       await home(page).locator('.category', { hasText: 'Ristoranti' }).click();

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
-  launchBrowser,
   newPhoneContext,
   pushRoute,
   readPreference,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 /** Shapes of the stored comune content, as far as the map reads it. */
@@ -143,23 +141,13 @@ async function waitForMarkerCount(page: Page, count: number): Promise<void> {
 }
 
 describe('map screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite();
 
   /** The comune's content as the home screen stores it: its files of the content store. */
   async function sampleContent(slug: string): Promise<StoredPayload> {
     const file = async (name: string) => {
       const path = encodeURIComponent(`towns/${slug}/${name}.json`);
-      const answer = await fetch(`${server.baseUrl}/store/o/${path}?alt=media`);
+      const answer = await fetch(`${suite.server.baseUrl}/store/o/${path}?alt=media`);
       assert.equal(answer.status, 200, name);
       return (await answer.json()) as StoredRecord[];
     };
@@ -171,7 +159,7 @@ describe('map screen', () => {
     comune: string,
     payload: StoredPayload,
   ): Promise<{ context: BrowserContext; page: Page; stored: StoredPayload }> {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(suite.browser, {
       permissions: ['geolocation'],
       geolocation: CENTRE,
     });
@@ -182,7 +170,7 @@ describe('map screen', () => {
       comuniCaricatiTs: JSON.stringify({ [comune]: { ts: Date.now() } }),
     });
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     // The content the map reads, written just before it opens.
     await page.evaluate(
@@ -251,7 +239,7 @@ describe('map screen', () => {
   });
 
   it('shows what the home screen downloaded for the comune, and "/mappoints" opens the map', async () => {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(suite.browser, {
       permissions: ['geolocation'],
       geolocation: CENTRE,
     });
@@ -259,7 +247,7 @@ describe('map screen', () => {
     const { comuniCaricatiTs: _fresh, ...settled } = SETTLED_USER;
     await seedPreferences(context, { ...settled, selectedComune: SAMPLE_COMUNE });
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     await page.waitForFunction(
       (key) => localStorage.getItem(`CapacitorStorage.${key}`) !== null,

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   ARTIFACTS_DIR,
-  launchBrowser,
   newPhoneContext,
   readPreference,
+  type RunningServer,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 /** The tab bar's picture of a button, as the file name it shows. */
@@ -25,24 +24,14 @@ async function tabPicture(page: Page, tab: string): Promise<string> {
 }
 
 describe('tab bar', () => {
-  let server: RunningServer;
-  let browser: Browser;
   let context: BrowserContext;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite();
 
   it('signed out, the profile button opens the welcome screen as root', async () => {
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(suite.browser);
     await seedPreferences(context, SETTLED_USER);
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     await page.locator('app-tabs app-home').waitFor();
     assert.equal(await tabPicture(page, 'home'), 'tab-home-selected.png');
@@ -58,10 +47,10 @@ describe('tab bar', () => {
   });
 
   it('the link buttons switch tabs and their pictures follow the address', async () => {
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(suite.browser);
     await seedPreferences(context, SETTLED_USER);
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     await page.locator('app-tabs app-home').waitFor();
 
@@ -148,26 +137,20 @@ async function socialAccountWithProfile(
 }
 
 describe('social sign-in callback in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite();
 
   it('an account with a profile ends on the home tab, signed in', async () => {
     const identity = { firstname: 'Sara', lastname: 'Conti', email: 'sara.conti@gmail.example' };
-    await socialAccountWithProfile(server, identity);
-    const { context, page } = await openApp(browser, server);
+    await socialAccountWithProfile(suite.server, identity);
+    const { context, page } = await openApp(suite.browser, suite.server);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
 
-    const provider = await openSignInWindow(context, page, await providerUrl(server, 'google'));
+    const provider = await openSignInWindow(
+      context,
+      page,
+      await providerUrl(suite.server, 'google'),
+    );
     await provider.locator(`input[name="identity"][value*="${identity.email}"]`).check();
     // Listen before the click: the return page may close the window before the click call returns.
     const closed = provider.waitForEvent('close');
@@ -195,8 +178,12 @@ describe('social sign-in callback in the browser', () => {
   });
 
   it('an account without a profile opens sign-up with the social identity', async () => {
-    const { context, page } = await openApp(browser, server);
-    const provider = await openSignInWindow(context, page, await providerUrl(server, 'facebook'));
+    const { context, page } = await openApp(suite.browser, suite.server);
+    const provider = await openSignInWindow(
+      context,
+      page,
+      await providerUrl(suite.server, 'facebook'),
+    );
     await provider.getByRole('button', { name: 'Continua' }).click();
 
     await waitForPath(page, /^\/auth\/signup\?/);
@@ -213,8 +200,12 @@ describe('social sign-in callback in the browser', () => {
   });
 
   it('an e-mail of a password account shows "Email già esistente!"', async () => {
-    const { context, page } = await openApp(browser, server);
-    const provider = await openSignInWindow(context, page, await providerUrl(server, 'google'));
+    const { context, page } = await openApp(suite.browser, suite.server);
+    const provider = await openSignInWindow(
+      context,
+      page,
+      await providerUrl(suite.server, 'google'),
+    );
     await provider.locator('#firstname').fill('Giulia');
     await provider.locator('#lastname').fill('Rossi');
     await provider.locator('#email').fill('giulia.rossi@valtora.example');
@@ -236,7 +227,7 @@ describe('social sign-in callback in the browser', () => {
   });
 
   it('a callback with both code and error shows "Ops!" and asks for no tokens', async () => {
-    const { context, page } = await openApp(browser, server);
+    const { context, page } = await openApp(suite.browser, suite.server);
     const tokenRequests: string[] = [];
     context.on('request', (request) => {
       if (request.url().includes('/social/tokens')) tokenRequests.push(request.url());
@@ -244,7 +235,7 @@ describe('social sign-in callback in the browser', () => {
     await openSignInWindow(
       context,
       page,
-      `${server.baseUrl}/social-login?code=abc123&error=server_error`,
+      `${suite.server.baseUrl}/social-login?code=abc123&error=server_error`,
     );
 
     const notice = page.locator('app-function-not-work');
@@ -257,10 +248,10 @@ describe('social sign-in callback in the browser', () => {
   });
 
   it('a return page opened without the app starts the app, which takes the callback', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     await seedPreferences(context, SETTLED_USER);
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/social-login?error=access_denied`);
+    await page.goto(`${suite.server.baseUrl}/social-login?error=access_denied`);
     await page.locator('app-function-not-work').waitFor();
     await waitForPath(page, '/tabs/home');
     assert.equal(await page.evaluate(() => localStorage.getItem('valtora:pending-app-url')), null);

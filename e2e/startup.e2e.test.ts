@@ -1,46 +1,33 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import {
-  launchBrowser,
   newPhoneContext,
   pushRoute,
   seedPreferences,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 describe('start-up and first screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite();
 
   it('a first start with empty storage lands on onboarding', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/onboarding');
     await context.close();
   });
 
   it('with onboarding seen it lands on the home tab as root, and /home is the same screen', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     await seedPreferences(context, { ONBOARDING_SEEN: 'true' });
     // The history length as the page starts, to see that reaching home added no entry.
     await context.addInitScript(
       () => ((window as unknown as { initialHistory: number }).initialHistory = history.length),
     );
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/events`);
+    await page.goto(`${suite.server.baseUrl}/events`);
     await waitForPath(page, '/tabs/home');
     const [initial, now] = await page.evaluate(() => [
       (window as unknown as { initialHistory: number }).initialHistory,
