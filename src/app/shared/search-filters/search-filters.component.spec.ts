@@ -4,6 +4,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ItemService, type LookupEntity, type LookupParent } from '../../core/data/item.service';
 import { registerAppIcons } from '../../core/icons';
 import type { CategoryCode, LookupItem } from '../../core/models';
+import { FakeLoadingService } from '../../core/testing/fake-loading';
+import { LoadingService } from '../loading.service';
 import { SearchFiltersComponent, type SearchFiltersResult } from './search-filters.component';
 
 const row = (code: string, name: string): LookupItem => ({ id: code, code, name });
@@ -47,20 +49,25 @@ class FakeItems {
 
 let items: FakeItems;
 let modals: ModalController;
+let loadings: FakeLoadingService;
 
 beforeAll(() => registerAppIcons());
 
 beforeEach(() => {
   items = new FakeItems();
+  loadings = new FakeLoadingService();
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ mode: 'ios' }), { provide: ItemService, useValue: items }],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: ItemService, useValue: items },
+      { provide: LoadingService, useValue: loadings },
+    ],
   });
   modals = TestBed.inject(ModalController);
 });
 
 afterEach(async () => {
   while (await modals.getTop()) await modals.dismiss();
-  document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
 });
 
 async function open(props: {
@@ -151,8 +158,7 @@ describe('SearchFiltersComponent', () => {
   it('without prefetched rows loads the first page of the category behind an overlay, once', async () => {
     const { modal } = await open({ categoryCode: 'LODGING' });
     await settle();
-    const overlay = document.querySelector('ion-loading') as HTMLIonLoadingElement;
-    expect(overlay.message).toBe('Caricamento filtri…');
+    expect(loadings.open().map((overlay) => overlay.message)).toEqual(['Caricamento filtri…']);
     // Nothing arrived yet: the empty texts show while loading.
     expect(modal.textContent).toContain('Non ci sono filtri per la categoria selezionata.');
     expect(items.calls).toEqual([
@@ -162,7 +168,7 @@ describe('SearchFiltersComponent', () => {
     items.answer([row('HOTEL', 'Hotel'), row('B_AND_B', 'B&B')]);
     await settle();
     expect(rows(modal).map((r) => r.text)).toEqual(['B&B', 'Hotel']);
-    expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
+    expect(loadings.open()).toEqual([]);
   });
 
   it('lists itinerary categories for "PATHS", with no parent', async () => {
@@ -189,7 +195,7 @@ describe('SearchFiltersComponent', () => {
     expect(modal.textContent).toContain(
       "Prova con un'altra categoria per avere una ricerca più dettagliata.",
     );
-    expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
+    expect(loadings.open()).toEqual([]);
     logged.mockRestore();
   });
 });
