@@ -396,6 +396,47 @@ describe('GeocodingService', () => {
     });
   });
 
+  describe('findComuneCentre', () => {
+    const search = () =>
+      http.expectOne(
+        (r) => r.url === environment.geocoderSearchUrl && r.params.get('city') === "Sant'Elia",
+      );
+
+    it.each<[string, object[], { lat: number; lng: number } | null]>([
+      [
+        'the first place, as numbers',
+        [
+          { lat: '45.1', lon: '11.2' },
+          { lat: '1', lon: '1' },
+        ],
+        { lat: 45.1, lng: 11.2 },
+      ],
+      ['null for an empty answer', [], null],
+      ['NaN for texts that do not read', [{ lat: 'nord', lon: '' }], { lat: NaN, lng: 0 }],
+    ])('gives %s', async (_label, answer, centre) => {
+      const found = service.findComuneCentre("Sant'Elia");
+      const request = search();
+      expect(
+        Object.fromEntries(
+          request.request.params.keys().map((k) => [k, request.request.params.get(k)]),
+        ),
+      ).toEqual({
+        city: "Sant'Elia",
+        country: 'Italy',
+        format: 'json',
+        limit: '1',
+      });
+      request.flush(answer);
+      expect(await found).toEqual(centre);
+    });
+
+    it('rejects when the request fails', async () => {
+      const found = service.findComuneCentre("Sant'Elia");
+      search().flush('down', { status: 503, statusText: 'Unavailable' });
+      await expect(found).rejects.toBeTruthy();
+    });
+  });
+
   it('getDistanceInMeters: one degree of longitude on the equator is about 111195 m', () => {
     expect(
       service.getDistanceInMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }),
