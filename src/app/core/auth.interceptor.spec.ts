@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { API_ENDPOINTS } from './api-endpoints';
 import { fakeJwt } from './testing/fake-jwt';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
+import { patchAuthState } from './testing/auth-state';
 
 const ME = `${API_ENDPOINTS.Users}/me`;
 const REFRESH = `${API_ENDPOINTS.Auth}/refresh`;
@@ -57,7 +58,7 @@ describe('token failures', () => {
 
   beforeEach(async () => {
     t = await pipelineTestbed({ tokens: { accessToken: access, refreshToken: 'r1' } });
-    t.auth.state.update((s) => ({ ...s, user: { id: 'u1' } }));
+    patchAuthState(t.auth, { user: { id: 'u1' } });
     TestBed.tick();
     await vi.waitFor(() => expect(t.prefs.values.get('AUTH_TOKENS')).toContain('r1'));
   });
@@ -124,7 +125,7 @@ describe('token failures', () => {
   });
 
   it('"Forbidden" without a refresh token fails at once with that failure', async () => {
-    t.auth.state.update((s) => ({ ...s, tokens: { accessToken: access, refreshToken: '' } }));
+    patchAuthState(t.auth, { tokens: { accessToken: access, refreshToken: '' } });
     const pending = firstValueFrom(t.http.get(ME));
     t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
     const error = await pending.catch((e) => e);

@@ -13,6 +13,7 @@ import { FakeIdentityClient } from './testing/fake-identity-client';
 import { fakeJwt } from './testing/fake-jwt';
 import { FakePreferences, provideFakePreferences } from './testing/fake-preferences';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
+import { patchAuthState } from './testing/auth-state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -83,18 +84,17 @@ describe('AuthService state and persistence', () => {
     await auth.localDataReady;
     TestBed.tick();
     await flush();
-    auth.state.update((s) => ({
-      ...s,
+    patchAuthState(auth, {
       error: new Error('boom'),
       onboardingSeen: true,
       tokens: { accessToken: 'a', refreshToken: 'r' },
-    }));
+    });
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('false');
     expect(prefs.values.get('AUTH_TOKENS')).toBe('__undefined__');
 
-    auth.state.update((s) => ({ ...s, error: undefined }));
+    patchAuthState(auth, { error: undefined });
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('true');
@@ -102,6 +102,21 @@ describe('AuthService state and persistence', () => {
       accessToken: 'a',
       refreshToken: 'r',
     });
+  });
+
+  it('state is read-only outside the store; the social callback goes through named methods', async () => {
+    const auth = create();
+    await auth.localDataReady;
+    expect('set' in auth.state).toBe(false);
+    expect('update' in auth.state).toBe(false);
+    const tokens = { accessToken: 'a', refreshToken: 'r' };
+    auth.markSocialSignInRunning();
+    expect(auth.operation()).toBe('SOCIAL_LOGIN_OR_SIGN_UP');
+    auth.storeSocialTokens(tokens);
+    expect(auth.tokens()).toEqual(tokens);
+    expect(auth.loggedIn()).toBe(true);
+    auth.markSocialSignInEnded();
+    expect(auth.state()).toMatchObject({ operation: 'IDLE', tokens, user: undefined });
   });
 
   it('getIdToken without tokens fails with "Missing idToken" and sends nothing', async () => {
@@ -113,10 +128,7 @@ describe('AuthService state and persistence', () => {
   it('getIdToken refreshes an expiring token first', async () => {
     const auth = create();
     await auth.localDataReady;
-    auth.state.update((s) => ({
-      ...s,
-      tokens: { accessToken: fakeJwt({ exp: 1 }), refreshToken: 'r1' },
-    }));
+    patchAuthState(auth, { tokens: { accessToken: fakeJwt({ exp: 1 }), refreshToken: 'r1' } });
     const pending = auth.getIdToken();
     const fresh = fakeJwt({ exp: 9999999999 });
     const request = http.expectOne(`${API_ENDPOINTS.Auth}/refresh`);
@@ -188,7 +200,7 @@ describe('AuthService operations', () => {
     beforeEach(() => setUp());
 
     it('signs in, reads the user under "FETCH_USER", stores tokens, user and the name preferences', async () => {
-      t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
+      patchAuthState(t.auth, { error: new Error('earlier') });
       const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
       expect(t.auth.operation()).toBe('LOG_IN');
       t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);
@@ -410,7 +422,7 @@ describe('AuthService operations', () => {
       ],
     ])('%s without its precondition', async (_, call) => {
       const earlier = new Error('earlier');
-      t.auth.state.update((s) => ({ ...s, error: earlier, user: { firstname: 'Senza id' } }));
+      patchAuthState(t.auth, { error: earlier, user: { firstname: 'Senza id' } });
       await call(t.auth);
       expect(t.auth.error()).toBe(earlier);
       expect(t.auth.operation()).toBe('IDLE');
@@ -421,7 +433,7 @@ describe('AuthService operations', () => {
   describe('profile and account', () => {
     beforeEach(async () => {
       await setUp({ tokens: { accessToken: access, refreshToken: 'r1' } });
-      t.auth.state.update((s) => ({ ...s, user: { ...profile, picture: { id: 'pic-1' } } }));
+      patchAuthState(t.auth, { user: { ...profile, picture: { id: 'pic-1' } } });
     });
 
     it('patchUser sends the changes and stores the record read again', async () => {
@@ -528,7 +540,7 @@ describe('AuthService operations', () => {
       const done = t.auth.refreshTokens();
       const refresh = t.httpMock.expectOne(`${AUTH}/refresh`);
       const other = { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' };
-      t.auth.state.update((s) => ({ ...s, tokens: other }));
+      patchAuthState(t.auth, { tokens: other });
       refresh.flush({ accessToken: fakeJwt({ exp: 9999999999, sub: 'u1' }) });
       await done;
       expect(t.auth.tokens()).toEqual(other);
@@ -580,7 +592,7 @@ describe('AuthService operations', () => {
     });
 
     it('completeSocialSignup creates the profile, links the "USER" role and stores the record', async () => {
-      t.auth.state.update((s) => ({ ...s, tokens: { accessToken: access, refreshToken: 'r1' } }));
+      patchAuthState(t.auth, { tokens: { accessToken: access, refreshToken: 'r1' } });
       const done = t.auth.completeSocialSignup({
         firstname: 'A',
         lastname: 'B',
@@ -613,7 +625,7 @@ describe('AuthService operations', () => {
       'socialLoginOrSignUp on %s opens the provider page and clears an earlier error',
       async (name, options) => {
         platform = name;
-        t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
+        patchAuthState(t.auth, { error: new Error('earlier') });
         const done = t.auth.socialLoginOrSignUp('google');
         expect(t.auth.operation()).toBe('SOCIAL_LOGIN_OR_SIGN_UP');
         t.httpMock
@@ -658,10 +670,9 @@ describe('AuthService operations', () => {
 
     it('without usable names anywhere ensureIdentityInPreferences fails with its message', async () => {
       t.prefs.values.set('firstname', '  ');
-      t.auth.state.update((s) => ({
-        ...s,
+      patchAuthState(t.auth, {
         user: { id: 'u1', firstname: 'Anna', lastname: ' ', email: 'anna@example.it' },
-      }));
+      });
       expect(await t.auth.getIdentityFromPrefsOrState()).toBeNull();
       await expect(t.auth.ensureIdentityInPreferences()).rejects.toThrow(
         'Dati utente (firstname/lastname/email) non disponibili.',

@@ -89,8 +89,10 @@ export class AuthService {
   // The identity link is built on this store, so it is reached lazily, only to sign out.
   private readonly injector = inject(Injector);
 
-  /** The whole state; only the store and the root component's link handling write it. */
-  readonly state = signal<AuthState>(initialAuthState(false));
+  // Written only by the store's own methods; readers get `state` and the derived values.
+  private readonly _state = signal<AuthState>(initialAuthState(false));
+  /** The whole state record, read-only. */
+  readonly state = this._state.asReadonly();
 
   readonly localDataLoaded = computed(() => this.state().localDataLoaded);
   readonly onboardingSeen = computed(() => this.state().onboardingSeen);
@@ -162,7 +164,7 @@ export class AuthService {
 
   /** Replaces the state record with an updated copy. */
   protected patch(changes: Partial<AuthState>): void {
-    this.state.update((state) => ({ ...state, ...changes }));
+    this._state.update((state) => ({ ...state, ...changes }));
   }
 
   /**
@@ -193,7 +195,7 @@ export class AuthService {
 
   /** Clears the state to the signed-out record. */
   private reset(localDataLoaded: boolean): void {
-    this.state.set(initialAuthState(localDataLoaded));
+    this._state.set(initialAuthState(localDataLoaded));
   }
 
   /**
@@ -311,7 +313,7 @@ export class AuthService {
    * ends too, so a later sign-in is never linked to it. Other preferences stay.
    */
   forceLogout(): void {
-    this.state.set(initialAuthState(true));
+    this._state.set(initialAuthState(true));
     for (const key of [AUTH_TOKENS_KEY, USER_KEY])
       this.logWriteFailure(this.storageService.remove(key));
     void this.signOutOfIdentityService();
@@ -468,6 +470,21 @@ export class AuthService {
       if (!this.applySignInAnswer(answer)) return;
       this.patch({ user: await this.fetchUser() });
     });
+  }
+
+  /** The social sign-in callback has arrived and is being handled (the loading overlay shows). */
+  markSocialSignInRunning(): void {
+    this.patch({ operation: 'SOCIAL_LOGIN_OR_SIGN_UP' });
+  }
+
+  /** The social sign-in callback has been handled, or the user gave up on the provider's page. */
+  markSocialSignInEnded(): void {
+    this.patch({ operation: 'IDLE' });
+  }
+
+  /** Signs in with the tokens of a social sign-in callback; `user` stays as it is until `refreshUser`. */
+  storeSocialTokens(tokens: AuthTokens): void {
+    this.patch({ tokens });
   }
 
   /** Marks the onboarding as done on this device. */

@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthApiService } from '../core/auth-api.service';
-import type { AuthOperation } from '../core/auth.models';
 import { AuthService } from '../core/auth.service';
 import { AppEventsAdapter } from '../core/platform/app-events.adapter';
 import { DeepLinkAdapter } from '../core/platform/deep-link.adapter';
@@ -107,7 +106,7 @@ export class AppLinksService {
       // A link that started the app may come before the saved sign-in is read,
       // which would then overwrite the new tokens.
       await this.auth.localDataReady.catch(() => undefined);
-      this.setOperation('SOCIAL_LOGIN_OR_SIGN_UP');
+      this.auth.markSocialSignInRunning();
       try {
         await this.browser.close();
       } catch {
@@ -115,7 +114,7 @@ export class AppLinksService {
       }
 
       if (!code || error) {
-        this.setOperation('IDLE');
+        this.auth.markSocialSignInEnded();
         await this.overlay.hideLoading();
         if (description.includes('USER_ALREADY_EXISTS')) await this.showEmailExistPopover();
         else await this.showFunctionNotWorkPopover();
@@ -124,13 +123,13 @@ export class AppLinksService {
 
       try {
         const tokens = await firstValueFrom(this.authApi.loginWithSocial(code));
-        this.auth.state.update((state) => ({ ...state, tokens }));
+        this.auth.storeSocialTokens(tokens);
         // Let the state change settle so the next request carries the new token.
         await zeroDelay();
         const user = await firstValueFrom(this.usersApi.me());
         if (user?.id) {
           await this.userCache.save(user);
-          this.setOperation('IDLE');
+          this.auth.markSocialSignInEnded();
           await this.navCtrl.navigateRoot('/tabs/home');
         } else {
           // A social account without a profile yet: sign-up completes it.
@@ -143,11 +142,11 @@ export class AppLinksService {
               fromSocial: 'true',
             },
           });
-          this.setOperation('IDLE');
+          this.auth.markSocialSignInEnded();
         }
       } catch (err) {
         console.error('Errore social login:', describeError(err));
-        this.setOperation('IDLE');
+        this.auth.markSocialSignInEnded();
         await this.overlay.hideLoading();
       }
     } finally {
@@ -159,7 +158,7 @@ export class AppLinksService {
   private async handleBrowserFinished(): Promise<void> {
     if (this.handlingSocialCallback) return;
     if (this.auth.operation() !== 'SOCIAL_LOGIN_OR_SIGN_UP') return;
-    this.setOperation('IDLE');
+    this.auth.markSocialSignInEnded();
     await this.overlay.hideLoading();
     await this.showFunctionNotWorkPopover();
   }
@@ -210,9 +209,5 @@ export class AppLinksService {
   ): Promise<void> {
     const notices = await import('./popovers/notices');
     await this.injector.get(notices.NoticePopoverService).show(notices[name]);
-  }
-
-  private setOperation(operation: AuthOperation): void {
-    this.auth.state.update((state) => ({ ...state, operation }));
   }
 }
