@@ -79,6 +79,36 @@ describe('AuthService state and persistence', () => {
     expect(prefs.values.get('AUTH_TOKENS')).toBe('__undefined__');
   });
 
+  it.each(['AUTH_TOKENS', 'USER', 'ONBOARDING_SEEN'])(
+    'a refused read of "%s" counts as absent, is logged, and start-up completes',
+    async (key) => {
+      const refusing = new FakePreferences();
+      refusing.values.set('ONBOARDING_SEEN', 'true');
+      const get = refusing.get.bind(refusing);
+      refusing.get = async (k: string) => {
+        if (k === key) throw new Error('storage locked');
+        return get(k);
+      };
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([]),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          ...provideFakePreferences(refusing),
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      const auth = TestBed.inject(AuthService);
+      await auth.localDataReady;
+      expect(auth.localDataLoaded()).toBe(true);
+      expect(auth.loggedIn()).toBe(false);
+      expect(auth.onboardingSeen()).toBe(key !== 'ONBOARDING_SEEN');
+      expect(JSON.stringify(warn.mock.calls)).toContain(key);
+      warn.mockRestore();
+    },
+  );
+
   it('writes nothing while an error is held, and catches up once it clears', async () => {
     const auth = create();
     await auth.localDataReady;

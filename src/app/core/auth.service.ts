@@ -137,12 +137,25 @@ export class AuthService {
   /** Restores tokens, user and the onboarding flag, then refreshes the user when signed in. */
   async loadLocalData(): Promise<void> {
     const [tokens, user, onboardingSeen] = await Promise.all([
-      this.storageService.read<AuthTokens>(AUTH_TOKENS_KEY),
-      this.storageService.read<UserProfile>(USER_KEY),
-      this.storageService.read<unknown>(ONBOARDING_SEEN_KEY),
+      this.readStored<AuthTokens>(AUTH_TOKENS_KEY),
+      this.readStored<UserProfile>(USER_KEY),
+      this.readStored<unknown>(ONBOARDING_SEEN_KEY),
     ]);
     this.patch({ tokens, user, onboardingSeen: !!onboardingSeen, localDataLoaded: true });
     if (this.loggedIn()) await this.refreshUser();
+  }
+
+  /** A stored value, or absent when the storage refuses the read: the start-up must always complete. */
+  private async readStored<T>(key: string): Promise<T | undefined> {
+    try {
+      return await this.storageService.read<T>(key);
+    } catch (error) {
+      console.warn(
+        `[AuthService] lettura di "${key}" fallita, valore ignorato`,
+        error instanceof Error ? error.message : error,
+      );
+      return undefined;
+    }
   }
 
   decodeJwt(token: string): Record<string, unknown> | null {
