@@ -106,6 +106,9 @@ export class AuthService {
   readonly operation = computed(() => this.state().operation);
   readonly error = computed(() => this.state().error);
 
+  /** The token refresh under way, shared by every caller until it ends. */
+  private inflightRefresh?: Promise<void>;
+
   /** Completes when the stored sign-in has been read (and the user refreshed, when signed in). */
   readonly localDataReady: Promise<void>;
 
@@ -194,16 +197,25 @@ export class AuthService {
     }
   }
 
-  /** Exchanges the refresh token for a new access token; keeps the refresh token. */
-  async refreshTokens(): Promise<void> {
+  /**
+   * Exchanges the refresh token for a new access token; keeps the refresh
+   * token. Callers that come while a refresh runs share it, so requests that
+   * fail together on an expired token cost one refresh.
+   */
+  refreshTokens(): Promise<void> {
+    if (this.inflightRefresh) return this.inflightRefresh;
     const refreshToken = this.tokens()?.refreshToken;
-    if (!refreshToken) return;
-    await this.run('REFRESH_TOKENS', async () => {
+    if (!refreshToken) return Promise.resolve();
+    const refresh = this.run('REFRESH_TOKENS', async () => {
       const answer = await firstValueFrom(this.authApi.refreshTokens(refreshToken));
       // Signed out, or signed in again as someone else, while the answer was on its way: it is stale.
       if (this.tokens()?.refreshToken !== refreshToken) return;
       this.patch({ tokens: { accessToken: answer.accessToken, refreshToken } });
+    }).finally(() => {
+      if (this.inflightRefresh === refresh) this.inflightRefresh = undefined;
     });
+    this.inflightRefresh = refresh;
+    return refresh;
   }
 
   /** Clears the state to the signed-out record. */
