@@ -109,7 +109,23 @@ describe('AuthService state and persistence', () => {
     },
   );
 
-  it('writes nothing while an error is held, and catches up once it clears', async () => {
+  it('writes the tokens at once while an older error is held (a social sign-in is kept)', async () => {
+    const auth = create();
+    await auth.localDataReady;
+    TestBed.tick();
+    await flush();
+    patchAuthState(auth, { error: new Error('earlier failure') });
+    TestBed.tick();
+    await flush();
+    const tokens = { accessToken: 'social-access', refreshToken: 'social-refresh' };
+    auth.storeSocialTokens(tokens);
+    TestBed.tick();
+    await flush();
+    expect(auth.error()).toBeInstanceOf(Error);
+    expect(JSON.parse(prefs.values.get('AUTH_TOKENS')!)).toEqual(tokens);
+  });
+
+  it('writes user and onboarding flag only while no error is held, and catches up once it clears', async () => {
     const auth = create();
     await auth.localDataReady;
     TestBed.tick();
@@ -117,17 +133,19 @@ describe('AuthService state and persistence', () => {
     patchAuthState(auth, {
       error: new Error('boom'),
       onboardingSeen: true,
+      user: { id: 'u9' },
       tokens: { accessToken: 'a', refreshToken: 'r' },
     });
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('false');
-    expect(prefs.values.get('AUTH_TOKENS')).toBe('__undefined__');
+    expect(prefs.values.get('USER')).toBe('__undefined__');
 
     patchAuthState(auth, { error: undefined });
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('true');
+    expect(JSON.parse(prefs.values.get('USER')!)).toEqual({ id: 'u9' });
     expect(JSON.parse(prefs.values.get('AUTH_TOKENS')!)).toEqual({
       accessToken: 'a',
       refreshToken: 'r',

@@ -64,9 +64,10 @@ function isUnconfirmedAccount(error: unknown): boolean {
  * `user` → signed in. `loggedIn` is true exactly while `tokens` is held. While
  * an operation runs `operation` names it; it ends with `operation` "IDLE" and
  * `error` holding its failure (absent on success). Operations never throw to
- * their caller. Tokens, user and the onboarding flag are persisted by effects,
- * and only while no `error` is held, so a failed operation never overwrites
- * what was stored before it.
+ * their caller. Tokens, user and the onboarding flag are persisted by effects:
+ * the tokens whenever they are set, so a sign-in is never lost to an older
+ * failure still held; the user and the flag only while no `error` is held, so
+ * a failed operation never overwrites what was stored before it.
  *
  * Leaving: `logout` revokes the refresh token, wipes every preference and
  * reloads the app; `forceLogout` (the backend refused the session) and
@@ -119,16 +120,19 @@ export class AuthService {
       const user = this.user();
       if (user) this.logWriteFailure(this.userCache.save(user));
     });
-    this.persistWhileHealthy(AUTH_TOKENS_KEY, () => this.tokens());
-    this.persistWhileHealthy(USER_KEY, () => this.user());
-    this.persistWhileHealthy(ONBOARDING_SEEN_KEY, () => this.onboardingSeen());
+    this.persist(AUTH_TOKENS_KEY, () => this.tokens(), { evenWithError: true });
+    this.persist(USER_KEY, () => this.user());
+    this.persist(ONBOARDING_SEEN_KEY, () => this.onboardingSeen());
   }
 
-  /** Writes a value whenever it changes, once local data is loaded and while no error is held. */
-  private persistWhileHealthy(key: string, value: () => unknown): void {
+  /**
+   * Writes a value whenever it changes, once local data is loaded and, unless
+   * `evenWithError`, while no error is held.
+   */
+  private persist(key: string, value: () => unknown, { evenWithError = false } = {}): void {
     effect(() => {
       if (!this.localDataLoaded()) return;
-      if (this.error() !== undefined) return;
+      if (!evenWithError && this.error() !== undefined) return;
       this.logWriteFailure(this.storageService.write(key, value()));
     });
   }
