@@ -594,6 +594,43 @@ describe('AuthService operations', () => {
       expect(t.auth.tokens()).toEqual(other);
     });
 
+    it.each([
+      ['refreshUser', (a: AuthService) => a.refreshUser(), ME, { ...profile, firstname: 'Tardi' }],
+      [
+        'removeUserImage',
+        (a: AuthService) => a.removeUserImage(),
+        `${API_ENDPOINTS.Attachments}/pic-1`,
+        null,
+      ],
+    ] as const)(
+      '%s answered after a forced sign-out writes no user, neither "USER" nor the user cache',
+      async (_, call, url, answer) => {
+        patchAuthState(t.auth, { user: { ...profile, picture: { id: 'pic-1' } } });
+        await settle();
+        const done = call(t.auth);
+        const request = t.httpMock.expectOne(url);
+        t.auth.forceLogout();
+        await settle();
+        t.prefs.values.delete('USER_JSON');
+        request.flush(answer);
+        await done;
+        await settle();
+        expect(t.auth.user()).toBeUndefined();
+        expect(stored('USER') ?? '__undefined__').toBe('__undefined__');
+        expect(stored('USER_JSON')).toBeUndefined();
+      },
+    );
+
+    it("refreshUser answered after another account signed in keeps that account's user", async () => {
+      const done = t.auth.refreshUser();
+      const request = t.httpMock.expectOne(ME);
+      const other = { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' };
+      patchAuthState(t.auth, { tokens: other, user: { id: 'u2', firstname: 'Bruno' } });
+      request.flush(profile);
+      await done;
+      expect(t.auth.user()).toEqual({ id: 'u2', firstname: 'Bruno' });
+    });
+
     it('forceLogout also signs the identity user out, so the next account is not linked to this one', async () => {
       identity.user = { uid: 'fb-1' };
       t.auth.forceLogout();

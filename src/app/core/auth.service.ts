@@ -208,18 +208,26 @@ export class AuthService {
    */
   refreshTokens(): Promise<void> {
     if (this.inflightRefresh) return this.inflightRefresh;
-    const refreshToken = this.tokens()?.refreshToken;
+    const refreshToken = this.session();
     if (!refreshToken) return Promise.resolve();
     const refresh = this.run('REFRESH_TOKENS', async () => {
       const answer = await firstValueFrom(this.authApi.refreshTokens(refreshToken));
-      // Signed out, or signed in again as someone else, while the answer was on its way: it is stale.
-      if (this.tokens()?.refreshToken !== refreshToken) return;
+      if (this.session() !== refreshToken) return;
       this.patch({ tokens: { accessToken: answer.accessToken, refreshToken } });
     }).finally(() => {
       if (this.inflightRefresh === refresh) this.inflightRefresh = undefined;
     });
     this.inflightRefresh = refresh;
     return refresh;
+  }
+
+  /**
+   * The session an answer was asked for: a token refresh keeps the refresh
+   * token, a sign-out or a sign-in as someone else does not. An answer that
+   * arrives for a session that has ended since is stale and stores nothing.
+   */
+  private session(): string | undefined {
+    return this.tokens()?.refreshToken;
   }
 
   /** Clears the state to the signed-out record. */
@@ -350,8 +358,10 @@ export class AuthService {
 
   /** Reads the signed-in user from the backend. */
   async refreshUser(): Promise<void> {
+    const session = this.session();
     await this.run('REFRESH_USER', async () => {
       const user = await firstValueFrom(this.usersApi.me());
+      if (this.session() !== session) return;
       this.patch({ user });
     });
   }
@@ -436,8 +446,10 @@ export class AuthService {
   async removeUserImage(): Promise<void> {
     const pictureId = this.user()?.picture?.id;
     if (!pictureId) return;
+    const session = this.session();
     await this.run('REMOVE_USER_IMAGE', async () => {
       await firstValueFrom(this.attachmentsApi.remove(pictureId));
+      if (this.session() !== session) return;
       const { picture: _removed, ...user } = this.user() ?? {};
       this.patch({ user });
     });
