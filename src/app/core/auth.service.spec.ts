@@ -109,6 +109,36 @@ describe('AuthService state and persistence', () => {
     },
   );
 
+  it('tokens of a social callback stored while the saved sign-in is still being read are kept', async () => {
+    const slow = new FakePreferences();
+    slow.values.set('AUTH_TOKENS', JSON.stringify({ accessToken: 'old', refreshToken: 'old-r' }));
+    slow.values.set('USER', JSON.stringify({ id: 'old-user' }));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = slow.get.bind(slow);
+    slow.get = async (k: string) => (await gate, get(k));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...provideFakePreferences(slow),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const auth = TestBed.inject(AuthService);
+    const tokens = { accessToken: 'social-access', refreshToken: 'social-refresh' };
+    auth.storeSocialTokens(tokens);
+    release();
+    await auth.localDataReady;
+    expect(auth.tokens()).toEqual(tokens);
+    expect(auth.user()).toBeUndefined();
+    expect(auth.localDataLoaded()).toBe(true);
+    TestBed.tick();
+    await flush();
+    expect(JSON.parse(slow.values.get('AUTH_TOKENS')!)).toEqual(tokens);
+  });
+
   it('writes the tokens at once while an older error is held (a social sign-in is kept)', async () => {
     const auth = create();
     await auth.localDataReady;

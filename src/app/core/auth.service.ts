@@ -148,6 +148,11 @@ export class AuthService {
       this.readStored<UserProfile>(USER_KEY),
       this.readStored<unknown>(ONBOARDING_SEEN_KEY),
     ]);
+    // A social sign-in callback that stopped waiting for this read has signed in meanwhile: its tokens win.
+    if (this.tokens()) {
+      this.patch({ onboardingSeen: !!onboardingSeen, localDataLoaded: true });
+      return;
+    }
     this.patch({ tokens, user, onboardingSeen: !!onboardingSeen, localDataLoaded: true });
     if (this.loggedIn()) await this.refreshUser();
   }

@@ -260,6 +260,27 @@ describe('AppLinksService', () => {
       await handled;
       expect(state().tokens).toEqual(TOKENS);
     });
+
+    it('a start-up user read that hangs holds the callback back only for its time limit', async () => {
+      vi.useFakeTimers();
+      try {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        (
+          TestBed.inject(AuthService) as unknown as { localDataReady: Promise<void> }
+        ).localDataReady = new Promise<void>(() => undefined);
+        const handled = service.handleAppUrl(`${CALLBACK}?code=c`);
+        await vi.advanceTimersByTimeAsync(environment.requestTimeouts.startupUserRead - 1);
+        expect(authApi.loginWithSocial).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(authApi.loginWithSocial).toHaveBeenCalledWith('c');
+        await vi.advanceTimersByTimeAsync(10);
+        await handled;
+        expect(state().tokens).toEqual(TOKENS);
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('browser finished', () => {

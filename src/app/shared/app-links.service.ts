@@ -7,6 +7,7 @@ import { AuthService } from '../core/auth.service';
 import { AppEventsAdapter } from '../core/platform/app-events.adapter';
 import { DeepLinkAdapter } from '../core/platform/deep-link.adapter';
 import { SystemBrowserAdapter } from '../core/platform/system-browser.adapter';
+import { withTimeLimit } from '../core/time-limit';
 import { describeError, getQueryParam } from '../core/url';
 import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
@@ -104,8 +105,13 @@ export class AppLinksService {
     this.handlingSocialCallback = true;
     try {
       // A link that started the app may come before the saved sign-in is read,
-      // which would then overwrite the new tokens.
-      await this.auth.localDataReady.catch(() => undefined);
+      // which would then overwrite the new tokens. A start-up user read that
+      // hangs does not hold the sign-in back: its late answer no longer counts.
+      await withTimeLimit(
+        this.auth.localDataReady,
+        environment.requestTimeouts.startupUserRead,
+        "Lettura del profilo all'avvio",
+      ).catch((err: unknown) => console.warn('[AppLinksService]', describeError(err)));
       this.auth.markSocialSignInRunning();
       try {
         await this.browser.close();

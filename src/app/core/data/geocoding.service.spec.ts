@@ -270,6 +270,19 @@ describe('GeocodingService', () => {
       expect(await answer).toBe('');
     });
 
+    it('a geocoder that does not answer within its time limit gives "" and caches nothing', async () => {
+      const { answer } = await lookup(-5, -5);
+      const request = expectReverse();
+      let settled = false;
+      void answer.then(() => (settled = true));
+      await tick(environment.requestTimeouts.geocoder - 1);
+      expect(settled).toBe(false);
+      await tick(1);
+      expect(await answer).toBe('');
+      expect(request.cancelled).toBe(true);
+      expect(prefs.values.has('REV_GEOCODE_CACHE_V1')).toBe(false);
+    });
+
     it('without the asset it answers "" without caches or geocoder, and loads it again next time', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       prefs.values.set(

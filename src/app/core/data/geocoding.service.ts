@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { bbox } from '@turf/bbox';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { BBox, Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import {
   type DevicePosition,
@@ -190,7 +190,7 @@ export class GeocodingService {
     if (slot > now) await new Promise((resolve) => setTimeout(resolve, slot - now));
   }
 
-  /** The reverse geocoder's comune for a position, or "" on any failure. */
+  /** The reverse geocoder's comune for a position, or "" on any failure, a timed-out request included. */
   async reverseViaNominatim(latitude: number, longitude: number): Promise<string> {
     try {
       await this.respectRateLimit();
@@ -204,7 +204,9 @@ export class GeocodingService {
         .set('email', this.nominatimEmail);
       const headers = new HttpHeaders({ 'User-Agent': this.nominatimUA });
       const answer = await firstValueFrom(
-        this.http.get<ReverseAnswer>(this.nominatimUrl, { params, headers }),
+        this.http
+          .get<ReverseAnswer>(this.nominatimUrl, { params, headers })
+          .pipe(timeout(environment.requestTimeouts.geocoder)),
       );
       const address = answer?.address ?? {};
       const name =

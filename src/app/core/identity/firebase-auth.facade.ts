@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../auth.service';
 import { IdentityClient, type IdentityUser } from '../platform/identity-client';
@@ -115,8 +115,8 @@ export class FirebaseAuthFacade {
 
   /**
    * Exchanges the backend access token for the identity service's custom
-   * token: through the app's HTTP client, and when that fails once more
-   * through the native HTTP channel.
+   * token: through the app's HTTP client, and when that fails (or gives no
+   * answer within its time limit) once more through the native HTTP channel.
    */
   async exchangeCognitoIdTokenForFirebase(
     firstname: string,
@@ -133,7 +133,9 @@ export class FirebaseAuthFacade {
     const url = environment.tokenExchangeUrl;
     try {
       const answer = await firstValueFrom(
-        this.http.post<TokenExchangeAnswer | null>(url, body, { headers }),
+        this.http
+          .post<TokenExchangeAnswer | null>(url, body, { headers })
+          .pipe(timeout(environment.requestTimeouts.tokenExchange)),
       );
       return { firebaseToken: answer?.firebaseToken };
     } catch (error) {

@@ -6,6 +6,8 @@ export interface NativeHttpOptions {
   headers?: Record<string, string>;
   /** Milliseconds to wait for the connection. */
   connectTimeout?: number;
+  /** Milliseconds to wait for the connection and again for the answer. */
+  timeoutMs?: number;
 }
 
 export interface NativeHttpResponse {
@@ -27,7 +29,8 @@ export class NativeHttpAdapter {
       url,
       params: options.params ?? {},
       headers: options.headers ?? {},
-      connectTimeout: options.connectTimeout,
+      connectTimeout: options.connectTimeout ?? options.timeoutMs,
+      readTimeout: options.timeoutMs,
     });
     return { status: answer.status, data: answer.data, headers: answer.headers ?? {} };
   }
