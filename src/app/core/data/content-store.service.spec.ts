@@ -96,14 +96,19 @@ describe('ContentStoreService', () => {
     store = TestBed.inject(ContentStoreService);
   });
 
-  it('reads a file with a plain GET: empty params and headers', async () => {
+  it('reads a file with a plain GET as text: empty params and headers, within its time limit', async () => {
     const url = store.url('events', 'events.json');
     http.respond(url, '{"rows":[{"id":"e1"}]}');
     expect(await store.readJson('events', 'events.json')).toEqual({ rows: [{ id: 'e1' }] });
     expect(http.requests).toEqual([
       {
         url,
-        options: { params: {}, headers: {}, timeoutMs: environment.requestTimeouts.contentStore },
+        options: {
+          params: {},
+          headers: {},
+          timeoutMs: environment.requestTimeouts.contentStore,
+          responseType: 'text',
+        },
       },
     ]);
   });

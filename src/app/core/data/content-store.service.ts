@@ -92,14 +92,16 @@ export class ContentStoreService {
   }
 
   /**
-   * The raw `data` of a GET on a content-store address (text or an already
-   * parsed value). A file that does not arrive within its time limit fails
-   * like one that got no answer.
+   * The raw `data` of a GET on a content-store address: asked for as text,
+   * which the readers parse themselves (on some channels it may still come
+   * parsed). An empty or damaged file therefore arrives as what it is instead
+   * of failing like a missing answer. A file that does not arrive within its
+   * time limit fails like one that got no answer.
    */
   async fetchRaw(url: string): Promise<unknown> {
     const limit = environment.requestTimeouts.contentStore;
     const answer = await withTimeLimit(
-      this.http.get(url, { params: {}, headers: {}, timeoutMs: limit }),
+      this.http.get(url, { params: {}, headers: {}, timeoutMs: limit, responseType: 'text' }),
       limit,
       'Content store',
     );
