@@ -247,7 +247,10 @@ describe('AuthService operations', () => {
         { provide: AppReloadService, useValue: { reload: () => reloads++ } },
         {
           provide: SystemBrowserAdapter,
-          useValue: { open: async (url: string, o: unknown) => void opened.push([url, o]) },
+          useValue: {
+            open: async (url: string, o: unknown) => void opened.push([url, o]),
+            openExternal: async (url: string) => void opened.push([url, 'external browser']),
+          },
         },
         {
           provide: PlatformInfo,
@@ -733,11 +736,11 @@ describe('AuthService operations', () => {
     });
 
     it.each([
-      ['web', {}],
-      ['android', {}],
+      ['web', 'external browser'],
+      ['android', 'external browser'],
       ['ios', { presentationStyle: 'fullscreen' }],
     ])(
-      'socialLoginOrSignUp on %s opens the provider page and clears an earlier error',
+      'socialLoginOrSignUp on %s opens the provider page (%j) and clears an earlier error',
       async (name, options) => {
         platform = name;
         patchAuthState(t.auth, { error: new Error('earlier') });

@@ -488,10 +488,10 @@ export class AuthService {
   async socialLoginOrSignUp(provider: SocialProvider): Promise<void> {
     await this.run('SOCIAL_LOGIN_OR_SIGN_UP', async () => {
       const { url } = await firstValueFrom(this.authApi.getSocialLoginUrl(provider));
-      await this.browser.open(
-        url,
-        this.platform.platform() === 'ios' ? { presentationStyle: 'fullscreen' } : {},
-      );
+      // iOS: the system browser view over the app; elsewhere the device's own browser.
+      if (this.platform.platform() === 'ios')
+        await this.browser.open(url, { presentationStyle: 'fullscreen' });
+      else await this.browser.openExternal(url);
     });
   }
 
