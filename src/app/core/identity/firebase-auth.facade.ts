@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { AuthService } from '../auth.service';
 import { IdentityClient, type IdentityUser } from '../platform/identity-client';
 import { NativeHttpAdapter } from '../platform/native-http.adapter';
+import { describeError } from '../url';
 
 const TAG = '[FirebaseAuthFacade]';
 const NATIVE_CONNECT_TIMEOUT_MS = 8000;
@@ -12,10 +13,6 @@ const WAIT_FOR_USER_MS = 8000;
 
 export interface TokenExchangeAnswer {
   firebaseToken?: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -70,7 +67,7 @@ export class FirebaseAuthFacade {
     }
     const link = this._linkInternal()
       .catch((error: unknown) => {
-        console.warn(`${TAG} Link fallito:`, messageOf(error));
+        console.warn(`${TAG} Link fallito:`, describeError(error));
         void this.signOut().catch(() => {});
         return null;
       })
@@ -141,7 +138,7 @@ export class FirebaseAuthFacade {
     } catch (error) {
       console.warn(
         `${TAG} Scambio token via HttpClient fallito, riprovo con HTTP nativo:`,
-        messageOf(error),
+        describeError(error),
       );
     }
     const answer = await this.nativeHttp.post(url, body, {
