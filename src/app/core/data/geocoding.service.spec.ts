@@ -222,6 +222,15 @@ describe('GeocodingService', () => {
       expect(storedCache()).toEqual({ '0.5,1.5': { v: 'Beta', exp: NOW + 90 * DAY } });
     });
 
+    it('cache writes that run together keep every entry', async () => {
+      const answers = [service.getComuneByCoords(0.5, 0.5), service.getComuneByCoords(0.5, 1.5)];
+      await tick();
+      for (const request of http.match(ASSET)) request.flush(FIXTURE);
+      expect(await Promise.all(answers)).toEqual(['Alfa', 'Beta']);
+      await service.putInPrefs('7,7', 'Gamma');
+      expect(Object.keys(storedCache()).sort()).toEqual(['0.5,0.5', '0.5,1.5', '7,7']);
+    });
+
     it('a failed cache write does not lose the answer', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       vi.spyOn(prefs, 'set').mockRejectedValue(new Error('disk full'));

@@ -114,6 +114,8 @@ export class GeocodingService {
   private readonly reverseCache = new Map<string, string>();
   private comuniIndex: IndexedComune[] = [];
   private comuniReady = false;
+  /** The last preference-cache write queued; the next one starts after it. */
+  private cacheWrites: Promise<void> = Promise.resolve();
   /** Time of the latest geocoder request, given or reserved. */
   private lastNominatimTs = 0;
 
@@ -167,8 +169,16 @@ export class GeocodingService {
   /**
    * Stores a name for 90 days. The lookup's answer does not depend on it: a
    * failed write is logged, and an unreadable stored cache is replaced.
+   * Writes run one after the other: each reads the whole cache and writes it
+   * back, so two running together would lose one of the entries.
    */
-  async putInPrefs(key: string, name: string): Promise<void> {
+  putInPrefs(key: string, name: string): Promise<void> {
+    const write = this.cacheWrites.then(() => this.writeEntry(key, name));
+    this.cacheWrites = write;
+    return write;
+  }
+
+  private async writeEntry(key: string, name: string): Promise<void> {
     try {
       const cache = await this.readPrefsCache();
       cache[key] = { v: name, exp: Date.now() + GeocodingService.TTL_MS };
