@@ -1,18 +1,6 @@
-/** The payload of a JWT, or null when the text is not one. */
-export function decodeJwt(token: string | null | undefined): Record<string, unknown> | null {
-  try {
-    const part = String(token ?? '').split('.')[1];
-    if (!part) return null;
-    const base64 = part.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
-    if (!/^[A-Za-z0-9+/]*$/.test(base64)) return null;
-    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-    const bytes = Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
-    const payload = JSON.parse(new TextDecoder().decode(bytes));
-    return payload && typeof payload === 'object' && !Array.isArray(payload) ? payload : null;
-  } catch {
-    return null;
-  }
-}
+import { decodeJwt } from './platform/jwt-payload';
+
+export { decodeJwt };
 
 /** True when the token has no `exp`, or it falls within `marginSeconds` of now. */
 export function isJwtExpired(token: string | null | undefined, marginSeconds = 30): boolean {

@@ -1,4 +1,4 @@
-import { decodeJwt } from '../jwt';
+import { decodeJwt } from './jwt-payload';
 import type {
   IdentityClient,
   IdentityCredential,
