@@ -107,8 +107,8 @@ export class AuthService {
   readonly operation = computed(() => this.state().operation);
   readonly error = computed(() => this.state().error);
 
-  /** The token refresh under way, shared by every caller until it ends. */
-  private inflightRefresh?: Promise<void>;
+  /** The token refresh under way, shared by every caller of the same session until it ends. */
+  private inflightRefresh?: { session: string; done: Promise<void> };
 
   /** Completes when the stored sign-in has been read (and the user refreshed, when signed in). */
   readonly localDataReady: Promise<void>;
@@ -212,18 +212,18 @@ export class AuthService {
    * fail together on an expired token cost one refresh.
    */
   refreshTokens(): Promise<void> {
-    if (this.inflightRefresh) return this.inflightRefresh;
     const refreshToken = this.session();
     if (!refreshToken) return Promise.resolve();
-    const refresh = this.run('REFRESH_TOKENS', async () => {
+    if (this.inflightRefresh?.session === refreshToken) return this.inflightRefresh.done;
+    const done = this.run('REFRESH_TOKENS', async () => {
       const answer = await firstValueFrom(this.authApi.refreshTokens(refreshToken));
       if (this.session() !== refreshToken) return;
       this.patch({ tokens: { accessToken: answer.accessToken, refreshToken } });
     }).finally(() => {
-      if (this.inflightRefresh === refresh) this.inflightRefresh = undefined;
+      if (this.inflightRefresh?.done === done) this.inflightRefresh = undefined;
     });
-    this.inflightRefresh = refresh;
-    return refresh;
+    this.inflightRefresh = { session: refreshToken, done };
+    return done;
   }
 
   /**
