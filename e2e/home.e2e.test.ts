@@ -284,4 +284,30 @@ describe('home screen and onboarding', () => {
       await context.close();
     }
   });
+
+  it('an empty content file read in the browser empties its list instead of keeping the stale one', async () => {
+    const key = 'poisData-Citt%C3%A0%20Nuova';
+    const stale = { pois: [], events: [{ id: 'stale-event' }], itineraries: [], ts: 1 };
+    await storeFault('towns/cittanuova/events.json', 'empty');
+    const { context, page } = await phone(CITTA_NUOVA, {
+      ...RETURNING,
+      selectedComune: 'Città Nuova',
+      isManualComune: 'true',
+      [key]: JSON.stringify(stale),
+    });
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      await shownComune(page, 'Città Nuova');
+      await page.waitForFunction(
+        (k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? '{}').ts !== 1,
+        key,
+      );
+      const stored = JSON.parse((await readPreference(page, key)) ?? '{}');
+      assert.deepEqual(stored.events, []);
+      assert.ok(stored.pois.length > 0);
+    } finally {
+      await context.close();
+      await clearFaults();
+    }
+  });
 });

@@ -9,6 +9,18 @@ export interface FirebaseWebConfig {
   measurementId: string;
 }
 
+/** Time limits, in milliseconds, of requests and waits on outside services. */
+export interface RequestTimeouts {
+  /** A content-store file. */
+  contentStore: number;
+  /** A reverse-geocoder lookup. */
+  geocoder: number;
+  /** The token exchange's attempt through the app's HTTP client. */
+  tokenExchange: number;
+  /** How long a social sign-in callback waits for the start-up user read before it goes on. */
+  startupUserRead: number;
+}
+
 export interface Environment {
   /** True in the shipped build: the GET cache is then cleared every 5 minutes instead of 10. */
   production: boolean;
@@ -54,4 +66,5 @@ export interface Environment {
   productSiteUrl: string;
   privacyPolicyUrl: string;
   termsUrl: string;
+  requestTimeouts: RequestTimeouts;
 }

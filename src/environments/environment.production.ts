@@ -40,4 +40,10 @@ export const environment: Environment = {
   productSiteUrl: 'https://__SITE_HOST__',
   privacyPolicyUrl: '__PRIVACY_POLICY_URL__',
   termsUrl: '__TERMS_URL__',
+  requestTimeouts: {
+    contentStore: 15_000,
+    geocoder: 15_000,
+    tokenExchange: 8_000,
+    startupUserRead: 8_000,
+  },
 };

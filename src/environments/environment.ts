@@ -42,4 +42,10 @@ export const environment: Environment = {
   productSiteUrl: origin,
   privacyPolicyUrl: `${origin}/privacy`,
   termsUrl: `${origin}/terms`,
+  requestTimeouts: {
+    contentStore: 15_000,
+    geocoder: 15_000,
+    tokenExchange: 8_000,
+    startupUserRead: 8_000,
+  },
 };

@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { API_ENDPOINTS } from './api-endpoints';
 import { fakeJwt } from './testing/fake-jwt';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
+import { patchAuthState } from './testing/auth-state';
 
 const ME = `${API_ENDPOINTS.Users}/me`;
 const REFRESH = `${API_ENDPOINTS.Auth}/refresh`;
@@ -57,7 +58,7 @@ describe('token failures', () => {
 
   beforeEach(async () => {
     t = await pipelineTestbed({ tokens: { accessToken: access, refreshToken: 'r1' } });
-    t.auth.state.update((s) => ({ ...s, user: { id: 'u1' } }));
+    patchAuthState(t.auth, { user: { id: 'u1' } });
     TestBed.tick();
     await vi.waitFor(() => expect(t.prefs.values.get('AUTH_TOKENS')).toContain('r1'));
   });
@@ -124,7 +125,7 @@ describe('token failures', () => {
   });
 
   it('"Forbidden" without a refresh token fails at once with that failure', async () => {
-    t.auth.state.update((s) => ({ ...s, tokens: { accessToken: access, refreshToken: '' } }));
+    patchAuthState(t.auth, { tokens: { accessToken: access, refreshToken: '' } });
     const pending = firstValueFrom(t.http.get(ME));
     t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
     const error = await pending.catch((e) => e);
@@ -139,19 +140,78 @@ describe('token failures', () => {
         r.flush({ message: 'Refresh token invalid' }, { status: 401, statusText: 'Unauthorized' }),
     ],
     [
-      'a failure without a body',
-      (r: { flush: Function }) => r.flush(null, { status: 500, statusText: 'Error' }),
+      'a 403 without a body',
+      (r: { flush: Function }) => r.flush(null, { status: 403, statusText: 'Forbidden' }),
+    ],
+  ])(
+    'a refresh refused with %s signs out, and the caller gets the first failure',
+    async (_, fail) => {
+      const pending = firstValueFrom(t.http.get(ME));
+      t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
+      await vi.waitFor(() => fail(t.httpMock.expectOne(REFRESH) as never));
+      const error = await pending.catch((e) => e);
+      expect(error.status).toBe(403);
+      await expectForcedSignOut();
+      // The refresh failure is stored in `error`, yet the dead tokens are gone.
+      expect(t.auth.error()).toBeInstanceOf(HttpErrorResponse);
+    },
+  );
+
+  it.each([
+    [
+      'too many requests',
+      (r: { flush: Function }) => r.flush(null, { status: 429, statusText: 'Too Many Requests' }),
+    ],
+    [
+      'a server error',
+      (r: { flush: Function }) => r.flush(null, { status: 503, statusText: 'Unavailable' }),
     ],
     ['no network', (r: { error: Function }) => r.error(new ProgressEvent('error'), { status: 0 })],
-  ])('a refresh ended by %s signs out, and the caller gets the first failure', async (_, fail) => {
+  ])('a refresh that fails with %s fails the request and keeps the session', async (_, fail) => {
     const pending = firstValueFrom(t.http.get(ME));
     t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
     await vi.waitFor(() => fail(t.httpMock.expectOne(REFRESH) as never));
     const error = await pending.catch((e) => e);
     expect(error.status).toBe(403);
-    await expectForcedSignOut();
-    // The refresh failure is stored in `error`, yet the dead tokens are gone.
+    expect(t.auth.tokens()).toEqual({ accessToken: access, refreshToken: 'r1' });
     expect(t.auth.error()).toBeInstanceOf(HttpErrorResponse);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.forwardNavigations).toEqual([]);
+    expect(t.prefs.values.get('AUTH_TOKENS')).toContain('r1');
+  });
+
+  it('requests failing "Forbidden" together share one refresh and are each resent once', async () => {
+    const urls = [ME, `${ME}?a=1`, `${ME}?b=2`];
+    const pending = urls.map((url) => firstValueFrom(t.http.get(url)));
+    for (const url of urls) t.httpMock.expectOne(url).flush({ message: 'Forbidden' }, forbidden);
+    await vi.waitFor(() => t.httpMock.expectOne(REFRESH).flush({ accessToken: renewed }));
+    await vi.waitFor(() => {
+      for (const url of urls) {
+        const resend = t.httpMock.expectOne(url);
+        expect(resend.request.headers.get('Authorization')).toBe(`Bearer ${renewed}`);
+        resend.flush({ url });
+      }
+    });
+    expect(await Promise.all(pending)).toEqual(urls.map((url) => ({ url })));
+    t.httpMock.expectNone(REFRESH);
+  });
+
+  it('a "Forbidden" that arrives after another request renewed the token is resent without a refresh', async () => {
+    const first = firstValueFrom(t.http.get(ME));
+    const late = firstValueFrom(t.http.get(`${ME}?late=1`));
+    t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
+    await vi.waitFor(() => t.httpMock.expectOne(REFRESH).flush({ accessToken: renewed }));
+    await vi.waitFor(() => t.httpMock.expectOne(ME).flush({ n: 1 }));
+    expect(await first).toEqual({ n: 1 });
+    // Sent with the old token before the refresh, answered after it.
+    t.httpMock.expectOne(`${ME}?late=1`).flush({ message: 'Forbidden' }, forbidden);
+    await vi.waitFor(() => {
+      const resend = t.httpMock.expectOne(`${ME}?late=1`);
+      expect(resend.request.headers.get('Authorization')).toBe(`Bearer ${renewed}`);
+      resend.flush({ n: 2 });
+    });
+    expect(await late).toEqual({ n: 2 });
+    t.httpMock.expectNone(REFRESH);
   });
 
   it('other failures pass unchanged, without sign-out or refresh', async () => {

@@ -33,10 +33,14 @@ const sameText = (a: string | undefined, b: string) => a?.toLowerCase() === b.to
  * store's access token; other addresses are sent as their caller built them.
  *
  * Token failures, for every request that passes here:
- * - "Token invalid or expired" (any letter case), or any failure of the token
- *   refresh itself: the session is dead. The store is signed out and the login
- *   screen opened before the caller sees the error.
- * - "Forbidden": the access token has expired. The tokens are refreshed once
+ * - The token refresh itself refused (401 or 403): the refresh token is dead.
+ *   The store is signed out and the login screen opened before the caller
+ *   sees the error. Any other failure of the refresh (too many requests, a
+ *   server error, no network) only fails that refresh: the session stays.
+ * - "Token invalid or expired" (any letter case): the session is dead, as above.
+ * - "Forbidden": the access token has expired. The tokens are refreshed (one
+ *   refresh shared by the requests that fail together; none when another
+ *   request's refresh has already replaced the token this one was sent with)
  *   and the request resent with the new token; that second answer is final.
  *   Without a new token the first failure is passed on.
  * - Anything else is passed on unchanged.
@@ -48,18 +52,23 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const sentToken = auth.tokens()?.accessToken;
 
   const send = (token: string | undefined) => next(withBearer(request, token));
+  const signOut = (error: unknown) => {
+    auth.forceLogout();
+    // After the first-screen rule has reacted to the reset, so the login screen is where the user ends.
+    afterNextRender({ read: () => void nav.navigateForward('/auth/login') }, { injector });
+    return throwError(() => error);
+  };
 
   return send(sentToken).pipe(
     catchError((error: unknown) => {
+      if (request.url === TOKEN_REFRESH_URL)
+        return isRefusal(error) ? signOut(error) : throwError(() => error);
       const message = failureMessage(error);
-      if (sameText(message, 'Token invalid or expired') || request.url === TOKEN_REFRESH_URL) {
-        auth.forceLogout();
-        // After the first-screen rule has reacted to the reset, so the login screen is where the user ends.
-        afterNextRender({ read: () => void nav.navigateForward('/auth/login') }, { injector });
-        return throwError(() => error);
-      }
+      if (sameText(message, 'Token invalid or expired')) return signOut(error);
       if (sameText(message, 'Forbidden')) {
-        return from(auth.refreshTokens()).pipe(
+        const held = auth.tokens()?.accessToken;
+        const renewal = held && held !== sentToken ? Promise.resolve() : auth.refreshTokens();
+        return from(renewal).pipe(
           switchMap(() => {
             const fresh = auth.tokens()?.accessToken;
             return fresh && fresh !== sentToken ? send(fresh) : throwError(() => error);
@@ -70,6 +79,11 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
     }),
   );
 };
+
+/** The backend turned the credentials down, as opposed to failing to answer. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 401 || error.status === 403);
+}
 
 function withBearer(
   request: HttpRequest<unknown>,

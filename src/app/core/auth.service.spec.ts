@@ -13,6 +13,7 @@ import { FakeIdentityClient } from './testing/fake-identity-client';
 import { fakeJwt } from './testing/fake-jwt';
 import { FakePreferences, provideFakePreferences } from './testing/fake-preferences';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
+import { patchAuthState } from './testing/auth-state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -78,30 +79,122 @@ describe('AuthService state and persistence', () => {
     expect(prefs.values.get('AUTH_TOKENS')).toBe('__undefined__');
   });
 
-  it('writes nothing while an error is held, and catches up once it clears', async () => {
+  it.each(['AUTH_TOKENS', 'USER', 'ONBOARDING_SEEN'])(
+    'a refused read of "%s" counts as absent, is logged, and start-up completes',
+    async (key) => {
+      const refusing = new FakePreferences();
+      refusing.values.set('ONBOARDING_SEEN', 'true');
+      const get = refusing.get.bind(refusing);
+      refusing.get = async (k: string) => {
+        if (k === key) throw new Error('storage locked');
+        return get(k);
+      };
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([]),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          ...provideFakePreferences(refusing),
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      const auth = TestBed.inject(AuthService);
+      await auth.localDataReady;
+      expect(auth.localDataLoaded()).toBe(true);
+      expect(auth.loggedIn()).toBe(false);
+      expect(auth.onboardingSeen()).toBe(key !== 'ONBOARDING_SEEN');
+      expect(JSON.stringify(warn.mock.calls)).toContain(key);
+      warn.mockRestore();
+    },
+  );
+
+  it('tokens of a social callback stored while the saved sign-in is still being read are kept', async () => {
+    const slow = new FakePreferences();
+    slow.values.set('AUTH_TOKENS', JSON.stringify({ accessToken: 'old', refreshToken: 'old-r' }));
+    slow.values.set('USER', JSON.stringify({ id: 'old-user' }));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = slow.get.bind(slow);
+    slow.get = async (k: string) => (await gate, get(k));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...provideFakePreferences(slow),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const auth = TestBed.inject(AuthService);
+    const tokens = { accessToken: 'social-access', refreshToken: 'social-refresh' };
+    auth.storeSocialTokens(tokens);
+    release();
+    await auth.localDataReady;
+    expect(auth.tokens()).toEqual(tokens);
+    expect(auth.user()).toBeUndefined();
+    expect(auth.localDataLoaded()).toBe(true);
+    TestBed.tick();
+    await flush();
+    expect(JSON.parse(slow.values.get('AUTH_TOKENS')!)).toEqual(tokens);
+  });
+
+  it('writes the tokens at once while an older error is held (a social sign-in is kept)', async () => {
     const auth = create();
     await auth.localDataReady;
     TestBed.tick();
     await flush();
-    auth.state.update((s) => ({
-      ...s,
+    patchAuthState(auth, { error: new Error('earlier failure') });
+    TestBed.tick();
+    await flush();
+    const tokens = { accessToken: 'social-access', refreshToken: 'social-refresh' };
+    auth.storeSocialTokens(tokens);
+    TestBed.tick();
+    await flush();
+    expect(auth.error()).toBeInstanceOf(Error);
+    expect(JSON.parse(prefs.values.get('AUTH_TOKENS')!)).toEqual(tokens);
+  });
+
+  it('writes user and onboarding flag only while no error is held, and catches up once it clears', async () => {
+    const auth = create();
+    await auth.localDataReady;
+    TestBed.tick();
+    await flush();
+    patchAuthState(auth, {
       error: new Error('boom'),
       onboardingSeen: true,
+      user: { id: 'u9' },
       tokens: { accessToken: 'a', refreshToken: 'r' },
-    }));
+    });
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('false');
-    expect(prefs.values.get('AUTH_TOKENS')).toBe('__undefined__');
+    expect(prefs.values.get('USER')).toBe('__undefined__');
 
-    auth.state.update((s) => ({ ...s, error: undefined }));
+    patchAuthState(auth, { error: undefined });
     TestBed.tick();
     await flush();
     expect(prefs.values.get('ONBOARDING_SEEN')).toBe('true');
+    expect(JSON.parse(prefs.values.get('USER')!)).toEqual({ id: 'u9' });
     expect(JSON.parse(prefs.values.get('AUTH_TOKENS')!)).toEqual({
       accessToken: 'a',
       refreshToken: 'r',
     });
+  });
+
+  it('state is read-only outside the store; the social callback goes through named methods', async () => {
+    const auth = create();
+    await auth.localDataReady;
+    expect('set' in auth.state).toBe(false);
+    expect('update' in auth.state).toBe(false);
+    const tokens = { accessToken: 'a', refreshToken: 'r' };
+    auth.markSocialSignInRunning();
+    expect(auth.operation()).toBe('SOCIAL_LOGIN_OR_SIGN_UP');
+    auth.storeSocialTokens(tokens);
+    expect(auth.tokens()).toEqual(tokens);
+    expect(auth.loggedIn()).toBe(true);
+    auth.markSocialSignInEnded();
+    expect(auth.state()).toMatchObject({ operation: 'IDLE', tokens, user: undefined });
   });
 
   it('getIdToken without tokens fails with "Missing idToken" and sends nothing', async () => {
@@ -113,10 +206,7 @@ describe('AuthService state and persistence', () => {
   it('getIdToken refreshes an expiring token first', async () => {
     const auth = create();
     await auth.localDataReady;
-    auth.state.update((s) => ({
-      ...s,
-      tokens: { accessToken: fakeJwt({ exp: 1 }), refreshToken: 'r1' },
-    }));
+    patchAuthState(auth, { tokens: { accessToken: fakeJwt({ exp: 1 }), refreshToken: 'r1' } });
     const pending = auth.getIdToken();
     const fresh = fakeJwt({ exp: 9999999999 });
     const request = http.expectOne(`${API_ENDPOINTS.Auth}/refresh`);
@@ -157,7 +247,10 @@ describe('AuthService operations', () => {
         { provide: AppReloadService, useValue: { reload: () => reloads++ } },
         {
           provide: SystemBrowserAdapter,
-          useValue: { open: async (url: string, o: unknown) => void opened.push([url, o]) },
+          useValue: {
+            open: async (url: string, o: unknown) => void opened.push([url, o]),
+            openExternal: async (url: string) => void opened.push([url, 'external browser']),
+          },
         },
         {
           provide: PlatformInfo,
@@ -188,7 +281,7 @@ describe('AuthService operations', () => {
     beforeEach(() => setUp());
 
     it('signs in, reads the user under "FETCH_USER", stores tokens, user and the name preferences', async () => {
-      t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
+      patchAuthState(t.auth, { error: new Error('earlier') });
       const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
       expect(t.auth.operation()).toBe('LOG_IN');
       t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);
@@ -410,7 +503,7 @@ describe('AuthService operations', () => {
       ],
     ])('%s without its precondition', async (_, call) => {
       const earlier = new Error('earlier');
-      t.auth.state.update((s) => ({ ...s, error: earlier, user: { firstname: 'Senza id' } }));
+      patchAuthState(t.auth, { error: earlier, user: { firstname: 'Senza id' } });
       await call(t.auth);
       expect(t.auth.error()).toBe(earlier);
       expect(t.auth.operation()).toBe('IDLE');
@@ -421,7 +514,7 @@ describe('AuthService operations', () => {
   describe('profile and account', () => {
     beforeEach(async () => {
       await setUp({ tokens: { accessToken: access, refreshToken: 'r1' } });
-      t.auth.state.update((s) => ({ ...s, user: { ...profile, picture: { id: 'pic-1' } } }));
+      patchAuthState(t.auth, { user: { ...profile, picture: { id: 'pic-1' } } });
     });
 
     it('patchUser sends the changes and stores the record read again', async () => {
@@ -528,10 +621,47 @@ describe('AuthService operations', () => {
       const done = t.auth.refreshTokens();
       const refresh = t.httpMock.expectOne(`${AUTH}/refresh`);
       const other = { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' };
-      t.auth.state.update((s) => ({ ...s, tokens: other }));
+      patchAuthState(t.auth, { tokens: other });
       refresh.flush({ accessToken: fakeJwt({ exp: 9999999999, sub: 'u1' }) });
       await done;
       expect(t.auth.tokens()).toEqual(other);
+    });
+
+    it.each([
+      ['refreshUser', (a: AuthService) => a.refreshUser(), ME, { ...profile, firstname: 'Tardi' }],
+      [
+        'removeUserImage',
+        (a: AuthService) => a.removeUserImage(),
+        `${API_ENDPOINTS.Attachments}/pic-1`,
+        null,
+      ],
+    ] as const)(
+      '%s answered after a forced sign-out writes no user, neither "USER" nor the user cache',
+      async (_, call, url, answer) => {
+        patchAuthState(t.auth, { user: { ...profile, picture: { id: 'pic-1' } } });
+        await settle();
+        const done = call(t.auth);
+        const request = t.httpMock.expectOne(url);
+        t.auth.forceLogout();
+        await settle();
+        t.prefs.values.delete('USER_JSON');
+        request.flush(answer);
+        await done;
+        await settle();
+        expect(t.auth.user()).toBeUndefined();
+        expect(stored('USER') ?? '__undefined__').toBe('__undefined__');
+        expect(stored('USER_JSON')).toBeUndefined();
+      },
+    );
+
+    it("refreshUser answered after another account signed in keeps that account's user", async () => {
+      const done = t.auth.refreshUser();
+      const request = t.httpMock.expectOne(ME);
+      const other = { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' };
+      patchAuthState(t.auth, { tokens: other, user: { id: 'u2', firstname: 'Bruno' } });
+      request.flush(profile);
+      await done;
+      expect(t.auth.user()).toEqual({ id: 'u2', firstname: 'Bruno' });
     });
 
     it('forceLogout also signs the identity user out, so the next account is not linked to this one', async () => {
@@ -580,7 +710,7 @@ describe('AuthService operations', () => {
     });
 
     it('completeSocialSignup creates the profile, links the "USER" role and stores the record', async () => {
-      t.auth.state.update((s) => ({ ...s, tokens: { accessToken: access, refreshToken: 'r1' } }));
+      patchAuthState(t.auth, { tokens: { accessToken: access, refreshToken: 'r1' } });
       const done = t.auth.completeSocialSignup({
         firstname: 'A',
         lastname: 'B',
@@ -606,14 +736,14 @@ describe('AuthService operations', () => {
     });
 
     it.each([
-      ['web', {}],
-      ['android', {}],
+      ['web', 'external browser'],
+      ['android', 'external browser'],
       ['ios', { presentationStyle: 'fullscreen' }],
     ])(
-      'socialLoginOrSignUp on %s opens the provider page and clears an earlier error',
+      'socialLoginOrSignUp on %s opens the provider page (%j) and clears an earlier error',
       async (name, options) => {
         platform = name;
-        t.auth.state.update((s) => ({ ...s, error: new Error('earlier') }));
+        patchAuthState(t.auth, { error: new Error('earlier') });
         const done = t.auth.socialLoginOrSignUp('google');
         expect(t.auth.operation()).toBe('SOCIAL_LOGIN_OR_SIGN_UP');
         t.httpMock
@@ -658,10 +788,9 @@ describe('AuthService operations', () => {
 
     it('without usable names anywhere ensureIdentityInPreferences fails with its message', async () => {
       t.prefs.values.set('firstname', '  ');
-      t.auth.state.update((s) => ({
-        ...s,
+      patchAuthState(t.auth, {
         user: { id: 'u1', firstname: 'Anna', lastname: ' ', email: 'anna@example.it' },
-      }));
+      });
       expect(await t.auth.getIdentityFromPrefsOrState()).toBeNull();
       await expect(t.auth.ensureIdentityInPreferences()).rejects.toThrow(
         'Dati utente (firstname/lastname/email) non disponibili.',

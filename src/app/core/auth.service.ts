@@ -64,9 +64,10 @@ function isUnconfirmedAccount(error: unknown): boolean {
  * `user` → signed in. `loggedIn` is true exactly while `tokens` is held. While
  * an operation runs `operation` names it; it ends with `operation` "IDLE" and
  * `error` holding its failure (absent on success). Operations never throw to
- * their caller. Tokens, user and the onboarding flag are persisted by effects,
- * and only while no `error` is held, so a failed operation never overwrites
- * what was stored before it.
+ * their caller. Tokens, user and the onboarding flag are persisted by effects:
+ * the tokens whenever they are set, so a sign-in is never lost to an older
+ * failure still held; the user and the flag only while no `error` is held, so
+ * a failed operation never overwrites what was stored before it.
  *
  * Leaving: `logout` revokes the refresh token, wipes every preference and
  * reloads the app; `forceLogout` (the backend refused the session) and
@@ -89,8 +90,10 @@ export class AuthService {
   // The identity link is built on this store, so it is reached lazily, only to sign out.
   private readonly injector = inject(Injector);
 
-  /** The whole state; only the store and the root component's link handling write it. */
-  readonly state = signal<AuthState>(initialAuthState(false));
+  // Written only by the store's own methods; readers get `state` and the derived values.
+  private readonly _state = signal<AuthState>(initialAuthState(false));
+  /** The whole state record, read-only. */
+  readonly state = this._state.asReadonly();
 
   readonly localDataLoaded = computed(() => this.state().localDataLoaded);
   readonly onboardingSeen = computed(() => this.state().onboardingSeen);
@@ -104,6 +107,9 @@ export class AuthService {
   readonly operation = computed(() => this.state().operation);
   readonly error = computed(() => this.state().error);
 
+  /** The token refresh under way, shared by every caller of the same session until it ends. */
+  private inflightRefresh?: { session: string; done: Promise<void> };
+
   /** Completes when the stored sign-in has been read (and the user refreshed, when signed in). */
   readonly localDataReady: Promise<void>;
 
@@ -114,16 +120,19 @@ export class AuthService {
       const user = this.user();
       if (user) this.logWriteFailure(this.userCache.save(user));
     });
-    this.persistWhileHealthy(AUTH_TOKENS_KEY, () => this.tokens());
-    this.persistWhileHealthy(USER_KEY, () => this.user());
-    this.persistWhileHealthy(ONBOARDING_SEEN_KEY, () => this.onboardingSeen());
+    this.persist(AUTH_TOKENS_KEY, () => this.tokens(), { evenWithError: true });
+    this.persist(USER_KEY, () => this.user());
+    this.persist(ONBOARDING_SEEN_KEY, () => this.onboardingSeen());
   }
 
-  /** Writes a value whenever it changes, once local data is loaded and while no error is held. */
-  private persistWhileHealthy(key: string, value: () => unknown): void {
+  /**
+   * Writes a value whenever it changes, once local data is loaded and, unless
+   * `evenWithError`, while no error is held.
+   */
+  private persist(key: string, value: () => unknown, { evenWithError = false } = {}): void {
     effect(() => {
       if (!this.localDataLoaded()) return;
-      if (this.error() !== undefined) return;
+      if (!evenWithError && this.error() !== undefined) return;
       this.logWriteFailure(this.storageService.write(key, value()));
     });
   }
@@ -135,12 +144,30 @@ export class AuthService {
   /** Restores tokens, user and the onboarding flag, then refreshes the user when signed in. */
   async loadLocalData(): Promise<void> {
     const [tokens, user, onboardingSeen] = await Promise.all([
-      this.storageService.read<AuthTokens>(AUTH_TOKENS_KEY),
-      this.storageService.read<UserProfile>(USER_KEY),
-      this.storageService.read<unknown>(ONBOARDING_SEEN_KEY),
+      this.readStored<AuthTokens>(AUTH_TOKENS_KEY),
+      this.readStored<UserProfile>(USER_KEY),
+      this.readStored<unknown>(ONBOARDING_SEEN_KEY),
     ]);
+    // A social sign-in callback that stopped waiting for this read has signed in meanwhile: its tokens win.
+    if (this.tokens()) {
+      this.patch({ onboardingSeen: !!onboardingSeen, localDataLoaded: true });
+      return;
+    }
     this.patch({ tokens, user, onboardingSeen: !!onboardingSeen, localDataLoaded: true });
     if (this.loggedIn()) await this.refreshUser();
+  }
+
+  /** A stored value, or absent when the storage refuses the read: the start-up must always complete. */
+  private async readStored<T>(key: string): Promise<T | undefined> {
+    try {
+      return await this.storageService.read<T>(key);
+    } catch (error) {
+      console.warn(
+        `[AuthService] lettura di "${key}" fallita, valore ignorato`,
+        error instanceof Error ? error.message : error,
+      );
+      return undefined;
+    }
   }
 
   decodeJwt(token: string): Record<string, unknown> | null {
@@ -162,7 +189,7 @@ export class AuthService {
 
   /** Replaces the state record with an updated copy. */
   protected patch(changes: Partial<AuthState>): void {
-    this.state.update((state) => ({ ...state, ...changes }));
+    this._state.update((state) => ({ ...state, ...changes }));
   }
 
   /**
@@ -179,21 +206,38 @@ export class AuthService {
     }
   }
 
-  /** Exchanges the refresh token for a new access token; keeps the refresh token. */
-  async refreshTokens(): Promise<void> {
-    const refreshToken = this.tokens()?.refreshToken;
-    if (!refreshToken) return;
-    await this.run('REFRESH_TOKENS', async () => {
+  /**
+   * Exchanges the refresh token for a new access token; keeps the refresh
+   * token. Callers that come while a refresh runs share it, so requests that
+   * fail together on an expired token cost one refresh.
+   */
+  refreshTokens(): Promise<void> {
+    const refreshToken = this.session();
+    if (!refreshToken) return Promise.resolve();
+    if (this.inflightRefresh?.session === refreshToken) return this.inflightRefresh.done;
+    const done = this.run('REFRESH_TOKENS', async () => {
       const answer = await firstValueFrom(this.authApi.refreshTokens(refreshToken));
-      // Signed out, or signed in again as someone else, while the answer was on its way: it is stale.
-      if (this.tokens()?.refreshToken !== refreshToken) return;
+      if (this.session() !== refreshToken) return;
       this.patch({ tokens: { accessToken: answer.accessToken, refreshToken } });
+    }).finally(() => {
+      if (this.inflightRefresh?.done === done) this.inflightRefresh = undefined;
     });
+    this.inflightRefresh = { session: refreshToken, done };
+    return done;
+  }
+
+  /**
+   * The session an answer was asked for: a token refresh keeps the refresh
+   * token, a sign-out or a sign-in as someone else does not. An answer that
+   * arrives for a session that has ended since is stale and stores nothing.
+   */
+  private session(): string | undefined {
+    return this.tokens()?.refreshToken;
   }
 
   /** Clears the state to the signed-out record. */
   private reset(localDataLoaded: boolean): void {
-    this.state.set(initialAuthState(localDataLoaded));
+    this._state.set(initialAuthState(localDataLoaded));
   }
 
   /**
@@ -311,7 +355,7 @@ export class AuthService {
    * ends too, so a later sign-in is never linked to it. Other preferences stay.
    */
   forceLogout(): void {
-    this.state.set(initialAuthState(true));
+    this._state.set(initialAuthState(true));
     for (const key of [AUTH_TOKENS_KEY, USER_KEY])
       this.logWriteFailure(this.storageService.remove(key));
     void this.signOutOfIdentityService();
@@ -319,8 +363,10 @@ export class AuthService {
 
   /** Reads the signed-in user from the backend. */
   async refreshUser(): Promise<void> {
+    const session = this.session();
     await this.run('REFRESH_USER', async () => {
       const user = await firstValueFrom(this.usersApi.me());
+      if (this.session() !== session) return;
       this.patch({ user });
     });
   }
@@ -405,8 +451,10 @@ export class AuthService {
   async removeUserImage(): Promise<void> {
     const pictureId = this.user()?.picture?.id;
     if (!pictureId) return;
+    const session = this.session();
     await this.run('REMOVE_USER_IMAGE', async () => {
       await firstValueFrom(this.attachmentsApi.remove(pictureId));
+      if (this.session() !== session) return;
       const { picture: _removed, ...user } = this.user() ?? {};
       this.patch({ user });
     });
@@ -440,10 +488,10 @@ export class AuthService {
   async socialLoginOrSignUp(provider: SocialProvider): Promise<void> {
     await this.run('SOCIAL_LOGIN_OR_SIGN_UP', async () => {
       const { url } = await firstValueFrom(this.authApi.getSocialLoginUrl(provider));
-      await this.browser.open(
-        url,
-        this.platform.platform() === 'ios' ? { presentationStyle: 'fullscreen' } : {},
-      );
+      // iOS: the system browser view over the app; elsewhere the device's own browser.
+      if (this.platform.platform() === 'ios')
+        await this.browser.open(url, { presentationStyle: 'fullscreen' });
+      else await this.browser.openExternal(url);
     });
   }
 
@@ -468,6 +516,21 @@ export class AuthService {
       if (!this.applySignInAnswer(answer)) return;
       this.patch({ user: await this.fetchUser() });
     });
+  }
+
+  /** The social sign-in callback has arrived and is being handled (the loading overlay shows). */
+  markSocialSignInRunning(): void {
+    this.patch({ operation: 'SOCIAL_LOGIN_OR_SIGN_UP' });
+  }
+
+  /** The social sign-in callback has been handled, or the user gave up on the provider's page. */
+  markSocialSignInEnded(): void {
+    this.patch({ operation: 'IDLE' });
+  }
+
+  /** Signs in with the tokens of a social sign-in callback; `user` stays as it is until `refreshUser`. */
+  storeSocialTokens(tokens: AuthTokens): void {
+    this.patch({ tokens });
   }
 
   /** Marks the onboarding as done on this device. */

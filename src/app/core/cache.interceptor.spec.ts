@@ -5,6 +5,7 @@ import { API_ENDPOINTS } from './api-endpoints';
 import { CachingService, cacheClearPeriodMs } from './caching.service';
 import { fakeJwt } from './testing/fake-jwt';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
+import { patchAuthState } from './testing/auth-state';
 
 const POINTS = API_ENDPOINTS.Mappoints;
 
@@ -82,10 +83,9 @@ describe('GET cache step', () => {
     t.httpMock.expectOne(me).flush({ id: 'u1' });
 
     t.auth.forceLogout();
-    t.auth.state.update((s) => ({
-      ...s,
+    patchAuthState(t.auth, {
       tokens: { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' },
-    }));
+    });
     const second = firstValueFrom(t.http.get(me));
     t.httpMock.expectOne(me).flush({ id: 'u2' });
     expect(await second).toEqual({ id: 'u2' });
@@ -97,10 +97,9 @@ describe('GET cache step', () => {
     const pending = t.httpMock.expectOne(me);
 
     t.auth.forceLogout();
-    t.auth.state.update((s) => ({
-      ...s,
+    patchAuthState(t.auth, {
       tokens: { accessToken: fakeJwt({ exp: 9999999999, sub: 'u2' }), refreshToken: 'r2' },
-    }));
+    });
     pending.flush({ id: 'u1' });
     expect(await first).toEqual({ id: 'u1' });
 

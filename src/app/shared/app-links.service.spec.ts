@@ -43,16 +43,18 @@ describe('AppLinksService', () => {
   beforeEach(async () => {
     state = signal<AuthState>(initialAuthState(true));
     operations = [];
+    // Every operation the handler goes through, in order.
+    const patch = (changes: Partial<AuthState>) => {
+      state.update((s) => ({ ...s, ...changes }));
+      if (operations.at(-1) !== state().operation) operations.push(state().operation);
+    };
     const auth = {
-      state,
+      state: state.asReadonly(),
       operation: computed(() => state().operation),
       localDataReady: Promise.resolve(),
-    };
-    // Every operation the handler goes through, in order.
-    const update = state.update.bind(state);
-    state.update = (fn) => {
-      update(fn);
-      if (operations.at(-1) !== state().operation) operations.push(state().operation);
+      markSocialSignInRunning: () => patch({ operation: 'SOCIAL_LOGIN_OR_SIGN_UP' }),
+      markSocialSignInEnded: () => patch({ operation: 'IDLE' }),
+      storeSocialTokens: (tokens: AuthState['tokens']) => patch({ tokens }),
     };
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     authApi = { loginWithSocial: vi.fn(() => of(TOKENS)), getSocialDetails: vi.fn() };
@@ -257,6 +259,27 @@ describe('AppLinksService', () => {
       loaded();
       await handled;
       expect(state().tokens).toEqual(TOKENS);
+    });
+
+    it('a start-up user read that hangs holds the callback back only for its time limit', async () => {
+      vi.useFakeTimers();
+      try {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        (
+          TestBed.inject(AuthService) as unknown as { localDataReady: Promise<void> }
+        ).localDataReady = new Promise<void>(() => undefined);
+        const handled = service.handleAppUrl(`${CALLBACK}?code=c`);
+        await vi.advanceTimersByTimeAsync(environment.requestTimeouts.startupUserRead - 1);
+        expect(authApi.loginWithSocial).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(authApi.loginWithSocial).toHaveBeenCalledWith('c');
+        await vi.advanceTimersByTimeAsync(10);
+        await handled;
+        expect(state().tokens).toEqual(TOKENS);
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

@@ -3,11 +3,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthApiService } from '../core/auth-api.service';
-import type { AuthOperation } from '../core/auth.models';
 import { AuthService } from '../core/auth.service';
 import { AppEventsAdapter } from '../core/platform/app-events.adapter';
 import { DeepLinkAdapter } from '../core/platform/deep-link.adapter';
 import { SystemBrowserAdapter } from '../core/platform/system-browser.adapter';
+import { withTimeLimit } from '../core/time-limit';
 import { describeError, getQueryParam } from '../core/url';
 import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
@@ -105,9 +105,14 @@ export class AppLinksService {
     this.handlingSocialCallback = true;
     try {
       // A link that started the app may come before the saved sign-in is read,
-      // which would then overwrite the new tokens.
-      await this.auth.localDataReady.catch(() => undefined);
-      this.setOperation('SOCIAL_LOGIN_OR_SIGN_UP');
+      // which would then overwrite the new tokens. A start-up user read that
+      // hangs does not hold the sign-in back: its late answer no longer counts.
+      await withTimeLimit(
+        this.auth.localDataReady,
+        environment.requestTimeouts.startupUserRead,
+        "Lettura del profilo all'avvio",
+      ).catch((err: unknown) => console.warn('[AppLinksService]', describeError(err)));
+      this.auth.markSocialSignInRunning();
       try {
         await this.browser.close();
       } catch {
@@ -115,7 +120,7 @@ export class AppLinksService {
       }
 
       if (!code || error) {
-        this.setOperation('IDLE');
+        this.auth.markSocialSignInEnded();
         await this.overlay.hideLoading();
         if (description.includes('USER_ALREADY_EXISTS')) await this.showEmailExistPopover();
         else await this.showFunctionNotWorkPopover();
@@ -124,13 +129,13 @@ export class AppLinksService {
 
       try {
         const tokens = await firstValueFrom(this.authApi.loginWithSocial(code));
-        this.auth.state.update((state) => ({ ...state, tokens }));
+        this.auth.storeSocialTokens(tokens);
         // Let the state change settle so the next request carries the new token.
         await zeroDelay();
         const user = await firstValueFrom(this.usersApi.me());
         if (user?.id) {
           await this.userCache.save(user);
-          this.setOperation('IDLE');
+          this.auth.markSocialSignInEnded();
           await this.navCtrl.navigateRoot('/tabs/home');
         } else {
           // A social account without a profile yet: sign-up completes it.
@@ -143,11 +148,11 @@ export class AppLinksService {
               fromSocial: 'true',
             },
           });
-          this.setOperation('IDLE');
+          this.auth.markSocialSignInEnded();
         }
       } catch (err) {
         console.error('Errore social login:', describeError(err));
-        this.setOperation('IDLE');
+        this.auth.markSocialSignInEnded();
         await this.overlay.hideLoading();
       }
     } finally {
@@ -159,7 +164,7 @@ export class AppLinksService {
   private async handleBrowserFinished(): Promise<void> {
     if (this.handlingSocialCallback) return;
     if (this.auth.operation() !== 'SOCIAL_LOGIN_OR_SIGN_UP') return;
-    this.setOperation('IDLE');
+    this.auth.markSocialSignInEnded();
     await this.overlay.hideLoading();
     await this.showFunctionNotWorkPopover();
   }
@@ -210,9 +215,5 @@ export class AppLinksService {
   ): Promise<void> {
     const notices = await import('./popovers/notices');
     await this.injector.get(notices.NoticePopoverService).show(notices[name]);
-  }
-
-  private setOperation(operation: AuthOperation): void {
-    this.auth.state.update((state) => ({ ...state, operation }));
   }
 }

@@ -99,3 +99,23 @@ describe('TabsComponent', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 });
+
+describe('tab frame free space', () => {
+  it("adds the bar's 130 px to Ionic's own bottom padding: the screen's, the keyboard's and the safe area's", () => {
+    const styles = (TabsComponent as unknown as { ɵcmp: { styles: string[] } }).ɵcmp.styles.join(
+      '',
+    );
+    const rule = /ion-content::part\(scroll\)\s*\{\s*padding-bottom:\s*calc\(([^;]*)\);/.exec(
+      styles,
+    );
+    expect(rule).not.toBeNull();
+    const terms = rule![1].split('+').map((term) => term.replace(/\s+/g, ''));
+    expect(terms).toEqual([
+      'var(--padding-bottom,0px)',
+      'var(--keyboard-offset,0px)',
+      'var(--offset-bottom,0px)',
+      'var(--internal-content-safe-area-padding-bottom,0px)',
+      '130px',
+    ]);
+  });
+});

@@ -96,9 +96,15 @@ export function isTabActive(tab: TabName, url: string, selectedTab: TabName): bo
     </ion-tabs>
   `,
   styles: `
-    /* The bar floats over the screens: each keeps the lowest 130 px of its scrolling content free, on top of its own padding. */
+    /*
+     * The bar floats over the screens: each keeps the lowest 130 px of its scrolling content free,
+     * on top of what Ionic puts there itself (the screen's padding, the keyboard and the safe area).
+     */
     .vt-tab-frame ion-content::part(scroll) {
-      padding-bottom: calc(var(--padding-bottom, 0px) + 130px);
+      padding-bottom: calc(
+        var(--padding-bottom, 0px) + var(--keyboard-offset, 0px) + var(--offset-bottom, 0px) +
+          var(--internal-content-safe-area-padding-bottom, 0px) + 130px
+      );
     }
     .vt-tab-bar {
       position: absolute;

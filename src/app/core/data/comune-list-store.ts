@@ -1,13 +1,9 @@
 import { computed, inject, signal } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
-import { DEFAULT_SEARCH_CRITERIA, type ListResult, type SearchCriteria } from '../search-criteria';
-import {
-  initialListState,
-  IS_AUTOMATIC_COMUNE_KEY,
-  type ListState,
-  SELECTED_COMUNE_KEY,
-} from './list-state';
+import { DEFAULT_SEARCH_CRITERIA, type SearchCriteria } from '../search-criteria';
+import { IS_AUTOMATIC_COMUNE_KEY, SELECTED_COMUNE_KEY } from './list-state';
+import { ListStore } from './list-store';
 
 /** One page of the API as `fetchFromApi` gives it. */
 export interface ApiPage<T> {
@@ -16,13 +12,12 @@ export interface ApiPage<T> {
 }
 
 /**
- * Shared shape of the points and itineraries stores: one `ListState` in a
- * signal, the current comune (picked by hand or found automatically) and a
- * `list` that shows only the current comune's records.
+ * What the points and itineraries stores add to the list store: the current
+ * comune (picked by hand or found automatically) and a `list` that shows only
+ * the current comune's records.
  */
-export abstract class ComuneListStore<T extends { id: string }> {
+export abstract class ComuneListStore<T extends { id: string }> extends ListStore<T> {
   protected readonly preferences = inject(PreferencesAdapter);
-  protected readonly state = signal<ListState<T>>(initialListState<T>());
 
   /** The comune the user picked, or null. */
   readonly manualComune = signal<string | null>(null);
@@ -32,17 +27,11 @@ export abstract class ComuneListStore<T extends { id: string }> {
 
   /** The held records of the current comune (all of them when no comune is set). */
   readonly list = computed(() => this.filteredList());
-  readonly operation = computed(() => this.state().operation);
-  readonly total = computed(() => this.state().total);
-  readonly error = computed(() => this.state().error);
 
   /** Whether a record belongs to the comune. */
   protected abstract inComune(record: T, comune: string): boolean;
   /** The criteria sent for a first page, given the current comune. */
   protected abstract criteriaFor(criteria: SearchCriteria, comune: string | null): SearchCriteria;
-  protected abstract requestList(criteria: SearchCriteria): Observable<ListResult<T>>;
-  /** Reports a failed load (or not). */
-  protected abstract reportFailure(error: unknown): void;
 
   /** Starts reading the stored comune; failed reads are ignored. */
   protected restoreComune(): void {
@@ -77,38 +66,17 @@ export abstract class ComuneListStore<T extends { id: string }> {
   /** Loads the first page, after reading the current comune from preferences. */
   async loadList(criteria: SearchCriteria): Promise<void> {
     await this.readComuneCells();
-    const effective = this.criteriaFor(criteria, this.getCurrentComune());
-    const refresh = this.state().list.length > 0;
-    this.patch({ searchCriteria: effective, operation: refresh ? 'REFRESH_LIST' : 'FETCH_LIST' });
-    try {
-      const answer = await firstValueFrom(this.requestList(effective));
-      this.patch({ list: answer?.rows ?? [], total: answer?.count ?? 0, operation: 'IDLE' });
-    } catch (error) {
-      this.reportFailure(error);
-      this.patch({ error, operation: 'IDLE' });
-    }
+    await this.loadFirstPage(this.criteriaFor(criteria, this.getCurrentComune()));
   }
 
   /** Appends the next page of the held criteria; nothing when they have no paging. */
   async loadNextBatch(): Promise<void> {
     const held = this.state().searchCriteria;
     if (!held.pagination) return;
-    const criteria: SearchCriteria = {
+    await this.appendPage({
       ...held,
       pagination: { ...held.pagination, pageIndex: held.pagination.pageIndex + 1 },
-    };
-    this.patch({ searchCriteria: criteria, operation: 'FETCH_LIST' });
-    try {
-      const answer = await firstValueFrom(this.requestList(criteria));
-      this.patch({
-        list: [...this.state().list, ...(answer?.rows ?? [])],
-        total: answer?.count ?? 0,
-        operation: 'IDLE',
-      });
-    } catch (error) {
-      this.reportFailure(error);
-      this.patch({ error, operation: 'IDLE' });
-    }
+    });
   }
 
   /** Sets the comune picked by hand, stores it, and loads the first page for it. */
@@ -124,10 +92,6 @@ export abstract class ComuneListStore<T extends { id: string }> {
   async fetchFromApi(criteria: SearchCriteria): Promise<ApiPage<T>> {
     const answer = await firstValueFrom(this.requestList(criteria));
     return { dtos: answer?.rows ?? [], count: answer?.count ?? 0 };
-  }
-
-  protected patch(changes: Partial<ListState<T>>): void {
-    this.state.update((state) => ({ ...state, ...changes }));
   }
 
   /** Reads the comune keys together; when they cannot be read the cells stay as they are. */

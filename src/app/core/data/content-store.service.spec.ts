@@ -96,11 +96,43 @@ describe('ContentStoreService', () => {
     store = TestBed.inject(ContentStoreService);
   });
 
-  it('reads a file with a plain GET: empty params and headers', async () => {
+  it('reads a file with a plain GET as text: empty params and headers, within its time limit', async () => {
     const url = store.url('events', 'events.json');
     http.respond(url, '{"rows":[{"id":"e1"}]}');
     expect(await store.readJson('events', 'events.json')).toEqual({ rows: [{ id: 'e1' }] });
-    expect(http.requests).toEqual([{ url, options: { params: {}, headers: {} } }]);
+    expect(http.requests).toEqual([
+      {
+        url,
+        options: {
+          params: {},
+          headers: {},
+          timeoutMs: environment.requestTimeouts.contentStore,
+          responseType: 'text',
+        },
+      },
+    ]);
+  });
+
+  it('a file that does not arrive within the content-store time limit fails like no answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const url = store.url('towns', 'slow', 'events.json');
+      http.hold(url);
+      const read = store.fetchRaw(url);
+      const outcome = read.then(
+        () => 'answered',
+        (error: Error) => error.name,
+      );
+      await vi.advanceTimersByTimeAsync(environment.requestTimeouts.contentStore - 1);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('TimeLimitError');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not test the status: an error answer is parsed like a file', async () => {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { NativeHttpAdapter } from '../platform/native-http.adapter';
+import { withTimeLimit } from '../time-limit';
 
 /** A path segment that cannot name an object inside its folder (empty, "." or "..", or holding "/", "\" or a control character). */
 export class InvalidContentPathError extends Error {
@@ -90,9 +91,20 @@ export class ContentStoreService {
     return contentFileUrl(...segments);
   }
 
-  /** The raw `data` of a GET on a content-store address (text or an already parsed value). */
+  /**
+   * The raw `data` of a GET on a content-store address: asked for as text,
+   * which the readers parse themselves (on some channels it may still come
+   * parsed). An empty or damaged file therefore arrives as what it is instead
+   * of failing like a missing answer. A file that does not arrive within its
+   * time limit fails like one that got no answer.
+   */
   async fetchRaw(url: string): Promise<unknown> {
-    const answer = await this.http.get(url, { params: {}, headers: {} });
+    const limit = environment.requestTimeouts.contentStore;
+    const answer = await withTimeLimit(
+      this.http.get(url, { params: {}, headers: {}, timeoutMs: limit, responseType: 'text' }),
+      limit,
+      'Content store',
+    );
     return answer.data;
   }
 

@@ -76,7 +76,7 @@ describe('EventsRepository', () => {
       http.respond(URL, JSON.stringify({ rows: [e('2'), e('1')] }));
       expect(await repo.ensureFresh()).toEqual([e('2'), e('1')]);
       expect(stored()).toEqual({ ts: NOW, rows: [e('2'), e('1')] });
-      expect(http.requests[0].options).toEqual({ params: {}, headers: {} });
+      expect(http.requests[0].options).toMatchObject({ params: {}, headers: {} });
     });
 
     it('a cache with empty rows downloads on every call', async () => {

@@ -1,17 +1,12 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CachingService } from '../caching.service';
 import type { Event } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { DEFAULT_PAGINATION, type SearchCriteria } from '../search-criteria';
 import { EventsApiService } from './events-api.service';
-import {
-  criteriaForComune,
-  hasNextBatch,
-  initialListState,
-  type ListState,
-  SELECTED_COMUNE_KEY,
-} from './list-state';
+import { criteriaForComune, hasNextBatch, SELECTED_COMUNE_KEY } from './list-state';
+import { ListStore } from './list-store';
 
 /**
  * Events held in memory: the current comune's list (set by screens with
@@ -20,17 +15,13 @@ import {
  * total and stores the failure in `error`.
  */
 @Injectable({ providedIn: 'root' })
-export class EventsService {
+export class EventsService extends ListStore<Event> {
   private readonly api = inject(EventsApiService);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly cache = inject(CachingService);
-  private readonly state = signal<ListState<Event>>(initialListState<Event>());
 
-  readonly operation = computed(() => this.state().operation);
   readonly list = computed(() => this.state().list);
-  readonly total = computed(() => this.state().total);
   readonly item = computed(() => this.state().item);
-  readonly error = computed(() => this.state().error);
   readonly searchCriteria = computed(() => this.state().searchCriteria);
 
   /**
@@ -40,15 +31,7 @@ export class EventsService {
    */
   async loadFirstBatchOrRefreshWithCriteria(criteria: SearchCriteria): Promise<void> {
     const effective = criteriaForComune(criteria, await this.selectedComune());
-    const refresh = this.state().list.length > 0;
-    this.patch({ searchCriteria: effective, operation: refresh ? 'REFRESH_LIST' : 'FETCH_LIST' });
-    if (refresh) this.cache.clear();
-    try {
-      const answer = await firstValueFrom(this.api.getList(effective));
-      this.patch({ list: answer?.rows ?? [], total: answer?.count ?? 0, operation: 'IDLE' });
-    } catch (error) {
-      this.fail(error);
-    }
+    await this.loadFirstPage(effective, () => this.cache.clear());
   }
 
   /** Appends the next page of the held criteria, unless the held total says there is none. */
@@ -60,18 +43,7 @@ export class EventsService {
       console.log('[EventsService] Nessun altro batch da caricare');
       return;
     }
-    const criteria: SearchCriteria = { ...held, pagination: { ...pagination, pageIndex: next } };
-    this.patch({ searchCriteria: criteria, operation: 'FETCH_LIST' });
-    try {
-      const answer = await firstValueFrom(this.api.getList(criteria));
-      this.patch({
-        list: [...this.state().list, ...(answer?.rows ?? [])],
-        total: answer?.count ?? 0,
-        operation: 'IDLE',
-      });
-    } catch (error) {
-      this.fail(error);
-    }
+    await this.appendPage({ ...held, pagination: { ...pagination, pageIndex: next } });
   }
 
   /**
@@ -112,12 +84,11 @@ export class EventsService {
     }
   }
 
-  private fail(error: unknown): void {
-    console.error('[EventsService]', error);
-    this.patch({ error, operation: 'IDLE' });
+  protected requestList(criteria: SearchCriteria) {
+    return this.api.getList(criteria);
   }
 
-  private patch(changes: Partial<ListState<Event>>): void {
-    this.state.update((state) => ({ ...state, ...changes }));
+  protected reportFailure(error: unknown): void {
+    console.error('[EventsService]', error);
   }
 }

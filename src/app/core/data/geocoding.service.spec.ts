@@ -222,6 +222,15 @@ describe('GeocodingService', () => {
       expect(storedCache()).toEqual({ '0.5,1.5': { v: 'Beta', exp: NOW + 90 * DAY } });
     });
 
+    it('cache writes that run together keep every entry', async () => {
+      const answers = [service.getComuneByCoords(0.5, 0.5), service.getComuneByCoords(0.5, 1.5)];
+      await tick();
+      for (const request of http.match(ASSET)) request.flush(FIXTURE);
+      expect(await Promise.all(answers)).toEqual(['Alfa', 'Beta']);
+      await service.putInPrefs('7,7', 'Gamma');
+      expect(Object.keys(storedCache()).sort()).toEqual(['0.5,0.5', '0.5,1.5', '7,7']);
+    });
+
     it('a failed cache write does not lose the answer', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       vi.spyOn(prefs, 'set').mockRejectedValue(new Error('disk full'));
@@ -268,6 +277,19 @@ describe('GeocodingService', () => {
       const { answer } = await lookup(-5, -5);
       expectReverse().flush({ message: 'x' }, { status: 500, statusText: 'Error' });
       expect(await answer).toBe('');
+    });
+
+    it('a geocoder that does not answer within its time limit gives "" and caches nothing', async () => {
+      const { answer } = await lookup(-5, -5);
+      const request = expectReverse();
+      let settled = false;
+      void answer.then(() => (settled = true));
+      await tick(environment.requestTimeouts.geocoder - 1);
+      expect(settled).toBe(false);
+      await tick(1);
+      expect(await answer).toBe('');
+      expect(request.cancelled).toBe(true);
+      expect(prefs.values.has('REV_GEOCODE_CACHE_V1')).toBe(false);
     });
 
     it('without the asset it answers "" without caches or geocoder, and loads it again next time', async () => {

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { bbox } from '@turf/bbox';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { BBox, Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import {
   type DevicePosition,
@@ -121,6 +121,8 @@ export class GeocodingService {
   private readonly reverseCache = new Map<string, string>();
   private comuniIndex: IndexedComune[] = [];
   private comuniReady = false;
+  /** The last preference-cache write queued; the next one starts after it. */
+  private cacheWrites: Promise<void> = Promise.resolve();
   /** Time of the latest geocoder request, given or reserved. */
   private lastNominatimTs = 0;
 
@@ -190,8 +192,16 @@ export class GeocodingService {
   /**
    * Stores a name for 90 days. The lookup's answer does not depend on it: a
    * failed write is logged, and an unreadable stored cache is replaced.
+   * Writes run one after the other: each reads the whole cache and writes it
+   * back, so two running together would lose one of the entries.
    */
-  async putInPrefs(key: string, name: string): Promise<void> {
+  putInPrefs(key: string, name: string): Promise<void> {
+    const write = this.cacheWrites.then(() => this.writeEntry(key, name));
+    this.cacheWrites = write;
+    return write;
+  }
+
+  private async writeEntry(key: string, name: string): Promise<void> {
     try {
       const cache = await this.readPrefsCache();
       cache[key] = { v: name, exp: Date.now() + GeocodingService.TTL_MS };
@@ -213,7 +223,7 @@ export class GeocodingService {
     if (slot > now) await new Promise((resolve) => setTimeout(resolve, slot - now));
   }
 
-  /** The reverse geocoder's comune for a position, or "" on any failure. */
+  /** The reverse geocoder's comune for a position, or "" on any failure, a timed-out request included. */
   async reverseViaNominatim(latitude: number, longitude: number): Promise<string> {
     try {
       await this.respectRateLimit();
@@ -227,7 +237,9 @@ export class GeocodingService {
         .set('email', this.nominatimEmail);
       const headers = new HttpHeaders({ 'User-Agent': this.nominatimUA });
       const answer = await firstValueFrom(
-        this.http.get<ReverseAnswer>(this.nominatimUrl, { params, headers }),
+        this.http
+          .get<ReverseAnswer>(this.nominatimUrl, { params, headers })
+          .pipe(timeout(environment.requestTimeouts.geocoder)),
       );
       const address = answer?.address ?? {};
       const name =

@@ -132,6 +132,24 @@ describe('TownsService', () => {
       );
       error.mockRestore();
     });
+
+    it('leaves out entries that are not records (null, a text, a list, no element record)', async () => {
+      const borgo = { id: '1', element: { name: 'Borgo' } };
+      const colle = { id: '2', element: { name: 'Colle' } };
+      prefs.values.set(
+        'cdnTowns',
+        JSON.stringify([
+          null,
+          borgo,
+          'Piana',
+          [colle],
+          { id: '3' },
+          { id: '4', element: null },
+          colle,
+        ]),
+      );
+      expect(await towns.getTowndFromStorage()).toEqual([borgo, colle]);
+    });
   });
 
   describe('REST variant', () => {

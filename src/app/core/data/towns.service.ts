@@ -24,6 +24,14 @@ export function toTownEntry(row: Town): TownEntry {
   };
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** Whether a stored "cdnTowns" entry is a record whose `element` is a record too. */
+function isTownEntryRecord(entry: unknown): entry is TownEntry {
+  return isRecord(entry) && isRecord(entry['element']);
+}
+
 /**
  * The region's comuni. The content store's town list is downloaded, kept as
  * "cdnTowns" (entries, sorted by name with Italian collation) and
@@ -68,13 +76,17 @@ export class TownsService {
     }
   }
 
-  /** The entries stored as "cdnTowns"; an empty list when absent or unreadable. No request is made. */
+  /**
+   * The entries stored as "cdnTowns"; an empty list when absent or unreadable.
+   * An entry that is not a record with an `element` record (a damaged list)
+   * is left out, so the picker only ever sees entries it can show. No request is made.
+   */
   async getTowndFromStorage(): Promise<TownEntry[]> {
     try {
       const text = await this.preferences.get(TownsService.CDN_TOWNS_KEY);
       if (!text) return [];
       const entries = JSON.parse(text) as unknown;
-      return Array.isArray(entries) ? (entries as TownEntry[]) : [];
+      return Array.isArray(entries) ? entries.filter(isTownEntryRecord) : [];
     } catch (error) {
       console.error('Errore nel recuperare i comuni dallo storage:', error);
       return [];

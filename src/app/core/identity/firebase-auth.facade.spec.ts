@@ -178,6 +178,42 @@ describe('FirebaseAuthFacade', () => {
       ]);
     });
 
+    it("the warning before the native attempt names the failure's status and message", async () => {
+      const pending = facade.exchangeCognitoIdTokenForFirebase(
+        'Anna',
+        'Neri',
+        'anna@example.it',
+        access,
+      );
+      await failFramework(pending);
+      const line = warn.mock.calls.find((call: unknown[]) =>
+        String(call[0]).includes('Scambio token'),
+      );
+      expect(line).toBeDefined();
+      const logged = line!.map(String).join(' ');
+      expect(logged).toContain('502');
+      expect(logged).toContain('down');
+      expect(logged).not.toContain('[object Object]');
+      expect(logged).not.toContain(access);
+    });
+
+    it('a framework attempt without an answer within its time limit goes on to native HTTP', async () => {
+      vi.useFakeTimers();
+      const pending = facade.exchangeCognitoIdTokenForFirebase(
+        'Anna',
+        'Neri',
+        'anna@example.it',
+        access,
+      );
+      const exchange = t.httpMock.expectOne(EXCHANGE);
+      await vi.advanceTimersByTimeAsync(environment.requestTimeouts.tokenExchange - 1);
+      expect(native.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual({ firebaseToken: 'native-token' });
+      expect(exchange.cancelled).toBe(true);
+      expect(native.calls.length).toBe(1);
+    });
+
     it.each([[{ firebaseToken: 'from-native' }], ['{"firebaseToken":"from-native"}']])(
       'a native success answer %j gives its token',
       async (data) => {

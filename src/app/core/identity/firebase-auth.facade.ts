@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../auth.service';
 import { IdentityClient, type IdentityUser } from '../platform/identity-client';
 import { NativeHttpAdapter } from '../platform/native-http.adapter';
+import { describeError } from '../url';
 
 const TAG = '[FirebaseAuthFacade]';
 const NATIVE_CONNECT_TIMEOUT_MS = 8000;
@@ -12,10 +13,6 @@ const WAIT_FOR_USER_MS = 8000;
 
 export interface TokenExchangeAnswer {
   firebaseToken?: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -70,7 +67,7 @@ export class FirebaseAuthFacade {
     }
     const link = this._linkInternal()
       .catch((error: unknown) => {
-        console.warn(`${TAG} Link fallito:`, messageOf(error));
+        console.warn(`${TAG} Link fallito:`, describeError(error));
         void this.signOut().catch(() => {});
         return null;
       })
@@ -115,8 +112,8 @@ export class FirebaseAuthFacade {
 
   /**
    * Exchanges the backend access token for the identity service's custom
-   * token: through the app's HTTP client, and when that fails once more
-   * through the native HTTP channel.
+   * token: through the app's HTTP client, and when that fails (or gives no
+   * answer within its time limit) once more through the native HTTP channel.
    */
   async exchangeCognitoIdTokenForFirebase(
     firstname: string,
@@ -133,13 +130,15 @@ export class FirebaseAuthFacade {
     const url = environment.tokenExchangeUrl;
     try {
       const answer = await firstValueFrom(
-        this.http.post<TokenExchangeAnswer | null>(url, body, { headers }),
+        this.http
+          .post<TokenExchangeAnswer | null>(url, body, { headers })
+          .pipe(timeout(environment.requestTimeouts.tokenExchange)),
       );
       return { firebaseToken: answer?.firebaseToken };
     } catch (error) {
       console.warn(
         `${TAG} Scambio token via HttpClient fallito, riprovo con HTTP nativo:`,
-        messageOf(error),
+        describeError(error),
       );
     }
     const answer = await this.nativeHttp.post(url, body, {

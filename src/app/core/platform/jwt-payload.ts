@@ -1,9 +1,8 @@
 /**
- * Reading a token's payload, needed both by the identity clients here and by
- * the auth store (through core/jwt.ts).
+ * The payload of a JWT, or null when the text is not one. Kept with the
+ * platform adapters: the local identity client reads the local server's
+ * custom tokens with it, and the auth store the access token's expiry.
  */
-
-/** The payload of a JWT, or null when the text is not one. */
 export function decodeJwt(token: string | null | undefined): Record<string, unknown> | null {
   try {
     const part = String(token ?? '').split('.')[1];

@@ -54,3 +54,21 @@ describe('SystemBrowserAdapter in the browser', () => {
     expect(finished).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('SystemBrowserAdapter on a device', () => {
+  it('opens an address in the external browser by handing it to the web view, not to the browser view', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PlatformInfo, useValue: { isNative: () => true } }],
+    });
+    const adapter = TestBed.inject(SystemBrowserAdapter);
+    const left: string[] = [];
+    vi.spyOn(
+      adapter as unknown as { leavePage(url: string): void },
+      'leavePage',
+    ).mockImplementation((url: string) => void left.push(url));
+    const open = vi.spyOn(adapter, 'open');
+    await adapter.openExternal('https://provider.example/login?x=1');
+    expect(left).toEqual(['https://provider.example/login?x=1']);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -44,6 +44,20 @@ export class SystemBrowserAdapter {
     this.track(view);
   }
 
+  /**
+   * Opens the address in the device's own browser app, outside the app. On a
+   * device the app's web view hands every navigation to another host to the
+   * system, which opens it there; the app page stays as it is. In a web page
+   * it opens as `open` does.
+   */
+  async openExternal(url: string): Promise<void> {
+    if (this.platform.isNative()) {
+      this.leavePage(url);
+      return;
+    }
+    await this.open(url);
+  }
+
   /** Fails when no browser view is open. */
   async close(): Promise<void> {
     if (this.platform.isNative()) {
@@ -66,6 +80,11 @@ export class SystemBrowserAdapter {
     }
     this.finishedListeners.add(listener);
     return async () => void this.finishedListeners.delete(listener);
+  }
+
+  /** A navigation of the app's own page (separate so tests can watch it). */
+  protected leavePage(url: string): void {
+    window.location.assign(url);
   }
 
   private track(view: Window): void {

@@ -9,6 +9,7 @@ import { AuthService } from '../auth.service';
 import { cacheInterceptor } from '../cache.interceptor';
 import type { AuthTokens } from '../models';
 import { FakePreferences, provideFakePreferences } from './fake-preferences';
+import { patchAuthState } from './auth-state';
 
 export interface PipelineTestbed {
   http: HttpClient;
@@ -42,7 +43,7 @@ export async function pipelineTestbed(
   });
   const auth = TestBed.inject(AuthService);
   await auth.localDataReady;
-  if (options.tokens) auth.state.update((s) => ({ ...s, tokens: options.tokens }));
+  if (options.tokens) patchAuthState(auth, { tokens: options.tokens });
   return {
     http: TestBed.inject(HttpClient),
     httpMock: TestBed.inject(HttpTestingController),
