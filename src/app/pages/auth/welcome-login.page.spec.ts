@@ -42,16 +42,16 @@ describe('WelcomeLoginPage', () => {
     await flush();
     page.ionViewDidEnter();
     back.press();
-    expect(fakes.nav.back).toHaveBeenCalledTimes(1);
+    expect(fakes.nav.backs).toBe(1);
 
     // The login screen opened over welcome: that press belongs to the login screen.
     page.ionViewWillLeave();
     back.press();
-    expect(fakes.nav.back).toHaveBeenCalledTimes(1);
+    expect(fakes.nav.backs).toBe(1);
 
     page.ionViewDidEnter();
     back.press();
-    expect(fakes.nav.back).toHaveBeenCalledTimes(2);
+    expect(fakes.nav.backs).toBe(2);
 
     page.ngOnDestroy();
     await flush();
@@ -63,8 +63,18 @@ describe('WelcomeLoginPage', () => {
     await page.openSignIn();
     await page.openLogIn();
     expect(fakes.modals.created).toEqual([
-      { component: SignInModalComponent, breakpoints: [0, 0.6], initialBreakpoint: 0.6 },
-      { component: LogInModalComponent, breakpoints: [0, 0.6], initialBreakpoint: 0.6 },
+      {
+        component: SignInModalComponent,
+        breakpoints: [0, 0.6],
+        initialBreakpoint: 0.6,
+        htmlAttributes: { 'aria-label': 'Iscriviti' },
+      },
+      {
+        component: LogInModalComponent,
+        breakpoints: [0, 0.6],
+        initialBreakpoint: 0.6,
+        htmlAttributes: { 'aria-label': 'Accedi' },
+      },
     ]);
   });
 });
@@ -114,15 +124,11 @@ describe('welcome sheets', () => {
   it('the e-mail links open their screens only once the sheet has closed', async () => {
     const order: string[] = [];
     const login = sheet(LogInModalComponent);
-    fakes.modals.dismiss.mockImplementation(async () => {
+    fakes.modals.dismissWith = async () => {
       await flush();
       order.push('closed');
-      return true;
-    });
-    fakes.nav.navigateForward.mockImplementation(async (url) => {
-      order.push(String(url));
-      return true;
-    });
+    };
+    fakes.nav.beforeForward = (url) => order.push(String(url));
     await login.goToLogin();
     expect(order).toEqual(['closed', '/auth/login']);
 

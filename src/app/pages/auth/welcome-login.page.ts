@@ -82,15 +82,20 @@ export class WelcomeLoginPage implements OnInit, OnDestroy {
   }
 
   openSignIn(): Promise<void> {
-    return this.present(SignInModalComponent);
+    return this.present(SignInModalComponent, 'Iscriviti');
   }
 
   openLogIn(): Promise<void> {
-    return this.present(LogInModalComponent);
+    return this.present(LogInModalComponent, 'Accedi');
   }
 
-  private async present(component: Type<unknown>): Promise<void> {
-    const sheet = await this.modalCtrl.create({ component, ...SHEET_OPTIONS });
+  /** `label` names the sheet for screen readers, as its title does on screen. */
+  private async present(component: Type<unknown>, label: string): Promise<void> {
+    const sheet = await this.modalCtrl.create({
+      component,
+      ...SHEET_OPTIONS,
+      htmlAttributes: { 'aria-label': label },
+    });
     await sheet.present();
   }
 }

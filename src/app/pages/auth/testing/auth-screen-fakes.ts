@@ -64,15 +64,24 @@ export class FakeAuthStore {
 /** Navigation calls as the screens make them. */
 export class FakeNav {
   readonly calls: { kind: 'forward' | 'root' | 'back'; url?: unknown; extras?: unknown }[] = [];
-  navigateForward = vi.fn(async (url: unknown, extras?: unknown) => {
+  /** Runs before a forward navigation completes; tests use it to watch the order of steps. */
+  beforeForward?: (url: unknown) => void;
+
+  async navigateForward(url: unknown, extras?: unknown): Promise<boolean> {
+    this.beforeForward?.(url);
     this.calls.push({ kind: 'forward', url, extras });
     return true;
-  });
-  navigateRoot = vi.fn(async (url: unknown, extras?: unknown) => {
+  }
+  async navigateRoot(url: unknown, extras?: unknown): Promise<boolean> {
     this.calls.push({ kind: 'root', url, extras });
     return true;
-  });
-  back = vi.fn(() => void this.calls.push({ kind: 'back' }));
+  }
+  back(): void {
+    this.calls.push({ kind: 'back' });
+  }
+  get backs(): number {
+    return this.calls.filter((call) => call.kind === 'back').length;
+  }
 }
 
 /** Toasts shown, in order. */
@@ -86,14 +95,18 @@ export class FakeToasts {
 export class FakeModals {
   readonly created: unknown[] = [];
   dismissed = 0;
-  create = vi.fn(async (options: unknown) => {
+  /** How a dismissal ends; by default at once. */
+  dismissWith: () => Promise<void> = async () => undefined;
+
+  async create(options: unknown) {
     this.created.push(options);
     return { present: async () => undefined };
-  });
-  dismiss = vi.fn(async () => {
+  }
+  async dismiss(): Promise<boolean> {
+    await this.dismissWith();
     this.dismissed++;
     return true;
-  });
+  }
 }
 
 export interface AuthScreenFakes {
