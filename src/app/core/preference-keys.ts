@@ -27,6 +27,9 @@ export const PREF_KEYS = {
   analyticsAccepted: 'analyticsAccepted',
   welcomeShown: 'welcomeShown',
 
+  // Account screens: a social sign-up has created its profile
+  verified: 'verified',
+
   // Caches
   comuniCaricatiTs: 'comuniCaricatiTs',
   cdnTowns: 'cdnTowns',

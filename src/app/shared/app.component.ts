@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -34,8 +41,11 @@ export class AppComponent {
   constructor() {
     void this.userCache.loadFromPrefs();
 
+    // Follows only the switch between overlay and no overlay: a change between two other
+    // operations must not dismiss an overlay that a screen is showing (sign-up's own).
+    const overlayWanted = computed(() => OVERLAY_OPERATIONS.has(this.auth.operation()));
     effect(() => {
-      const show = OVERLAY_OPERATIONS.has(this.auth.operation());
+      const show = overlayWanted();
       untracked(() => void (show ? this.overlay.showLoading() : this.overlay.hideLoading()));
     });
 

@@ -1,0 +1,16 @@
+import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+/** Length of the confirmation and recovery codes, exactly. */
+export const CODE_LENGTH = 6;
+
+/** The shortest password the account forms accept. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Form-level rule: `mismatch` while `password` and `confirmPassword` differ. */
+export const passwordMatchValidator: ValidatorFn = (
+  group: AbstractControl,
+): ValidationErrors | null => {
+  const password = group.get('password')?.value;
+  const repeated = group.get('confirmPassword')?.value;
+  return password === repeated ? null : { mismatch: true };
+};

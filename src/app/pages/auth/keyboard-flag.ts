@@ -1,0 +1,45 @@
+import { DestroyRef, signal, type Signal } from '@angular/core';
+import type { RemoveListener } from '../../core/platform/app-events.adapter';
+import type { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
+
+export interface KeyboardFlagOptions {
+  /** Delay before the flag drops after the keyboard has closed (0: at once). */
+  hideDelayMs?: number;
+  /** Writes "Keyboard mostrata" / "Keyboard nascosta" to the console. */
+  log?: boolean;
+}
+
+/**
+ * `keyboardVisible` of the screens whose bottom button makes way for the
+ * keyboard: true from "keyboardDidShow", false after "keyboardDidHide". The
+ * listeners live until the screen is destroyed.
+ */
+export function keyboardFlag(
+  keyboard: KeyboardAdapter,
+  destroyRef: DestroyRef,
+  options: KeyboardFlagOptions = {},
+): Signal<boolean> {
+  const visible = signal(false);
+  const removers: Promise<RemoveListener>[] = [];
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  removers.push(
+    keyboard.addListener('keyboardDidShow', () => {
+      clearTimeout(hideTimer);
+      if (options.log) console.log('Keyboard mostrata');
+      visible.set(true);
+    }),
+    keyboard.addListener('keyboardDidHide', () => {
+      if (options.log) console.log('Keyboard nascosta');
+      clearTimeout(hideTimer);
+      if (!options.hideDelayMs) visible.set(false);
+      else hideTimer = setTimeout(() => visible.set(false), options.hideDelayMs);
+    }),
+  );
+
+  destroyRef.onDestroy(() => {
+    clearTimeout(hideTimer);
+    for (const remover of removers) void remover.then((remove) => remove()).catch(() => undefined);
+  });
+  return visible.asReadonly();
+}

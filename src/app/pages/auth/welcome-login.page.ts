@@ -1,0 +1,101 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  type Type,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
+import { LogInModalComponent } from './log-in-modal.component';
+import { SHEET_OPTIONS } from './social-sheet';
+import { SignInModalComponent } from './sign-in-modal.component';
+
+/**
+ * Where a signed-out user lands when an action needs an account: "Iscriviti"
+ * and "Ho già un account" open the two sheets, "Ignora" goes back.
+ */
+@Component({
+  selector: 'app-welcome-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton],
+  styleUrl: './welcome-login.page.scss',
+  template: `
+    <ion-content class="ion-padding">
+      <div class="header-row">
+        <!-- Keeps "Ignora" on the right; it has no action. -->
+        <span class="spacer" aria-hidden="true"></span>
+        <ion-button fill="clear" class="skip" (click)="goBack()">Ignora</ion-button>
+      </div>
+      <img
+        class="hero"
+        src="assets/images/auth/welcome-login.svg"
+        alt="Descrizione dell'immagine"
+      />
+      <h1>Iscriviti per godere di tutte le funzionalità.</h1>
+      <ion-button expand="block" class="sign-in" (click)="openSignIn()">Iscriviti</ion-button>
+      <ion-button expand="block" fill="outline" class="log-in" (click)="openLogIn()"
+        >Ho già un account</ion-button
+      >
+    </ion-content>
+  `,
+})
+export class WelcomeLoginPage implements OnInit, OnDestroy {
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly appEvents = inject(AppEventsAdapter);
+
+  private backButtonListener?: Promise<RemoveListener>;
+  /**
+   * True while this screen is the one on show. The listener stays registered
+   * while later screens cover this one, but a press there is theirs to handle:
+   * acting on it too would go back two steps at once.
+   */
+  private active = false;
+
+  ngOnInit(): void {
+    this.active = true;
+    this.backButtonListener = this.appEvents.onBackButton(() => {
+      if (this.active) this.goBack();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.active = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.active = false;
+  }
+
+  ngOnDestroy(): void {
+    this.active = false;
+    void this.backButtonListener?.then((remove) => remove()).catch(() => undefined);
+  }
+
+  goBack(): void {
+    this.navCtrl.back();
+  }
+
+  openSignIn(): Promise<void> {
+    return this.present(SignInModalComponent, 'Iscriviti');
+  }
+
+  openLogIn(): Promise<void> {
+    return this.present(LogInModalComponent, 'Accedi');
+  }
+
+  /** `label` names the sheet for screen readers, as its title does on screen. */
+  private async present(component: Type<unknown>, label: string): Promise<void> {
+    const sheet = await this.modalCtrl.create({
+      component,
+      ...SHEET_OPTIONS,
+      htmlAttributes: { 'aria-label': label },
+    });
+    await sheet.present();
+  }
+}
