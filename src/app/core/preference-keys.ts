@@ -27,6 +27,13 @@ export const PREF_KEYS = {
   analyticsAccepted: 'analyticsAccepted',
   welcomeShown: 'welcomeShown',
 
+  // Profile: consents, location permission and personal data kept beside the user cache
+  profilingAccepted: 'profilingAccepted',
+  locationGranted: 'locationGranted',
+  birthDate: 'birthDate',
+  verified: 'verified',
+  userLastRefreshAt: 'userLastRefreshAt',
+
   // Caches
   comuniCaricatiTs: 'comuniCaricatiTs',
   cdnTowns: 'cdnTowns',
