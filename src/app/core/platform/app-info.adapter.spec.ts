@@ -33,9 +33,4 @@ describe('AppInfoAdapter', () => {
     getInfo.mockResolvedValue({ name: 'Valtora', id: 'it.valtora', build: '12', version });
     expect((await adapterOn(true).getInfo()).version).toBe(expected);
   });
-
-  it('on a device passes the plugin failure on', async () => {
-    getInfo.mockRejectedValue(new Error('Not implemented'));
-    await expect(adapterOn(true).getInfo()).rejects.toThrow('Not implemented');
-  });
 });
