@@ -193,6 +193,16 @@ describe('profile screens', () => {
     ]);
     await checkA11y(page, 'profile with completion details', PROFILE);
 
+    // A browser has no settings page: the user is told to open them by hand.
+    const alerted = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.dismiss();
+      }),
+    );
+    await page.locator('app-profile ion-item', { hasText: 'Notifiche' }).click();
+    assert.equal(await alerted, 'Apri manualmente le impostazioni del telefono.');
+
     await page.locator('app-profile .profile__shortcut', { hasText: 'Attività' }).click();
     await page.locator('ion-popover').getByText('Lavori in corso!').waitFor();
     await checkA11y(page, 'work-in-progress notice', [...PROFILE, 'ion-popover']);
