@@ -6,12 +6,15 @@
  */
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SAMPLE_ACCOUNTS } from '../server/src/sample/accounts.ts';
 import { checkA11y } from './axe.ts';
 import {
+  ARTIFACTS_DIR,
   launchBrowser,
   newPhoneContext,
   pushRoute,
@@ -192,6 +195,8 @@ describe('profile screens', () => {
       'Geolocalizzazione',
     ]);
     await checkA11y(page, 'profile with completion details', PROFILE);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile.png'), fullPage: true });
 
     // A browser has no settings page: the user is told to open them by hand.
     const alerted = new Promise<string>((resolve) =>
@@ -219,6 +224,8 @@ describe('profile screens', () => {
     await openEditProfile(page, account.firstname);
     assert.equal(await field(page, 'email').inputValue(), account.email);
     await checkA11y(page, 'edit profile', EDIT);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile-edit.png') });
 
     await field(page, 'firstName').fill('Elisa');
     await field(page, 'birthDate').fill('1995-05-20');
@@ -271,6 +278,8 @@ describe('profile screens', () => {
     );
     await page.getByRole('region', { name: 'Tabella punti' }).waitFor();
     await checkA11y(page, 'points', ['app-points-page']);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile-points.png') });
     await section.getByText('Come funziona (in breve)').click();
     await section.getByText('storico punti sempre visibile.').waitFor({ state: 'visible' });
     await checkA11y(page, 'points with the rules in brief', ['app-points-page']);
@@ -297,6 +306,8 @@ describe('profile screens', () => {
       assert.match(text.trim(), /^Itinerario “.+”$/);
     assert.equal(await screen.getByAltText('Activity Icon').count(), 4);
     await checkA11y(page, 'activity', ['app-user-activity']);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile-activity.png') });
     await context.close();
   });
 
