@@ -227,12 +227,21 @@ describe('profile screens', () => {
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile-edit.png') });
 
+    // Too young: the message shows and the save stays off.
+    const save = page.locator('app-edit-profile ion-button', { hasText: 'Salva modifiche' });
+    await field(page, 'birthDate').fill(`${new Date().getFullYear() - 10}-01-01`);
+    await page
+      .locator('app-edit-profile')
+      .getByText('Devi avere almeno 16 anni per usare la nostra applicazione.')
+      .waitFor();
+    assert.equal(await save.getAttribute('aria-disabled'), 'true');
+
     await field(page, 'firstName').fill('Elisa');
     await field(page, 'birthDate').fill('1995-05-20');
     await page
       .locator('app-edit-profile ion-checkbox[formcontrolname="analyticsAccepted"]')
       .click();
-    await page.locator('app-edit-profile ion-button', { hasText: 'Salva modifiche' }).click();
+    await save.click();
     await toastWith(page, 'Profilo aggiornato con successo!');
     await checkA11y(page, 'edit profile with its toast', [...EDIT, 'ion-toast']);
 
