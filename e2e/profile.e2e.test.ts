@@ -404,6 +404,15 @@ describe('profile screens', () => {
       await pushRoute(page, '/home');
       await waitForPath(page, '/home');
     }
+
+    // Typed as the address of a new start: the start-up's first-screen rule decides, and no
+    // profile screen or earlier name shows either.
+    await page.goto(`${server.baseUrl}/profile`);
+    await waitForPath(page, /^\/(tabs\/home|auth\/welcome-login)$/);
+    await sleep(1000);
+    assert.ok(!new URL(page.url()).pathname.includes('profile'));
+    assert.equal(await page.locator('app-profile').count(), 0);
+    assert.ok(!(await page.locator('body').innerText()).includes('Giulia'));
     await context.close();
   });
 });
