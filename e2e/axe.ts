@@ -9,8 +9,18 @@ import type { Page } from 'playwright-core';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+/**
+ * `scope`: CSS selectors of the parts to check (a screen and its open
+ * overlays); by default the whole page, the screens kept in the navigation
+ * stack behind it included.
+ */
+export async function seriousViolations(
+  page: Page,
+  scope: readonly string[] = [],
+): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of scope) builder = builder.include(selector);
+  const results = await builder.analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map(
@@ -21,7 +31,11 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** Fails when axe finds a serious or critical violation on the page as it is; `label` names the screen. */
-export async function checkA11y(page: Page, label: string): Promise<void> {
-  const found = await seriousViolations(page);
+export async function checkA11y(
+  page: Page,
+  label: string,
+  scope: readonly string[] = [],
+): Promise<void> {
+  const found = await seriousViolations(page, scope);
   assert.deepEqual(found, [], `${label}: accessibility violations\n${found.join('\n')}`);
 }

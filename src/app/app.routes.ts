@@ -1,4 +1,5 @@
 import type { Route, Routes } from '@angular/router';
+import { signedInGuard } from './pages/profile/signed-in.guard';
 
 const placeholder = (title: string): Route => ({
   loadComponent: () => import('./shared/placeholder.page').then((m) => m.PlaceholderPage),
@@ -62,8 +63,17 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./pages/favorites/favorites.routes').then((m) => m.FAVORITES_ROUTES),
   },
-  { path: 'profile/edit-profile', ...placeholder('Modifica profilo') },
-  { path: 'profile/user-activity', ...placeholder('Attività') },
+  {
+    path: 'profile/edit-profile',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./pages/profile/edit-profile.page').then((m) => m.EditProfilePage),
+  },
+  {
+    path: 'profile/user-activity',
+    canActivate: [signedInGuard],
+    loadComponent: () =>
+      import('./pages/profile/user-activity.page').then((m) => m.UserActivityPage),
+  },
   {
     path: 'tabs',
     loadComponent: loadTabs,

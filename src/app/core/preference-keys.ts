@@ -27,8 +27,13 @@ export const PREF_KEYS = {
   analyticsAccepted: 'analyticsAccepted',
   welcomeShown: 'welcomeShown',
 
-  // Account screens: a social sign-up has created its profile
+  // Profile and account screens: consents, location permission, personal data kept beside
+  // the user cache; "verified" also marks a social sign-up whose profile exists
+  profilingAccepted: 'profilingAccepted',
+  locationGranted: 'locationGranted',
+  birthDate: 'birthDate',
   verified: 'verified',
+  userLastRefreshAt: 'userLastRefreshAt',
 
   // Caches
   comuniCaricatiTs: 'comuniCaricatiTs',

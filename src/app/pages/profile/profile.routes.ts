@@ -1,14 +1,15 @@
 import type { Routes } from '@angular/router';
+import { signedInGuard } from './signed-in.guard';
 
 export const PROFILE_ROUTES: Routes = [
   {
     path: '',
-    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Profilo' },
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'points',
-    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Punti' },
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./points.page').then((m) => m.PointsPage),
   },
 ];

@@ -1,6 +1,6 @@
 import { inject, Injectable, type Type } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import type { NoticePopover } from './notice-popover';
+import { NOTICE_TITLE_ID, type NoticePopover } from './notice-popover';
 
 /** Opens the notice popovers the same way everywhere. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +17,8 @@ export class NoticePopoverService {
       cssClass: 'work-in-progress',
       backdropDismiss: false,
       translucent: true,
+      // A modal dialog named by its title, for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-labelledby': NOTICE_TITLE_ID },
     });
     await popover.present();
     await popover.onDidDismiss();

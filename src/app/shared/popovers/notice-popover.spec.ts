@@ -64,6 +64,7 @@ describe('notice popovers', () => {
       cssClass: 'work-in-progress',
       backdropDismiss: false,
       translucent: true,
+      htmlAttributes: { role: 'dialog', 'aria-labelledby': 'vt-notice-title' },
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(done).toBe(false);

@@ -3,11 +3,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-/** The one look of every notice: a warning badge, a title, a message and "Chiudi". */
+/**
+ * The one look of every notice: a warning badge, a title, a message and "Chiudi".
+ * The title names the dialog (`NOTICE_TITLE_ID`); one notice shows at a time.
+ */
+export const NOTICE_TITLE_ID = 'vt-notice-title';
+
 export const NOTICE_TEMPLATE = `
   <div class="vt-notice">
     <div class="vt-notice-badge"><ion-icon name="warning" aria-hidden="true"></ion-icon></div>
-    <h2 class="vt-notice-title">{{ title }}</h2>
+    <h2 class="vt-notice-title" id="vt-notice-title">{{ title }}</h2>
     <p class="vt-notice-message">{{ message }}</p>
     <ion-button expand="block" class="vt-notice-close" (click)="dismiss()">Chiudi</ion-button>
   </div>
@@ -20,7 +25,7 @@ export const NOTICE_STYLES = `
     background: rgba(227, 155, 45, 0.16); color: var(--vt-accent, #e39b2d); font-size: 34px;
   }
   .vt-notice-title { margin: 16px 0 8px; font-size: 20px; font-weight: 700; }
-  .vt-notice-message { margin: 0 0 20px; font-size: 15px; line-height: 1.4; color: var(--ion-color-medium, #666); }
+  .vt-notice-message { margin: 0 0 20px; font-size: 15px; line-height: 1.4; color: #4a5350; }
   .vt-notice-close { width: 100%; margin: 0; }
 `;
 

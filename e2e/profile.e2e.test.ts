@@ -1,0 +1,418 @@
+/**
+ * The profile screens against the real local server: the profile with its
+ * completion, editing that reaches the server and survives a reload, the
+ * points and activity screens, sign-out, account deletion, and the guard
+ * that keeps signed-out users away from them.
+ */
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SAMPLE_ACCOUNTS } from '../server/src/sample/accounts.ts';
+import { checkA11y } from './axe.ts';
+import {
+  ARTIFACTS_DIR,
+  launchBrowser,
+  newPhoneContext,
+  pushRoute,
+  readPreference,
+  seedPreferences,
+  SETTLED_USER,
+  startServer,
+  waitForPath,
+  type RunningServer,
+} from './harness.ts';
+
+const giulia = SAMPLE_ACCOUNTS[0]!;
+
+/**
+ * What the accessibility checks look at: the screen under test and its open
+ * overlays, not the screens kept behind it in the navigation stack.
+ */
+const PROFILE = ['app-profile'];
+const EDIT = ['app-edit-profile'];
+
+interface Account {
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+}
+
+interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+async function post(server: RunningServer, path: string, body: unknown): Promise<Response> {
+  return fetch(`${server.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function signIn(server: RunningServer, account: Pick<Account, 'email' | 'password'>) {
+  return post(server, '/api/auth/login', { username: account.email, password: account.password });
+}
+
+async function tokensOf(server: RunningServer, account: Account): Promise<Tokens> {
+  const answer = await signIn(server, account);
+  assert.equal(answer.status, 200, `sign-in answered ${answer.status}`);
+  const { accessToken, refreshToken } = (await answer.json()) as Tokens;
+  return { accessToken, refreshToken };
+}
+
+/** A new confirmed account, made through the API as the sign-up and code screens would. */
+async function freshAccount(server: RunningServer): Promise<Account> {
+  const account: Account = {
+    email: `profilo-${randomUUID().slice(0, 8)}@valtora.example`,
+    password: 'Prova-Profilo-1!',
+    firstname: 'Elena',
+    lastname: 'Neri',
+  };
+  const signup = await post(server, '/api/auth/signup', {
+    firstname: account.firstname,
+    lastname: account.lastname,
+    username: account.email,
+    password: account.password,
+  });
+  assert.equal(signup.status, 201);
+  const outbox = (await (
+    await fetch(`${server.baseUrl}/dev/outbox?email=${encodeURIComponent(account.email)}`)
+  ).json()) as { messages: { code: string }[] };
+  const confirm = await post(server, '/api/auth/signup/confirm', {
+    username: account.email,
+    confirmationCode: outbox.messages.at(-1)!.code,
+  });
+  assert.equal(confirm.status, 204);
+  return account;
+}
+
+async function userRecord(server: RunningServer, tokens: Tokens) {
+  const answer = await fetch(`${server.baseUrl}/api/users/me`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** Opens the app signed in and past its first-run questions, on the home tab. */
+async function openSignedIn(
+  browser: Browser,
+  server: RunningServer,
+  account: Account,
+): Promise<{ context: BrowserContext; page: Page; tokens: Tokens }> {
+  const tokens = await tokensOf(server, account);
+  const context = await newPhoneContext(browser);
+  await seedPreferences(context, { ...SETTLED_USER, AUTH_TOKENS: JSON.stringify(tokens) });
+  const page = await context.newPage();
+  await page.goto(`${server.baseUrl}/`);
+  await waitForPath(page, '/tabs/home');
+  await page.locator('app-tabs app-home').waitFor();
+  return { context, page, tokens };
+}
+
+async function openProfileTab(page: Page): Promise<void> {
+  await page.locator('app-tabs ion-tab-button[data-tab="profile"]').click();
+  await waitForPath(page, '/profile');
+  await page.locator('app-profile').waitFor();
+}
+
+const greeting = (page: Page) => page.locator('app-profile .profile__greeting');
+const progress = (page: Page) => page.locator('app-profile [data-testid="progress"]');
+
+async function openEditProfile(page: Page, firstname: string): Promise<void> {
+  await page.locator('app-profile ion-item', { hasText: 'Dati personali' }).click();
+  await waitForPath(page, '/profile/edit-profile');
+  await page.waitForFunction(
+    (name) =>
+      (
+        document.querySelector(
+          'app-edit-profile ion-input[formcontrolname="firstName"] input',
+        ) as HTMLInputElement | null
+      )?.value === name,
+    firstname,
+  );
+}
+
+const field = (page: Page, name: string) =>
+  page.locator(`app-edit-profile ion-input[formcontrolname="${name}"] input`);
+
+async function toastWith(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast', { hasText: text }).first().waitFor();
+}
+
+/** The app's preferences as stored in the browser: key → value. */
+async function preferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.'))
+        .map((key) => [key.slice('CapacitorStorage.'.length), localStorage.getItem(key)!]),
+    ),
+  );
+}
+
+describe('profile screens', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('the profile greets the user, shows the completion and opens the work-in-progress notice', async () => {
+    const { context, page } = await openSignedIn(browser, server, giulia);
+    await openProfileTab(page);
+    await greeting(page)
+      .filter({ hasText: `Ciao ${giulia.firstname}!` })
+      .waitFor();
+    // The birth date is on record; consent and location are not given.
+    await progress(page).filter({ hasText: '70%' }).waitFor();
+    assert.equal(
+      (await page.locator('app-profile .profile__version').textContent())?.trim(),
+      'Versione —',
+    );
+    // The home screen linked the identity service on its way: the dot is online.
+    await page.locator('app-profile [data-testid="presence"]', { hasText: 'online' }).waitFor();
+    await checkA11y(page, 'profile', PROFILE);
+
+    await page
+      .getByRole('button', { name: 'Espandi o comprimi sezione completamento profilo' })
+      .click();
+    await page.getByText('Completa tutte le azioni per guadagnare più punti.').waitFor();
+    assert.deepEqual(await page.locator('app-profile .profile__step-label').allTextContents(), [
+      'Data di nascita',
+      'Consenso ai dati',
+      'Geolocalizzazione',
+    ]);
+    await checkA11y(page, 'profile with completion details', PROFILE);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile.png'), fullPage: true });
+
+    // A browser has no settings page: the user is told to open them by hand.
+    const alerted = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.dismiss();
+      }),
+    );
+    await page.locator('app-profile ion-item', { hasText: 'Notifiche' }).click();
+    assert.equal(await alerted, 'Apri manualmente le impostazioni del telefono.');
+
+    await page.locator('app-profile .profile__shortcut', { hasText: 'Attività' }).click();
+    await page.locator('ion-popover').getByText('Lavori in corso!').waitFor();
+    await checkA11y(page, 'work-in-progress notice', [...PROFILE, 'ion-popover']);
+    await page.locator('ion-popover').getByRole('button', { name: 'Chiudi' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('editing saves through the API, says so, and the change survives a reload', async () => {
+    const account = await freshAccount(server);
+    const { context, page, tokens } = await openSignedIn(browser, server, account);
+    await openProfileTab(page);
+    await progress(page).filter({ hasText: '55%' }).waitFor();
+    await openEditProfile(page, account.firstname);
+    assert.equal(await field(page, 'email').inputValue(), account.email);
+    await checkA11y(page, 'edit profile', EDIT);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile-edit.png') });
+
+    // Too young: the message shows and the save stays off.
+    const save = page.locator('app-edit-profile ion-button', { hasText: 'Salva modifiche' });
+    await field(page, 'birthDate').fill(`${new Date().getFullYear() - 10}-01-01`);
+    await page
+      .locator('app-edit-profile')
+      .getByText('Devi avere almeno 16 anni per usare la nostra applicazione.')
+      .waitFor();
+    assert.equal(await save.getAttribute('aria-disabled'), 'true');
+
+    await field(page, 'firstName').fill('Elisa');
+    await field(page, 'birthDate').fill('1995-05-20');
+    await page
+      .locator('app-edit-profile ion-checkbox[formcontrolname="analyticsAccepted"]')
+      .click();
+    await save.click();
+    await toastWith(page, 'Profilo aggiornato con successo!');
+    await checkA11y(page, 'edit profile with its toast', [...EDIT, 'ion-toast']);
+
+    const saved = await userRecord(server, tokens);
+    assert.equal(saved['firstname'], 'Elisa');
+    assert.equal(String(saved['birthDate']).slice(0, 10), '1995-05-20');
+    assert.equal(await readPreference(page, 'analyticsAccepted'), 'true');
+
+    await page.reload();
+    await waitForPath(page, '/tabs/home');
+    await openProfileTab(page);
+    await greeting(page).filter({ hasText: 'Ciao Elisa!' }).waitFor();
+    await progress(page).filter({ hasText: '85%' }).waitFor();
+    await context.close();
+  });
+
+  it('the points screen shows the score 0, "Non classificato" and all thirteen rules', async () => {
+    const { context, page } = await openSignedIn(browser, server, giulia);
+    await pushRoute(page, '/profile/points');
+    await waitForPath(page, '/profile/points');
+    const section = page.locator('app-profile-points-section');
+    await section.waitFor();
+    assert.equal((await section.locator('[data-testid="score"]').textContent())?.trim(), '0');
+    assert.equal(
+      (await section.locator('[data-testid="rank"]').textContent())?.trim(),
+      'Non classificato',
+    );
+    assert.equal(await section.locator('tbody tr').count(), 13);
+    assert.deepEqual(
+      await section
+        .locator('tbody th.points__category')
+        .evaluateAll((cells) =>
+          cells.map((c) => [c.textContent?.trim(), c.getAttribute('rowspan')]),
+        ),
+      [
+        ['Onboarding', '2'],
+        ['Esplorazione', '3'],
+        ['Partecipazione', '2'],
+        ['Social', '2'],
+        ['Feedback', '2'],
+        ['Fidelizzazione', '2'],
+      ],
+    );
+    await page.getByRole('region', { name: 'Tabella punti' }).waitFor();
+    await checkA11y(page, 'points', ['app-points-page']);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile-points.png') });
+    await section.getByText('Come funziona (in breve)').click();
+    await section.getByText('storico punti sempre visibile.').waitFor({ state: 'visible' });
+    await checkA11y(page, 'points with the rules in brief', ['app-points-page']);
+    await context.close();
+  });
+
+  it('the activity screen lists the sample itineraries by year', async () => {
+    const { context, page } = await openSignedIn(browser, server, giulia);
+    await pushRoute(page, '/profile/user-activity');
+    await waitForPath(page, '/profile/user-activity');
+    const screen = page.locator('app-user-activity');
+    await screen.getByText("Attività dell'utente").waitFor();
+    await screen
+      .getByText("Controlla la lista delle tue attività all'interno dell'applicazione.")
+      .waitFor();
+    assert.deepEqual(await screen.locator('h2').allTextContents(), ['2024', '2023']);
+    assert.deepEqual(await screen.locator('.activity__date').allTextContents(), [
+      '22 Sett',
+      '21 Sett',
+      '20 Sett',
+      '19 Sett',
+    ]);
+    for (const text of await screen.locator('.activity__text').allTextContents())
+      assert.match(text.trim(), /^Itinerario “.+”$/);
+    assert.equal(await screen.getByAltText('Activity Icon').count(), 4);
+    await checkA11y(page, 'activity', ['app-user-activity']);
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'profile-activity.png') });
+    await context.close();
+  });
+
+  it('sign-out wipes every preference and restarts at onboarding', async () => {
+    const { context, page } = await openSignedIn(browser, server, giulia);
+    await openProfileTab(page);
+    await openEditProfile(page, giulia.firstname);
+    await page.locator('app-edit-profile ion-button', { hasText: 'Logout' }).click();
+    await waitForPath(page, '/onboarding');
+    await page.locator('app-onboarding').waitFor();
+    await sleep(500);
+    // Nothing of the earlier session is left: the new start writes only the signed-out
+    // state of the three sign-in keys and the comuni list that onboarding downloads.
+    const left = await preferences(page);
+    for (const key of Object.keys(left))
+      assert.ok(
+        ['AUTH_TOKENS', 'USER', 'ONBOARDING_SEEN', 'cdnTowns', 'availableTowns'].includes(key),
+        `${key} is left`,
+      );
+    assert.equal(left['ONBOARDING_SEEN'], 'false');
+    assert.ok(['__undefined__', 'null'].includes(left['AUTH_TOKENS']!), 'no sign-in kept');
+    assert.ok(!JSON.stringify(left).includes(giulia.firstname));
+    await context.close();
+  });
+
+  it('deletion removes the account at the server and lands on the welcome screen', async () => {
+    const account = await freshAccount(server);
+    const { context, page } = await openSignedIn(browser, server, account);
+    await page.evaluate(() => {
+      for (const [key, value] of [
+        ['profilingAccepted', 'true'],
+        ['verified', 'true'],
+      ])
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    });
+    await openProfileTab(page);
+    await openEditProfile(page, account.firstname);
+
+    await page.locator('app-edit-profile ion-button', { hasText: 'Elimina Account' }).click();
+    const confirm = page.locator('ion-toast', { hasText: 'Sei sicuro di voler eliminare' });
+    await confirm.waitFor();
+    await checkA11y(page, 'deletion confirmation', [...EDIT, 'ion-toast']);
+    await confirm.getByRole('button', { name: 'Elimina' }).click();
+
+    await waitForPath(page, '/auth/welcome-login');
+    await toastWith(page, 'Account eliminato con successo.');
+    // The start-up rule also reacted to the reset; the welcome screen is where the user stays.
+    await sleep(1500);
+    assert.equal(new URL(page.url()).pathname, '/auth/welcome-login');
+
+    assert.equal((await signIn(server, account)).status >= 400, true, 'the account is gone');
+    const left = await preferences(page);
+    for (const key of [
+      'profilingAccepted',
+      'birthDate',
+      'verified',
+      'userLastRefreshAt',
+      'USER_JSON',
+      'firstname',
+    ])
+      assert.equal(left[key], undefined, `${key} is removed`);
+    assert.equal(left['analyticsAccepted'], 'false');
+    assert.ok(!JSON.stringify(left).includes(account.email));
+    await context.close();
+  });
+
+  it('a signed-out user opening a profile address lands on the welcome screen and sees no earlier name', async () => {
+    const context = await newPhoneContext(browser);
+    // What a forced sign-out leaves behind: the earlier user's cached record, no sign-in.
+    await seedPreferences(context, {
+      ...SETTLED_USER,
+      USER_JSON: JSON.stringify({ id: 'old', firstname: 'Giulia', lastname: 'Rossi' }),
+      firstname: 'Giulia',
+      lastname: 'Rossi',
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.baseUrl}/`);
+    await waitForPath(page, '/tabs/home');
+    await page.locator('app-tabs app-home').waitFor();
+    for (const path of ['/profile', '/tabs/profile', '/profile/edit-profile', '/profile/points']) {
+      await pushRoute(page, path);
+      await waitForPath(page, '/auth/welcome-login');
+      assert.equal(await page.locator('app-profile, app-edit-profile').count(), 0, path);
+      assert.ok(!(await page.locator('body').innerText()).includes('Giulia'), path);
+      await pushRoute(page, '/home');
+      await waitForPath(page, '/home');
+    }
+
+    // Typed as the address of a new start: the start-up's first-screen rule decides, and no
+    // profile screen or earlier name shows either.
+    await page.goto(`${server.baseUrl}/profile`);
+    await waitForPath(page, /^\/(tabs\/home|auth\/welcome-login)$/);
+    await sleep(1000);
+    assert.ok(!new URL(page.url()).pathname.includes('profile'));
+    assert.equal(await page.locator('app-profile').count(), 0);
+    assert.ok(!(await page.locator('body').innerText()).includes('Giulia'));
+    await context.close();
+  });
+});

@@ -1,0 +1,208 @@
+import { ApplicationRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AuthService } from '../../core/auth.service';
+import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
+import type { UserProfile } from '../../core/models';
+import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
+import { PREF_KEYS } from '../../core/preference-keys';
+import { UserCacheService } from '../../core/user-cache.service';
+import { AnalyticsService } from '../../shared/analytics.service';
+import { toDayText } from './age-validator';
+import { createEditProfileForm } from './edit-profile.form';
+import { failureText, GENERIC_FAILURE } from './failure-text';
+import { WELCOME_LOGIN_PATH } from './signed-in.guard';
+
+type ToastColor = 'danger' | 'warning' | 'success';
+
+/** How long a deletion waits for the start-up rule's own navigation before leaving for the welcome screen. */
+export const SETTLE_WAIT_MS = 1500;
+
+/** Personal data kept beside the user cache, gone with the account. */
+const PERSONAL_KEYS = [
+  PREF_KEYS.profilingAccepted,
+  PREF_KEYS.birthDate,
+  PREF_KEYS.verified,
+  PREF_KEYS.userLastRefreshAt,
+] as const;
+
+/**
+ * The edit-profile screen's form and flows: filling it from the cache and the
+ * store, saving through the auth store, signing out and deleting the account.
+ * Failures recorded by the store are toasted as they arrive. One per screen.
+ */
+@Injectable()
+export class EditProfileService {
+  private readonly auth = inject(AuthService);
+  private readonly userCache = inject(UserCacheService);
+  private readonly preferences = inject(PreferencesAdapter);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly identity = inject(FirebaseAuthFacade);
+  private readonly toasts = inject(ToastController);
+  private readonly navCtrl = inject(NavController);
+  private readonly appRef = inject(ApplicationRef);
+
+  readonly form = createEditProfileForm();
+  readonly submitted = signal(false);
+  readonly operation = this.auth.operation;
+
+  constructor() {
+    effect(() => {
+      const user = this.auth.user();
+      if (user) untracked(() => this.patchFormIdentity(user));
+    });
+    effect(() => {
+      const error = this.auth.error();
+      if (error !== undefined) untracked(() => void this.showFailure(failureText(error)));
+    });
+  }
+
+  /** The form from what is stored, then from a fresh read of the user. */
+  async start(): Promise<void> {
+    await this.patchFromCacheAndPrefs();
+    await this.auth.refreshUser();
+    const user = this.auth.user();
+    if (!user) return;
+    await this.userCache.save(user);
+    this.patchFormIdentity(user);
+    const birthDate = user.birthDate?.slice(0, 10);
+    if (birthDate) {
+      this.form.controls.birthDate.setValue(birthDate);
+      await this.preferences.set(PREF_KEYS.birthDate, birthDate);
+    }
+  }
+
+  async patchFromCacheAndPrefs(): Promise<void> {
+    const snapshot = this.userCache.getSnapshot();
+    const [birthDate, analytics, profiling] = await Promise.all([
+      this.preferences.get(PREF_KEYS.birthDate),
+      this.preferences.get(PREF_KEYS.analyticsAccepted),
+      this.preferences.get(PREF_KEYS.profilingAccepted),
+    ]);
+    this.form.patchValue({
+      birthDate: snapshot?.birthDate?.slice(0, 10) || birthDate || '',
+      analyticsAccepted: analytics === 'true',
+      profilingAccepted: profiling === 'true',
+    });
+    if (snapshot) this.patchFormIdentity(snapshot);
+  }
+
+  patchFormIdentity(user: UserProfile): void {
+    this.form.patchValue({
+      firstName: user.firstname ?? '',
+      lastName: user.lastname ?? '',
+      email: user.email ?? '',
+    });
+  }
+
+  /** "Salva modifiche". */
+  async updateProfile(): Promise<void> {
+    this.submitted.set(true);
+    const controls = this.form.controls;
+    if (controls.birthDate.hasError('tooYoung')) {
+      await this.toast('Devi avere almeno 16 anni.', 'warning', 3000, 'bottom');
+      return;
+    }
+    if (this.form.invalid) {
+      await this.toast('Per favore, compila tutti i campi obbligatori.', 'warning', 3000, 'bottom');
+      return;
+    }
+    const { firstName, lastName, email, birthDate, analyticsAccepted, profilingAccepted } =
+      this.form.getRawValue();
+    const day = birthDate === '' ? undefined : toDayText(birthDate);
+    // Only stored data can bring a text that is no date: nothing is sent or kept for it.
+    if (day === null) return;
+    // Without a user record the store would send nothing and report nothing: never a success.
+    if (!this.auth.user()?.id) {
+      await this.showFailure(GENERIC_FAILURE);
+      return;
+    }
+
+    const change: Partial<UserProfile> = { firstname: firstName, lastname: lastName, email };
+    if (day) change.birthDate = day;
+    await this.auth.patchUser(change);
+    if (this.auth.error() !== undefined) return;
+
+    await this.userCache.patch({ firstname: firstName, lastname: lastName, email, birthDate: day });
+    await this.preferences.set(PREF_KEYS.birthDate, day ?? '');
+    await this.preferences.set(PREF_KEYS.analyticsAccepted, String(analyticsAccepted));
+    await this.preferences.set(PREF_KEYS.profilingAccepted, String(profilingAccepted));
+    await this.toast('Profilo aggiornato con successo!', 'success', 2000, 'top');
+  }
+
+  /** "Logout": the store wipes the device and restarts the app. */
+  async logout(): Promise<void> {
+    await this.auth.logout();
+    await this.analytics.disableAnalytics();
+  }
+
+  /** "Elimina Account": asks first, in a toast that stays until answered. */
+  async deleteAccount(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: 'Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile.',
+      color: 'danger',
+      position: 'top',
+      duration: 0,
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        { text: 'Elimina', handler: () => void this.performDeleteAccount() },
+      ],
+    });
+    await toast.present();
+  }
+
+  async performDeleteAccount(): Promise<void> {
+    if (!this.auth.user()?.id) {
+      await this.showFailure(GENERIC_FAILURE);
+      return;
+    }
+    await this.auth.signOut();
+    if (this.auth.error() !== undefined) return;
+
+    try {
+      await this.userCache.clear();
+      for (const key of PERSONAL_KEYS) await this.preferences.remove(key);
+    } catch (error) {
+      console.warn('[EditProfileService] dati personali non rimossi del tutto', error);
+    }
+    // The store ends the identity session too; this makes sure of it before the welcome screen.
+    await this.identity.signOut().catch((error: unknown) => {
+      console.warn('[EditProfileService] uscita dal servizio di identità non riuscita', error);
+    });
+    await this.analytics.disableAnalytics();
+    await this.preferences
+      .set(PREF_KEYS.analyticsAccepted, 'false')
+      .catch((error: unknown) => console.warn('[EditProfileService] consenso non salvato', error));
+    // The start-up rule answers the reset with a navigation of its own: ours comes after it.
+    await this.settled();
+    await this.navCtrl.navigateForward(WELCOME_LOGIN_PATH);
+    await this.toast('Account eliminato con successo.', 'success', 3000, 'bottom');
+  }
+
+  private async settled(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.appRef.whenStable(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTLE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+
+  private showFailure(text: string): Promise<void> {
+    return this.toast(`Errore: ${text}`, 'danger', 4000, 'bottom');
+  }
+
+  private async toast(
+    message: string,
+    color: ToastColor,
+    duration: number,
+    position: 'top' | 'bottom',
+  ): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, color, duration, position });
+      await toast.present();
+    } catch (error) {
+      console.warn('[EditProfileService] avviso non mostrato', message, error);
+    }
+  }
+}
