@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 import { authInterceptor } from './core/auth.interceptor';
 import { cacheInterceptor } from './core/cache.interceptor';
 import {
@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
       driverOrder: [DRIVERS.indexeddb, DRIVERS.sqlite, DRIVERS.websql],
     }),
     provideRouter(routes, withComponentInputBinding()),
-    provideIonicAngular({ mode: 'ios' }),
+    provideIonic({ mode: 'ios' }),
     // Order matters: the GET cache answers before the bearer step runs.
     provideHttpClient(withFetch(), withInterceptors([cacheInterceptor, authInterceptor])),
     provideZonelessChangeDetection(),

@@ -19,7 +19,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../overlay-controllers';
 import { ItemService } from '../../core/data/item.service';
 import type { CategoryCode, LookupItem } from '../../core/models';
 
@@ -118,7 +118,7 @@ const FILTER_PAGE_SIZE = 20;
 })
 export class SearchFiltersComponent implements OnInit {
   private readonly items = inject(ItemService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private readonly loadings = inject(LoadingController);
 
   // Plain inputs: the modal controller assigns `componentProps` to them (or sets them as inputs).
