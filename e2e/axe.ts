@@ -16,12 +16,14 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help}\n` +
-        violation.nodes.map((node) => `    ${node.target.join(' ')}`).join('\n'),
+        violation.nodes
+          .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+          .join('\n'),
     );
 }
 
 /** Fails when axe finds a serious or critical violation on the page as it is; `label` names the screen. */
 export async function checkA11y(page: Page, label: string): Promise<void> {
   const found = await seriousViolations(page);
-  assert.deepEqual(found, [], `${label}: accessibility violations\n${found.join('\n')}`);
+  if (found.length > 0) assert.fail(`${label}: accessibility violations\n${found.join('\n')}`);
 }

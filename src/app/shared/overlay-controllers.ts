@@ -21,6 +21,9 @@ abstract class LazyOverlayController<C extends Overlay> {
 
   protected abstract load(): Promise<Type<C>>;
 
+  /** Attributes every overlay of this kind gets unless the caller sets them (its accessible name). */
+  protected abstract readonly defaultAttributes: Record<string, string>;
+
   private get(): Promise<C> {
     this.controller ??= this.load().then((type) =>
       createEnvironmentInjector([type], this.environment).get(type),
@@ -30,10 +33,11 @@ abstract class LazyOverlayController<C extends Overlay> {
 
   async create(options: Parameters<C['create']>[0]): Promise<Awaited<ReturnType<C['create']>>> {
     const controller = await this.get();
-    return (await (controller.create as (o: unknown) => Promise<unknown>).call(
-      controller,
-      options,
-    )) as Awaited<ReturnType<C['create']>>;
+    const htmlAttributes = { ...this.defaultAttributes, ...options.htmlAttributes };
+    return (await (controller.create as (o: unknown) => Promise<unknown>).call(controller, {
+      ...options,
+      htmlAttributes,
+    })) as Awaited<ReturnType<C['create']>>;
   }
 
   /** Dismisses the overlay with the id, or the top one. */
@@ -49,6 +53,9 @@ abstract class LazyOverlayController<C extends Overlay> {
 /** Ionic's modal controller, loaded on first use (same `create`, `dismiss`, `getTop`). */
 @Injectable({ providedIn: 'root' })
 export class AppModalController extends LazyOverlayController<ModalController> {
+  // Ionic moves the name onto the dialog element inside the modal.
+  protected readonly defaultAttributes = { 'aria-label': 'Finestra' };
+
   protected load() {
     return import('@ionic/angular/modal-controller').then((m) => m.ModalController);
   }
@@ -57,6 +64,9 @@ export class AppModalController extends LazyOverlayController<ModalController> {
 /** Ionic's popover controller, loaded on first use (same `create`, `dismiss`, `getTop`). */
 @Injectable({ providedIn: 'root' })
 export class AppPopoverController extends LazyOverlayController<PopoverController> {
+  // Ionic marks the popover modal but gives it no role: it is a dialog, with a name.
+  protected readonly defaultAttributes = { role: 'dialog', 'aria-label': 'Avviso' };
+
   protected load() {
     return import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
   }

@@ -86,6 +86,7 @@ import {
   type WeatherCacheEntry,
   type WeatherSummary,
   type ForecastFile,
+  weatherIconLabel,
 } from './weather-summary';
 
 addIcons({
@@ -196,6 +197,7 @@ export class HomePage implements OnDestroy {
   protected readonly showLocationBanner = signal(false);
   protected readonly isWeatherLoading = signal(false);
   protected readonly forecastData = signal<ForecastDay[]>([]);
+  protected readonly weatherIconLabel = weatherIconLabel;
   protected readonly isLoggedIn = computed(() => this.auth.loggedIn());
   protected readonly eventsLoading = signal(true);
   protected readonly activeEventsCountDisplay = signal<number | null>(null);
