@@ -3,7 +3,7 @@
 // in parallel what it would otherwise discover one import at a time:
 // - every chunk the start-up code imports statically (the builder names only
 //   the first few), and
-// - the code of the first screen: a small inline script picks onboarding or
+// - the code and the top picture of the first screen: a small inline script picks onboarding or
 //   the home screen the same way the app will (has onboarding been seen?) and
 //   preloads that screen's chunks. They stay lazy: nothing runs before the
 //   router asks for them.
@@ -74,15 +74,24 @@ const home = chunksOf([
   'src/app/pages/home/home.page.ts',
 ]);
 
+// The picture at the top of each first screen, its largest element.
+const onboardingImages = ['assets/images/onboarding/card1.svg'];
+const homeImages = ['assets/images/home-banner.svg'];
+
 const missing = [...initial].filter((file) => !entries.includes(file) && !hinted.has(file));
 const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 const script =
   `<script data-first-screen-preload>(function(){` +
   `var seen=false;try{seen=localStorage.getItem('CapacitorStorage.ONBOARDING_SEEN')==='true'}catch(e){}` +
   `var files=${JSON.stringify(always)}.concat(seen?${JSON.stringify(home)}:${JSON.stringify(onboarding)});` +
-  `for(var i=0;i<files.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.href=files[i];document.head.appendChild(l)}` +
+  `var images=seen?${JSON.stringify(homeImages)}:${JSON.stringify(onboardingImages)};` +
+  `function hint(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;document.head.appendChild(l)}` +
+  `for(var i=0;i<images.length;i++)hint('preload',images[i],'image');` +
+  `for(var j=0;j<files.length;j++)hint('modulepreload',files[j]);` +
   `})()</script>`;
-html = html.replace('</head>', `${links}${script}</head>`);
+// The start-up hints go first; the first screen's after the start-up script, so they never
+// take a connection before the code that has to run first.
+html = html.replace('</head>', `${links}</head>`).replace('</body>', `${script}</body>`);
 writeFileSync(indexPath, html);
 console.log(
   `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks`,

@@ -1,8 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
@@ -22,7 +20,5 @@ export function provideIonic(config: IonicConfig) {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

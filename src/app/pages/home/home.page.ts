@@ -14,9 +14,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import {
   bed,
@@ -171,8 +171,8 @@ export class HomePage implements OnDestroy {
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly systemSettings = inject(SystemSettingsAdapter);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(AppPopoverController);
+  private readonly modalCtrl = inject(AppModalController);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly location = inject(Location);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { AuthService } from '../../core/auth.service';
 import { GeocodingService } from '../../core/data/geocoding.service';
 import { TownsService } from '../../core/data/towns.service';
@@ -59,7 +59,7 @@ class World {
         { provide: AnalyticsService, useValue: this.analytics },
         { provide: AuthService, useValue: { completeOnboarding: this.completeOnboarding } },
         { provide: LoadingController, useValue: this.loadings },
-        { provide: PopoverController, useValue: this.popovers },
+        { provide: AppPopoverController, useValue: this.popovers },
         { provide: NavController, useValue: { navigateRoot: this.navigateRoot } },
       ],
     });

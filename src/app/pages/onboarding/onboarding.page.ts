@@ -12,7 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
@@ -62,7 +62,7 @@ export class OnboardingPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = inject(AppPopoverController);
   private readonly navCtrl = inject(NavController);
 
   protected readonly slidesData: readonly OnboardingSlide[] = [
