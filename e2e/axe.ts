@@ -26,7 +26,9 @@ export async function seriousViolations(
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help}\n` +
-        violation.nodes.map((node) => `    ${node.target.join(' ')}`).join('\n'),
+        violation.nodes
+          .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+          .join('\n'),
     );
 }
 
@@ -37,5 +39,5 @@ export async function checkA11y(
   scope: readonly string[] = [],
 ): Promise<void> {
   const found = await seriousViolations(page, scope);
-  assert.deepEqual(found, [], `${label}: accessibility violations\n${found.join('\n')}`);
+  if (found.length > 0) assert.fail(`${label}: accessibility violations\n${found.join('\n')}`);
 }

@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 import { authInterceptor } from './core/auth.interceptor';
 import { cacheInterceptor } from './core/cache.interceptor';
 import {
@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withComponentInputBinding()),
     // The hardware back button is handled once, by BackButtonService, not also by the kit.
-    provideIonicAngular({ mode: 'ios', hardwareBackButton: false }),
+    provideIonic({ mode: 'ios', hardwareBackButton: false }),
     // Order matters: the GET cache answers before the bearer step runs.
     provideHttpClient(withFetch(), withInterceptors([cacheInterceptor, authInterceptor])),
     provideZonelessChangeDetection(),

@@ -11,6 +11,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../core/auth.service';
+import { loadAppIcons } from '../core/icons-loader';
 import { UserCacheService } from '../core/user-cache.service';
 import { AppLinksService } from './app-links.service';
 import { AppOverlayService } from './app-overlay.service';
@@ -52,8 +53,11 @@ export class AppComponent {
     effect(() => {
       if (!this.auth.localDataLoaded()) return;
       const target = this.auth.onboardingSeen() ? '/tabs/home' : '/onboarding';
-      // Replaces the start entry, so the first screen has no back entry.
-      untracked(() => void this.navCtrl.navigateRoot(target, { replaceUrl: true }));
+      // Replaces the start entry, so the first screen has no back entry; no screen draws before its icons.
+      untracked(
+        () =>
+          void loadAppIcons().then(() => this.navCtrl.navigateRoot(target, { replaceUrl: true })),
+      );
     });
 
     void this.appLinks.initializeDeepLinkListener();

@@ -1,8 +1,8 @@
 import { Location } from '@angular/common';
 import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppModalController } from './overlay-controllers';
+import { AppPopoverController } from './overlay-controllers';
 import { AppEventsAdapter, type RemoveListener } from '../core/platform/app-events.adapter';
 import { LoadingService } from './loading.service';
 
@@ -79,8 +79,8 @@ export class BackButtonService {
    */
   async closeTopOverlays(): Promise<boolean> {
     const [popover, sheet, loading] = await Promise.all([
-      this.injector.get(PopoverController).getTop(),
-      this.injector.get(ModalController).getTop(),
+      this.injector.get(AppPopoverController).getTop(),
+      this.injector.get(AppModalController).getTop(),
       this.loading.isShowing(),
     ]);
     if (!popover && !sheet && !loading) return false;

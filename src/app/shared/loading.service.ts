@@ -22,8 +22,9 @@ class LazyLoadingController implements LoadingOverlayController {
     return (await this.load()).create(options);
   }
 
+  /** Nothing can be on top before the controller was ever fetched: a hide at start-up loads nothing. */
   async getTop() {
-    return (await this.load()).getTop();
+    return this.controller ? (await this.controller).getTop() : undefined;
   }
 }
 

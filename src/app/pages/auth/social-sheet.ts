@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SocialProvider } from '../../core/auth-api.service';
 import { AuthService } from '../../core/auth.service';
@@ -50,7 +50,7 @@ export const SOCIAL_SHEET_TEMPLATE = `
 @Directive()
 export abstract class SocialSheet {
   protected readonly auth = inject(AuthService);
-  protected readonly modalCtrl = inject(ModalController);
+  protected readonly modalCtrl = inject(AppModalController);
   protected readonly navCtrl = inject(NavController);
   protected readonly toasts = inject(AuthToastService);
   protected readonly isIOS = inject(PlatformInfo).platform() === 'ios';

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { LogInModalComponent } from './log-in-modal.component';
@@ -46,7 +46,7 @@ import { SignInModalComponent } from './sign-in-modal.component';
 })
 export class WelcomeLoginPage implements OnInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(AppModalController);
   private readonly appEvents = inject(AppEventsAdapter);
 
   private backButtonListener?: Promise<RemoveListener>;

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { ComuneStore } from '../../core/data/comune.store';
 import { EventsRepository } from '../../core/data/events-repository.service';
 import { GeocodingService } from '../../core/data/geocoding.service';
@@ -68,8 +68,8 @@ export class ComuneFlowService {
   private readonly weatherService = inject(WeatherService);
   private readonly weatherCache = inject(WeatherCacheService);
   private readonly loading = inject(LoadingService);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(AppPopoverController);
+  private readonly modalCtrl = inject(AppModalController);
 
   // The comune.
   readonly currentComune = signal('');

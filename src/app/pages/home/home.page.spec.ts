@@ -2,9 +2,9 @@ import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { AuthService } from '../../core/auth.service';
 import { EventsRepository } from '../../core/data/events-repository.service';
 import { GeocodingService } from '../../core/data/geocoding.service';
@@ -162,8 +162,8 @@ class World {
           useValue: { open: vi.fn(async () => undefined), alert: vi.fn() },
         },
         { provide: LoadingService, useValue: this.loadings },
-        { provide: PopoverController, useValue: this.popovers },
-        { provide: ModalController, useValue: this.modals },
+        { provide: AppPopoverController, useValue: this.popovers },
+        { provide: AppModalController, useValue: this.modals },
         { provide: NavController, useValue: this.nav },
         { provide: Router, useValue: this.router },
         { provide: Location, useValue: this.location },

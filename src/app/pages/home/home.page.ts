@@ -31,6 +31,7 @@ import {
   mapIconToIconName,
   summarizeAndMapIcons,
   type WeatherSummary,
+  weatherIconLabel,
 } from './weather-summary';
 
 registerHomeIcons();
@@ -85,6 +86,7 @@ export class HomePage implements OnDestroy {
   }
 
   protected readonly categories = HOME_CATEGORIES;
+  protected readonly weatherIconLabel = weatherIconLabel;
 
   private readonly removeListeners: RemoveListener[] = [];
   private unregisterBack?: () => void;

@@ -56,6 +56,25 @@ export function mapIconToIconName(code: string | undefined): string {
   );
 }
 
+/** What each weather icon says, for screen readers. */
+const ICON_LABELS: Record<string, string> = {
+  sunny: 'Sereno',
+  moon: 'Sereno',
+  'partly-sunny-outline': 'Poco nuvoloso',
+  'cloudy-night': 'Poco nuvoloso',
+  'cloud-outline': 'Nuvoloso',
+  cloud: 'Coperto',
+  rainy: 'Pioggia',
+  thunderstorm: 'Temporale',
+  snow: 'Neve',
+  'cloudy-outline': 'Nebbia',
+};
+
+/** The Italian name of the weather an icon shows; "Meteo" for an icon outside the table. */
+export function weatherIconLabel(icon: string): string {
+  return (Object.hasOwn(ICON_LABELS, icon) && ICON_LABELS[icon]) || 'Meteo';
+}
+
 /**
  * Summarises a forecast into its first three dates: per date the highest
  * temperature rounded up, and the icon of the first entry of that date whose

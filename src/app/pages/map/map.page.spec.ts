@@ -1,7 +1,7 @@
 import { Component, forwardRef, output, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerAppIcons } from '../../core/icons';
@@ -86,7 +86,7 @@ describe('MapPage', () => {
       providers: [
         provideIonicAngular({ mode: 'ios' }),
         ...provideFakePreferences(prefs),
-        { provide: ModalController, useValue: modals },
+        { provide: AppModalController, useValue: modals },
         { provide: NavController, useValue: nav },
         {
           provide: AnalyticsService,

@@ -10,7 +10,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ComuneStore } from '../../core/data/comune.store';
 import type { CategoryCode } from '../../core/models';
@@ -228,7 +228,7 @@ export class MapPage implements OnDestroy {
   private readonly mapComponent = viewChild(MapComponent);
   private readonly comuneStore = inject(ComuneStore);
   private readonly analytics = inject(AnalyticsService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private readonly navCtrl = inject(NavController);
 
   /** The filters button's picture: the active one while the selected point category has chosen types. */

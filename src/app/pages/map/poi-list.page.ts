@@ -83,7 +83,7 @@ const SAMPLE_POIS: readonly PoiListItem[] = [
             [class.selected]="selectedFilter() === chip.filter"
             (click)="setFilter(chip.filter)"
           >
-            <ion-icon [name]="chip.icon" />
+            <ion-icon [name]="chip.icon" aria-hidden="true" />
             <ion-label>{{ chip.label }}</ion-label>
           </ion-chip>
         }

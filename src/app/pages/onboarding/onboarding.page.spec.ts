@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { AuthService } from '../../core/auth.service';
 import { GeocodingService } from '../../core/data/geocoding.service';
 import { TownsService } from '../../core/data/towns.service';
@@ -60,7 +60,7 @@ class World {
         { provide: AnalyticsService, useValue: this.analytics },
         { provide: AuthService, useValue: { completeOnboarding: this.completeOnboarding } },
         { provide: LoadingService, useValue: this.loadings },
-        { provide: PopoverController, useValue: this.popovers },
+        { provide: AppPopoverController, useValue: this.popovers },
         { provide: NavController, useValue: { navigateRoot: this.navigateRoot } },
       ],
     });

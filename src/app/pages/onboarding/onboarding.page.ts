@@ -11,7 +11,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
@@ -63,7 +63,7 @@ export class OnboardingPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly loading = inject(LoadingService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = inject(AppPopoverController);
   private readonly navCtrl = inject(NavController);
 
   protected readonly slidesData: readonly OnboardingSlide[] = [

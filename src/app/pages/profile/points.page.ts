@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { ProfilePointsSectionComponent } from './profile-points-section.component';
 
 /** The points screen: the loyalty scheme under a header, as a page or as a modal over the profile. */
@@ -41,7 +41,7 @@ import { ProfilePointsSectionComponent } from './profile-points-section.componen
   `,
 })
 export class PointsPage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(AppModalController);
 
   /** Set when presented as a modal; the display is the same. */
   readonly isModal = input(false);

@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
@@ -174,7 +174,7 @@ export class ProfileService {
   /** The points screen as a modal over the profile. */
   async openPointsPage(): Promise<void> {
     const { PointsPage } = await import('./points.page');
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await this.injector.get(AppModalController).create({
       component: PointsPage,
       componentProps: { isModal: true },
     });

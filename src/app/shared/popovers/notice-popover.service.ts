@@ -1,11 +1,11 @@
 import { inject, Injectable, type Type } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../overlay-controllers';
 import { NOTICE_TITLE_ID, type NoticePopover } from './notice-popover';
 
 /** Opens the notice popovers the same way everywhere. */
 @Injectable({ providedIn: 'root' })
 export class NoticePopoverService {
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = inject(AppPopoverController);
 
   /**
    * Shows a notice with the "work-in-progress" look; only its "Chiudi" closes

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../overlay-controllers';
 import { registerAppIcons } from '../../core/icons';
 import { EmailAlreadyExistComponent } from './email-already-exist.component';
 import { FunctionNotWorkComponent } from './function-not-work.component';
@@ -24,7 +24,7 @@ describe('notice popovers', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'ios' }),
-        { provide: PopoverController, useValue: popoverCtrl },
+        { provide: AppPopoverController, useValue: popoverCtrl },
       ],
     });
   });

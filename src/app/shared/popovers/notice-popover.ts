@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../overlay-controllers';
 
 /**
  * The one look of every notice: a warning badge, a title, a message and "Chiudi".
@@ -34,7 +34,7 @@ export const NOTICE_IMPORTS = [IonIcon, IonButton];
 /** Base of the notice popovers: the texts and the close action. */
 @Directive()
 export abstract class NoticePopover {
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = inject(AppPopoverController);
 
   protected abstract readonly title: string;
   protected abstract readonly message: string;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../overlay-controllers';
 import { ItemService, type LookupEntity, type LookupParent } from '../../core/data/item.service';
 import { registerAppIcons } from '../../core/icons';
 import type { CategoryCode, LookupItem } from '../../core/models';
@@ -48,7 +48,7 @@ class FakeItems {
 }
 
 let items: FakeItems;
-let modals: ModalController;
+let modals: AppModalController;
 let loadings: FakeLoadingService;
 
 beforeAll(() => registerAppIcons());
@@ -63,7 +63,7 @@ beforeEach(() => {
       { provide: LoadingService, useValue: loadings },
     ],
   });
-  modals = TestBed.inject(ModalController);
+  modals = TestBed.inject(AppModalController);
 });
 
 afterEach(async () => {

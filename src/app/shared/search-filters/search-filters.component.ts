@@ -18,7 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../overlay-controllers';
 import { ItemService } from '../../core/data/item.service';
 import type { CategoryCode, LookupItem } from '../../core/models';
 import { LoadingService } from '../loading.service';
@@ -40,7 +40,7 @@ const FILTER_PAGE_SIZE = 20;
 /**
  * The modal in which the user ticks type filters for one category: point
  * types of that category, or the itinerary categories for "PATHS". Open it
- * with `ModalController.create({ component: SearchFiltersComponent,
+ * with `AppModalController.create({ component: SearchFiltersComponent,
  * componentProps: { categoryCode, selectedCodes, prefetchedItems } })`.
  */
 @Component({
@@ -66,7 +66,7 @@ const FILTER_PAGE_SIZE = 20;
         <ion-title>Filtri</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" aria-label="Chiudi" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -118,7 +118,7 @@ const FILTER_PAGE_SIZE = 20;
 })
 export class SearchFiltersComponent implements OnInit {
   private readonly items = inject(ItemService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private readonly loadings = inject(LoadingService);
 
   // Plain inputs: the modal controller assigns `componentProps` to them (or sets them as inputs).

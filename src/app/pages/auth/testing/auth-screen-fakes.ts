@@ -1,6 +1,6 @@
 import { computed, signal, type Provider } from '@angular/core';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, map } from 'rxjs';
 import type { AuthOperation, AuthState } from '../../../core/auth.models';
@@ -141,7 +141,7 @@ export function authScreenFakes(query: Params = {}, platform = 'web'): AuthScree
       { provide: AuthService, useValue: auth },
       { provide: NavController, useValue: nav },
       { provide: AuthToastService, useValue: toasts },
-      { provide: ModalController, useValue: modals },
+      { provide: AppModalController, useValue: modals },
       { provide: ActivatedRoute, useValue: route },
       {
         provide: PlatformInfo,

@@ -1,0 +1,14 @@
+let registered: Promise<void> | undefined;
+
+/**
+ * Fetches the app's icon set (its own chunk) and registers it, once. Start-up
+ * begins it before the bootstrap without waiting; the first screen is shown
+ * only after it has settled, because an icon drawn before its registration
+ * would be looked up as a file instead.
+ */
+export function loadAppIcons(): Promise<void> {
+  registered ??= import('./icons')
+    .then(({ registerAppIcons }) => registerAppIcons())
+    .catch((err) => console.error('[icons] icone non caricate', err));
+  return registered;
+}
