@@ -22,7 +22,6 @@ export interface HighlightedDate {
   date: string;
   textColor: string;
   backgroundColor: string;
-  border: string;
 }
 
 export const HIGHLIGHT_TEXT_COLOR = '#ed6f5e';
@@ -116,7 +115,6 @@ export function highlightedDates(days: readonly string[]): HighlightedDate[] {
     date,
     textColor: HIGHLIGHT_TEXT_COLOR,
     backgroundColor: 'white',
-    border: `1px solid ${HIGHLIGHT_TEXT_COLOR}`,
   }));
 }
 

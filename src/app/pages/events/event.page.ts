@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,6 +14,7 @@ import {
   eventCountText,
   eventsOfDay,
   type EventView,
+  type HighlightedDate,
   highlightedDates,
   highlightedDays,
   longDateText,
@@ -27,6 +27,7 @@ import {
   visibleEvents,
   withInstants,
 } from './event-calendar';
+import { MonthCalendarComponent } from './month-calendar.component';
 
 export const EVENT_PLACEHOLDER = '/assets/images/vlt-placeholder.png';
 
@@ -81,7 +82,7 @@ export interface EventRow {
 @Component({
   selector: 'app-event',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonDatetime, IonIcon, IonToggle],
+  imports: [IonContent, IonIcon, IonToggle, MonthCalendarComponent],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
 })
@@ -98,7 +99,9 @@ export class EventPage {
   readonly showFinished = signal(true);
   readonly allEvents = signal<CalendarEvent[]>([]);
   readonly filteredEvents = signal<CalendarEvent[]>([]);
-  readonly highlighted = signal<ReturnType<typeof highlightedDates>>([]);
+  /** The days the calendar marks, in the picker's highlight form. */
+  readonly highlightedDates = signal<HighlightedDate[]>([]);
+  readonly markedDays = computed(() => this.highlightedDates().map((h) => h.date));
   readonly userPosition = signal<{ lat: number; lon: number } | null>(null);
 
   readonly hasLocation = computed(() => this.userPosition() !== null);
@@ -128,6 +131,8 @@ export class EventPage {
   readonly countText = computed(() => eventCountText(this.viewEvents().length));
   readonly dateText = computed(() => longDateText(this.selectedDate()));
   readonly pickerValue = computed(() => toLocalYMD(this.selectedDate()));
+  /** Today's local day, taken when the list is built, for the calendar's ring. */
+  readonly todayValue = signal(toLocalYMD(new Date()));
 
   /** Each entry reloads the events and the position, then filters again for the kept day. */
   async ionViewWillEnter(): Promise<void> {
@@ -163,12 +168,13 @@ export class EventPage {
   }
 
   populateHighlightedDates(): void {
-    this.highlighted.set(highlightedDates(highlightedDays(this.allEvents(), new Date())));
+    this.highlightedDates.set(highlightedDates(highlightedDays(this.allEvents(), new Date())));
   }
 
   /** The chosen day's events with their distances and statuses, stamped now. */
   applyDateFilter(day: Date): void {
     const now = Date.now();
+    this.todayValue.set(toLocalYMD(new Date(now)));
     const position = this.userPosition();
     const rows = eventsOfDay(this.allEvents(), day).map((event) => {
       const copy: CalendarEvent = { ...event, _status: statusForDay(event, day, now) };
