@@ -126,21 +126,16 @@ describe('content guides', () => {
 
   const calendar = (page: Page) => page.locator('app-event');
 
-  /** Once the screen's entry transition is over, the screen left behind is out of view (and of axe's sight). */
+  /** Once the entry transition is over, the home screen left behind is out of view (and of axe's sight). */
   async function transitionDone(page: Page): Promise<void> {
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('.ion-page')].every(
-        (el) =>
-          el.classList.contains('ion-page-hidden') ||
-          !el.classList.contains('ion-page-invisible') ||
-          getComputedStyle(el).display === 'none',
-      ),
-    );
     await page.waitForFunction(() => {
       const home = document.querySelector('app-home');
-      return !home || home.classList.contains('ion-page-hidden') || !home.isConnected;
+      return (
+        !home || !!home.closest('.ion-page-hidden') || getComputedStyle(home).display === 'none'
+      );
     });
   }
+
   const rowNames = (page: Page) => calendar(page).locator('.event-row__name').allTextContents();
 
   async function chooseView(page: Page, label: string): Promise<void> {
