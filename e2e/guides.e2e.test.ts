@@ -448,6 +448,7 @@ describe('content guides', () => {
         { timeout: 10_000 },
       );
       await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await favoritesPage(page).getByText('Alcuni preferiti non sono più disponibili.').waitFor();
       assert.ok(
         errors.some(
           (text) => text.includes('Errore caricamento preferiti:') && text.includes('1105'),

@@ -108,6 +108,7 @@ describe('FavoritesPage', () => {
     rows = new Error('offline');
     await favorites.loadFavorites();
     expect(favorites.favorites().map((entry) => entry.id)).toEqual(['1101']);
+    expect(favorites.problem()).toBe('list');
     expect(calls.at(-1)).toBe('hide');
   });
 

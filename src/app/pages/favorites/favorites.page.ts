@@ -58,6 +58,8 @@ export class FavoritesPage {
 
   /** The last list that loaded, in the starred list's order. */
   readonly favorites = signal<FavoriteEntry[]>([]);
+  /** What went wrong in the last load, told to the user beside the list it left. */
+  readonly problem = signal<'list' | 'some' | null>(null);
   private loadsRunning = 0;
 
   readonly rows = computed<FavoriteRow[]>(() =>
@@ -124,9 +126,11 @@ export class FavoritesPage {
         console.error('Errore caricamento preferiti:', row.elementType, row.elementId, error);
       }
       this.favorites.set(entries);
+      this.problem.set(failures.length > 0 ? 'some' : null);
     } catch (error) {
       // The list itself did not arrive: the last complete list stays.
       console.error('Errore caricamento preferiti:', error);
+      this.problem.set('list');
     } finally {
       this.loadsRunning--;
       await this.loading.hide();

@@ -135,6 +135,7 @@ describe('ItinerariesPage', () => {
     await itinerary.toggleFavorite();
     expect(itinerary.isFavorite()).toBe(false);
     expect(itinerary.isTogglingFavorite()).toBe(false);
+    expect(itinerary.favoriteFailed()).toBe(true);
   });
 
   it('unfolds one stop at a time', async () => {

@@ -59,6 +59,8 @@ export class ItinerariesPage {
   readonly activeDetailIndex = signal<number | null>(null);
   readonly isFavorite = signal(false);
   readonly isTogglingFavorite = signal(false);
+  /** The last star change failed; the user is told so beside the heart's state. */
+  readonly favoriteFailed = signal(false);
 
   /** Stops in the record's list, or null when it has none at all. */
   readonly checkpointCount = computed(() => {
@@ -116,11 +118,13 @@ export class ItinerariesPage {
     const shown = this.itinerary();
     if (!shown?.id || this.isTogglingFavorite()) return;
     this.isTogglingFavorite.set(true);
+    this.favoriteFailed.set(false);
     await this.loading.show('Aggiornamento preferiti...');
     try {
       this.isFavorite.set(await this.data.toggleFavorite(String(shown.id)));
     } catch (error) {
       console.error('Errore toggle favorite itinerario:', error);
+      this.favoriteFailed.set(true);
     } finally {
       await this.loading.hide();
       this.isTogglingFavorite.set(false);
