@@ -3,7 +3,6 @@ import type { Routes } from '@angular/router';
 export const EVENTS_ROUTES: Routes = [
   {
     path: '',
-    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Eventi' },
+    loadComponent: () => import('./event.page').then((m) => m.EventPage),
   },
 ];

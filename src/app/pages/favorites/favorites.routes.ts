@@ -2,8 +2,8 @@ import type { Routes } from '@angular/router';
 
 export const FAVORITES_ROUTES: Routes = [
   {
-    path: '',
-    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Preferiti' },
+    path: 'favorites',
+    loadComponent: () => import('./favorites.page').then((m) => m.FavoritesPage),
   },
+  { path: '', pathMatch: 'full', redirectTo: 'favorites' },
 ];

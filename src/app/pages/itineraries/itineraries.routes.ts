@@ -3,7 +3,6 @@ import type { Routes } from '@angular/router';
 export const ITINERARIES_ROUTES: Routes = [
   {
     path: '',
-    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Itinerario' },
+    loadComponent: () => import('./itineraries.page').then((m) => m.ItinerariesPage),
   },
 ];
