@@ -13,6 +13,7 @@ import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from './core/auth.interceptor';
 import { cacheInterceptor } from './core/cache.interceptor';
+import { timeoutInterceptor } from './core/timeout.interceptor';
 import {
   DEVICE_DATABASE_DRIVERS as DRIVERS,
   provideDeviceDatabase,
@@ -32,8 +33,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     // The hardware back button is handled once, by BackButtonService, not also by the kit.
     provideIonic({ mode: 'ios', hardwareBackButton: false }),
-    // Order matters: the GET cache answers before the bearer step runs.
-    provideHttpClient(withFetch(), withInterceptors([cacheInterceptor, authInterceptor])),
+    // Order matters: the GET cache answers before the bearer step runs; the time limit is per attempt.
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([cacheInterceptor, authInterceptor, timeoutInterceptor]),
+    ),
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
   ],

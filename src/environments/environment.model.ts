@@ -19,6 +19,10 @@ export interface RequestTimeouts {
   tokenExchange: number;
   /** How long a social sign-in callback waits for the start-up user read before it goes on. */
   startupUserRead: number;
+  /** Any request through the app's HTTP client (backend, geocoder search, token exchange). */
+  backend: number;
+  /** An upload of a picture to its signed address. */
+  upload: number;
 }
 
 export interface Environment {

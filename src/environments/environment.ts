@@ -47,5 +47,7 @@ export const environment: Environment = {
     geocoder: 15_000,
     tokenExchange: 8_000,
     startupUserRead: 8_000,
+    backend: 15_000,
+    upload: 60_000,
   },
 };

@@ -19,7 +19,6 @@ import { MappointService } from '../../core/data/mappoint.service';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
-import { withinTimeLimit } from '../../shared/time-limit';
 import {
   FAVORITE_PLACEHOLDER,
   type FavoriteEntry,
@@ -114,13 +113,10 @@ export class FavoritesPage {
     try {
       const userId = this.auth.user()?.id;
       if (!userId) return;
-      const answer = await withinTimeLimit(
-        firstValueFrom(this.favoritesApi.getFavoritesList(userId, {})),
-        'elenco preferiti',
-      );
+      const answer = await firstValueFrom(this.favoritesApi.getFavoritesList(userId, {}));
       const { entries, failures } = await readFavorites(answer?.rows ?? [], {
-        point: (id) => withinTimeLimit(this.mappoints.getById(id), `luogo ${id}`),
-        itinerary: (id) => withinTimeLimit(this.itineraries.getById(id), `itinerario ${id}`),
+        point: (id) => this.mappoints.getById(id),
+        itinerary: (id) => this.itineraries.getById(id),
       });
       for (const { row, error } of failures) {
         console.error('Errore caricamento preferiti:', row.elementType, row.elementId, error);

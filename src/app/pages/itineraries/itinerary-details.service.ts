@@ -7,7 +7,6 @@ import { ContentStoreService } from '../../core/data/content-store.service';
 import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { type Itinerary, slugify } from '../../core/models';
-import { withinTimeLimit } from '../../shared/time-limit';
 import { favoriteCriteria, isItinerary } from './itinerary-details';
 
 /**
@@ -45,7 +44,7 @@ export class ItineraryDetailsService {
       }
     }
     try {
-      const remote = await withinTimeLimit(this.itineraries.getById(id), 'itinerario');
+      const remote = await this.itineraries.getById(id);
       return isItinerary(remote) ? remote : null;
     } catch (error) {
       console.warn('[ItineraryDetails] itinerario non trovato nelle API:', error);
@@ -58,9 +57,8 @@ export class ItineraryDetailsService {
     const userId = this.auth.user()?.id;
     if (!userId) return false;
     try {
-      const answer = await withinTimeLimit(
-        firstValueFrom(this.favoritesApi.getFavoritesList(userId, favoriteCriteria(id))),
-        'stato preferito',
+      const answer = await firstValueFrom(
+        this.favoritesApi.getFavoritesList(userId, favoriteCriteria(id)),
       );
       return Array.isArray(answer?.rows) && answer.rows.length > 0;
     } catch (error) {
@@ -71,10 +69,7 @@ export class ItineraryDetailsService {
 
   /** Toggles the star; the new state, or a rejection when the answer is missing or not an object. */
   async toggleFavorite(id: string): Promise<boolean> {
-    const answer: unknown = await withinTimeLimit(
-      firstValueFrom(this.favoritesApi.updateFavorite(id)),
-      'aggiornamento preferito',
-    );
+    const answer: unknown = await firstValueFrom(this.favoritesApi.updateFavorite(id));
     if (!answer || typeof answer !== 'object') {
       throw new Error('risposta del preferito non valida');
     }
