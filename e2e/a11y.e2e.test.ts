@@ -5,18 +5,16 @@
  */
 process.env['TZ'] = 'Europe/Rome';
 
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { checkA11y } from './axe.ts';
 import {
-  launchBrowser,
   newPhoneContext,
   pushRoute,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 const CITTA_NUOVA = { latitude: 42.3, longitude: 13.1 };
@@ -25,6 +23,8 @@ interface Screen {
   label: string;
   /** Preferences before the app starts; none for a first start. */
   seed?: Record<string, string>;
+  /** Starts signed in with the first sample account. */
+  signedIn?: boolean;
   /** An address pushed once the first screen is up. */
   path?: string;
   /** What shows once the screen is ready. */
@@ -33,56 +33,84 @@ interface Screen {
   open?: (page: Page) => Promise<void>;
 }
 
+/** Taps a control and waits for the sheet or popover it opens to settle. */
+function opens(control: string, overlay: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.locator(control).first().click();
+    await page.locator(overlay).first().waitFor();
+    await page.waitForTimeout(600);
+  };
+}
+
+/** A screen reached by its address once the first screen is up. */
+const at = (label: string, path: string, ready: string, more: Partial<Screen> = {}): Screen => ({
+  label,
+  seed: SETTLED_USER,
+  path,
+  ready,
+  ...more,
+});
+
 const SCREENS: Screen[] = [
   { label: 'onboarding', ready: 'app-onboarding' },
   {
     label: 'home, first visit: welcome popover',
     seed: { ONBOARDING_SEEN: 'true', selectedComune: 'Città Nuova', isManualComune: 'true' },
-    ready: 'ion-popover.vt-home-popover, ion-popover',
+    ready: 'ion-popover',
   },
   { label: 'home', seed: SETTLED_USER, ready: 'app-home .comune-button' },
   {
     label: 'home: comune picker',
     seed: SETTLED_USER,
     ready: 'app-home .comune-button',
-    open: async (page) => {
-      await page.locator('app-home .comune-button').click();
-      await page.locator('ion-modal app-towns-list').waitFor();
-      await page.waitForTimeout(600);
-    },
+    open: opens('app-home .comune-button', 'ion-modal app-towns-list'),
   },
-  { label: 'map', seed: SETTLED_USER, path: '/mappoints/map', ready: 'app-map-page, app-map' },
-  {
-    label: 'demo list of places',
-    seed: SETTLED_USER,
-    path: '/mappoints/poi-list',
-    ready: 'app-poi-list',
-  },
+  at('map', '/mappoints/map', 'app-map-page, app-map'),
+  at('demo list of places', '/mappoints/poi-list', 'app-poi-list'),
+  at('events calendar', '/events', 'app-event'),
+  at('itinerary details', '/itineraries?id=8011', 'app-itineraries'),
+  at('favorites', '/favorite', 'app-favorites', { signedIn: true }),
+  at('welcome', '/auth/welcome-login', 'app-welcome-login'),
+  at('welcome: sign-up sheet', '/auth/welcome-login', 'app-welcome-login', {
+    open: opens('app-welcome-login .sign-in', 'ion-modal app-sign-in-modal'),
+  }),
+  at('welcome: log-in sheet', '/auth/welcome-login', 'app-welcome-login', {
+    open: opens('app-welcome-login .log-in', 'ion-modal app-log-in-modal'),
+  }),
+  at('login', '/auth/login', 'app-login'),
+  at('sign-up', '/auth/signup', 'app-signup'),
+  at('confirmation code', '/auth/code-control?email=a%40b.it', 'app-code-control'),
+  at('password recovery, first step', '/auth/forgot-password-first', 'app-forgot-password-first'),
+  at(
+    'password recovery, second step',
+    '/auth/forgot-password-second?email=a%40b.it',
+    'app-forgot-password-second',
+  ),
+  at('reset password', '/auth/reset-password', 'app-reset-password'),
+  at('change password', '/auth/change-password', 'app-change-password'),
+  at('terms', '/auth/terms-condition', 'app-terms-condition'),
+  at('profile', '/profile', 'app-profile', { signedIn: true }),
+  at('edit profile', '/profile/edit-profile', 'app-edit-profile', { signedIn: true }),
+  at('points', '/profile/points', 'app-points-page', { signedIn: true }),
+  at('activity', '/profile/user-activity', 'app-user-activity', { signedIn: true }),
 ];
 
 describe('accessibility of every screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite({ signIn: true });
 
   for (const screen of SCREENS) {
     it(`${screen.label}: no serious or critical axe violation`, async () => {
-      const context = await newPhoneContext(browser, {
+      const context = await newPhoneContext(suite.browser, {
         permissions: ['geolocation'],
         geolocation: CITTA_NUOVA,
       });
       try {
-        if (screen.seed) await seedPreferences(context, screen.seed);
+        const seed = screen.signedIn
+          ? { ...screen.seed, AUTH_TOKENS: JSON.stringify(suite.tokens) }
+          : screen.seed;
+        if (seed) await seedPreferences(context, seed);
         const page = await context.newPage();
-        await page.goto(server.baseUrl);
+        await page.goto(suite.server.baseUrl);
         await waitForPath(page, screen.seed?.['ONBOARDING_SEEN'] ? '/tabs/home' : '/onboarding');
         if (screen.path) {
           await pushRoute(page, screen.path);

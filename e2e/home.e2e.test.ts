@@ -296,7 +296,7 @@ describe('home screen and onboarding', () => {
       [key]: JSON.stringify(stale),
     });
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${suite.server.baseUrl}/`);
       await shownComune(page, 'Città Nuova');
       await page.waitForFunction(
         (k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? '{}').ts !== 1,
