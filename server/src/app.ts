@@ -17,25 +17,53 @@ import { TokenService } from './auth/tokens.ts';
 import { loadSettings, type ServerSettings } from './config.ts';
 import { ContentRepository } from './content/repository.ts';
 import { openDatabase } from './db/database.ts';
-import { mapRoutes } from './geo/maps.ts';
-import { geoRoutes } from './geo/routes.ts';
 import { AnswerCache } from './http/answer-cache.ts';
-import type { AppContext } from './http/context.ts';
+import { authenticateWith, type AppContext } from './http/context.ts';
+import type { RoutePlugin } from './http/plugin.ts';
 import { HttpError } from './lib/errors.ts';
-import { attachmentRoutes, uploadRoutes } from './routes/attachments.ts';
+import { createRepositories } from './repositories/index.ts';
+import { attachmentRoutes } from './routes/attachments.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
+import { geoRoutes } from './routes/geo.ts';
 import { identityRoutes } from './routes/identity.ts';
-import { socialPages } from './routes/social.ts';
+import { mapRoutes } from './routes/maps.ts';
+import { socialAuthRoutes } from './routes/social-auth.ts';
+import { socialPages } from './routes/social-pages.ts';
+import { storeRoutes } from './routes/store.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/users.ts';
 import { isEmpty, seedSampleData } from './sample/seed.ts';
 import { StoreFaults } from './store/faults.ts';
 import { ContentPublisher, type PublishReport } from './store/publisher.ts';
-import { storeRoutes } from './store/routes.ts';
 
 /** Address prefixes of the services: unknown addresses under them are JSON 404s, never the app. */
 const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads|tiles|staticmap)(\/|\?|$)/;
+
+interface RouteEntry {
+  plugin: RoutePlugin;
+  prefix?: string;
+  /** Registered only when this answers true. */
+  when?: (settings: ServerSettings) => boolean;
+}
+
+/** Every route module, registered in this order; none registers another. */
+const ROUTES: readonly RouteEntry[] = [
+  { plugin: authRoutes, prefix: '/api/auth' },
+  { plugin: socialAuthRoutes, prefix: '/api/auth' },
+  { plugin: userRoutes, prefix: '/api/users' },
+  { plugin: attachmentRoutes, prefix: '/api/attachments' },
+  { plugin: contentRoutes, prefix: '/api' },
+  { plugin: uploadRoutes },
+  { plugin: identityRoutes },
+  { plugin: socialPages },
+  { plugin: storeRoutes },
+  { plugin: geoRoutes },
+  { plugin: mapRoutes },
+  // Development helpers: never in production.
+  { plugin: devRoutes, prefix: '/dev', when: (settings) => settings.mode !== 'production' },
+];
 
 /** What tests and tools reach on the server instance. */
 export interface ValtoraHandle {
@@ -90,17 +118,19 @@ export async function buildServer(
     : mkdtempSync(join(tmpdir(), 'valtora-uploads-'));
   mkdirSync(uploadsDir, { recursive: true });
 
+  const tokens = new TokenService(
+    db,
+    settings.jwtSecret,
+    settings.accessTokenTtlSeconds,
+    settings.refreshTokenTtlDays,
+  );
   const ctx: AppContext = {
     settings,
     db,
     content,
+    repos: createRepositories(db),
     publisher,
-    tokens: new TokenService(
-      db,
-      settings.jwtSecret,
-      settings.accessTokenTtlSeconds,
-      settings.refreshTokenTtlDays,
-    ),
+    tokens,
     codes: new CodeService(db, settings.jwtSecret),
     mailer: new Mailer(db),
     faults: new StoreFaults(),
@@ -113,6 +143,8 @@ export async function buildServer(
     publish: () => publisher.publish(),
     settle: () => publisher.settle(),
   });
+  app.decorate('ctx', ctx);
+  app.decorate('authenticate', authenticateWith(tokens));
   app.decorateRequest('principal', null);
   app.addHook('onClose', async () => {
     await publisher.close();
@@ -153,18 +185,9 @@ export async function buildServer(
   await app.register(fastifyRateLimit, { global: false });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
-  await app.register((api, _opts) => authRoutes(api, ctx), { prefix: '/api/auth' });
-  await app.register((api, _opts) => userRoutes(api, ctx), { prefix: '/api/users' });
-  await app.register((api, _opts) => attachmentRoutes(api, ctx), { prefix: '/api/attachments' });
-  await app.register((api, _opts) => contentRoutes(api, ctx), { prefix: '/api' });
-  await app.register((scope, _opts) => uploadRoutes(scope, ctx));
-  await app.register((scope, _opts) => identityRoutes(scope, ctx));
-  await app.register((scope, _opts) => socialPages(scope, ctx));
-  await app.register((scope, _opts) => storeRoutes(scope, ctx));
-  await app.register((scope, _opts) => geoRoutes(scope, ctx));
-  await app.register((scope, _opts) => mapRoutes(scope, ctx));
-  if (settings.mode !== 'production') {
-    await app.register((scope, _opts) => devRoutes(scope, ctx), { prefix: '/dev' });
+  for (const route of ROUTES) {
+    if (route.when && !route.when(settings)) continue;
+    await app.register(route.plugin, route.prefix ? { prefix: route.prefix } : {});
   }
 
   await serveApp(app, settings.appDir);

@@ -2,66 +2,17 @@
  * Stand-ins for the public geocoder, answering from the region's comune
  * shapes: reverse lookup of a position and search of a comune's centre.
  */
-import bbox from '@turf/bbox';
-import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
-import type { FastifyInstance } from 'fastify';
-import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import type { AppContext } from '../http/context.ts';
+import { comuneAt, versionedIndex } from '../geo/comuni.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
 import { fold } from '../lib/text.ts';
-
-interface IndexedComune {
-  name: string;
-  kind: 'city' | 'town' | 'village';
-  center: { lat: number; lon: number };
-  feature: Feature<Polygon | MultiPolygon>;
-  box: number[];
-}
-
-/** The comuni in file order, each with its bounding box. */
-export function comuneIndex(ctx: AppContext): IndexedComune[] {
-  return ctx.content.townRows().map((row) => {
-    const feature: Feature<Polygon | MultiPolygon> = {
-      type: 'Feature',
-      properties: { nome_comune: row['name'] },
-      geometry: JSON.parse(row['geometry']),
-    };
-    return {
-      name: row['name'],
-      kind: row['place_kind'],
-      center: { lat: row['center_lat'], lon: row['center_lon'] },
-      feature,
-      box: bbox(feature),
-    };
-  });
-}
-
-/** The first comune (file order) whose shape holds the point; a point on a border counts as inside. */
-export function comuneAt(
-  index: IndexedComune[],
-  lat: number,
-  lon: number,
-): IndexedComune | undefined {
-  return index.find(
-    ({ box, feature }) =>
-      lon >= box[0] &&
-      lat >= box[1] &&
-      lon <= box[2] &&
-      lat <= box[3] &&
-      booleanPointInPolygon([lon, lat], feature),
-  );
-}
 
 const coordinate = (min: number, max: number) =>
   ({ type: 'number', minimum: min, maximum: max }) as const;
 
-export async function geoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const geoRoutes: RoutePlugin = async (app) => {
+  const ctx = app.ctx;
   // The shapes change only with the data; rebuilt after each publish.
-  let cached: { version: string | undefined; index: IndexedComune[] } | null = null;
-  const index = () => {
-    const version = ctx.publisher.report?.version;
-    if (!cached || cached.version !== version) cached = { version, index: comuneIndex(ctx) };
-    return cached.index;
-  };
+  const index = versionedIndex(ctx.content, () => ctx.publisher.report?.version);
 
   app.get(
     '/geo/reverse',
@@ -75,7 +26,7 @@ export async function geoRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request) => {
-      const { lat, lon } = request.query as { lat: number; lon: number };
+      const { lat, lon } = request.query;
       const comune = comuneAt(index(), lat, lon);
       if (!comune) return {};
       return {
@@ -109,11 +60,7 @@ export async function geoRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request) => {
-      const {
-        city,
-        q,
-        limit = 10,
-      } = request.query as { city?: string; q?: string; limit?: number };
+      const { city, q, limit = 10 } = request.query;
       const wanted = fold(city ?? q ?? '').trim();
       if (!wanted) return [];
       return index()
@@ -130,4 +77,4 @@ export async function geoRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         }));
     },
   );
-}
+};

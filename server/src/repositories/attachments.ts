@@ -1,0 +1,101 @@
+/** Uploads (signed addresses and their files) and the attachments that record them. */
+import { prepared, type Db } from '../db/database.ts';
+
+export interface UploadRow {
+  name: string;
+  account_id: string;
+  content_type: string;
+  original_name: string;
+  expires_at: number;
+  size: number | null;
+  uploaded_at: number | null;
+}
+
+export interface AttachmentRow {
+  id: string;
+  account_id: string;
+  upload_name: string;
+  name: string;
+  entity: string;
+  link: string;
+  parent_id: string;
+  created_at: number;
+}
+
+export class AttachmentsRepository {
+  constructor(private readonly db: Db) {}
+
+  addUpload(row: Omit<UploadRow, 'size' | 'uploaded_at'>, now = Date.now()): void {
+    prepared(
+      this.db,
+      'INSERT INTO uploads (name, account_id, content_type, original_name, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(row.name, row.account_id, row.content_type, row.original_name, row.expires_at, now);
+  }
+
+  upload(name: string): UploadRow | undefined {
+    return prepared(this.db, 'SELECT * FROM uploads WHERE name = ?').get(name) as
+      UploadRow | undefined;
+  }
+
+  markUploaded(name: string, size: number): void {
+    prepared(this.db, 'UPDATE uploads SET size = ?, uploaded_at = ? WHERE name = ?').run(
+      size,
+      Date.now(),
+      name,
+    );
+  }
+
+  /** Names of every upload of an account. */
+  uploadNamesOf(accountId: string): string[] {
+    return (
+      prepared(this.db, 'SELECT name FROM uploads WHERE account_id = ?').all(accountId) as {
+        name: string;
+      }[]
+    ).map((row) => row.name);
+  }
+
+  attachment(id: string): AttachmentRow | undefined {
+    return prepared(this.db, 'SELECT * FROM attachments WHERE id = ?').get(id) as
+      AttachmentRow | undefined;
+  }
+
+  /** The profile picture's attachment id; undefined when the account has no profile. */
+  pictureOf(accountId: string): string | null | undefined {
+    const row = prepared(this.db, 'SELECT picture_id FROM profiles WHERE id = ?').get(accountId) as
+      { picture_id: string | null } | undefined;
+    return row ? row.picture_id : undefined;
+  }
+
+  /** Records the attachment and makes it the account's profile picture. */
+  addPicture(row: AttachmentRow): void {
+    this.db.transaction(() => {
+      prepared(
+        this.db,
+        'INSERT INTO attachments (id, account_id, upload_name, name, entity, link, parent_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        row.id,
+        row.account_id,
+        row.upload_name,
+        row.name,
+        row.entity,
+        row.link,
+        row.parent_id,
+        row.created_at,
+      );
+      prepared(this.db, 'UPDATE profiles SET picture_id = ?, updated_at = ? WHERE id = ?').run(
+        row.id,
+        row.created_at,
+        row.account_id,
+      );
+    })();
+  }
+
+  /** Removes the attachment and its upload row, and clears any picture pointing at it. */
+  remove(row: AttachmentRow): void {
+    this.db.transaction(() => {
+      prepared(this.db, 'UPDATE profiles SET picture_id = NULL WHERE picture_id = ?').run(row.id);
+      prepared(this.db, 'DELETE FROM attachments WHERE id = ?').run(row.id);
+      prepared(this.db, 'DELETE FROM uploads WHERE name = ?').run(row.upload_name);
+    })();
+  }
+}
