@@ -57,7 +57,8 @@ const ROUTES: readonly RouteEntry[] = [
   { plugin: contentRoutes, prefix: '/api' },
   { plugin: uploadRoutes },
   { plugin: identityRoutes },
-  { plugin: socialPages },
+  // The stand-in provider pages sign in any typed e-mail: off in production unless turned on.
+  { plugin: socialPages, when: (settings) => settings.socialSignInPages },
   { plugin: storeRoutes },
   { plugin: geoRoutes },
   { plugin: mapRoutes },

@@ -56,6 +56,8 @@ export interface ServerSettings {
   uploadLinkTtlSeconds: number;
   /** Origins allowed to call the API from another origin (the native shells). */
   corsOrigins: string[];
+  /** The local social sign-in pages (a stand-in that signs in any typed e-mail): development and test only, unless turned on. */
+  socialSignInPages: boolean;
   /** Social sign-in return addresses accepted besides "<this server>/social-login". */
   socialRedirectUris: string[];
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
@@ -140,6 +142,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
         'http://localhost',
         'https://localhost',
       ]),
+    socialSignInPages:
+      overrides.socialSignInPages ?? flag(env['VT_SOCIAL_SIGNIN_PAGES'], mode !== 'production'),
     socialRedirectUris: overrides.socialRedirectUris ?? list(env['VT_SOCIAL_REDIRECT_URIS'], []),
     trustProxy: overrides.trustProxy ?? flag(env['VT_TRUST_PROXY'], false),
     republishDelayMs: overrides.republishDelayMs ?? num(env['VT_REPUBLISH_DELAY_MS'], 300),

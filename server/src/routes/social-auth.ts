@@ -8,7 +8,7 @@ import { sha256 } from '../auth/tokens.ts';
 import { principalOf, rateLimiter } from '../http/context.ts';
 import { allowedRedirect, canonical, originOf } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
-import { badRequest } from '../lib/errors.ts';
+import { badRequest, notFound } from '../lib/errors.ts';
 import { SOCIAL_PROVIDERS } from '../lib/social.ts';
 
 export const socialAuthRoutes: RoutePlugin = async (app) => {
@@ -32,6 +32,8 @@ export const socialAuthRoutes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { provider, redirectUri } = request.query;
+      if (!ctx.settings.socialSignInPages)
+        throw notFound('Accesso con i social non disponibile su questo server.');
       if (!allowedRedirect(ctx, request, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
       const url = new URL(`${originOf(ctx, request)}/identity/social/${provider}`);
