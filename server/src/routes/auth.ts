@@ -238,22 +238,18 @@ export const authRoutes: RoutePlugin = async (app) => {
       };
       const email = checkEmail(input.username);
       checkNewPassword(input.password);
+      // Any account of this e-mail, confirmed or not, keeps its password and details: a
+      // sign-up must never take over an address. Its owner signs in (and gets a fresh code).
+      if (accounts.byEmail(email)) throw conflict(MESSAGES.userExists);
       const hash = await hashPassword(input.password);
-
-      const existing = accounts.byEmail(email);
-      if (existing && (existing.confirmed || !existing.password_hash))
-        throw conflict(MESSAGES.userExists);
       let accountId: string;
-      if (existing) {
-        // Signing up again before confirming: take the new details and send a new code.
-        accountId = existing.id;
-        accounts.setPassword(accountId, hash);
-        accounts.updateProfile(accountId, {
-          ...names,
-          birthDate: accounts.profileById(accountId)?.birth_date ?? null,
-        });
-      } else {
+      try {
         accountId = accounts.createPasswordAccount(email, hash, names);
+      } catch (error) {
+        // Another sign-up of the same e-mail got in while this one was hashing.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw conflict(MESSAGES.userExists);
+        throw error;
       }
       sendCode(accountId, email, 'confirm');
       return reply.code(201).send({ username: email, userConfirmed: false });
