@@ -63,3 +63,65 @@ describe('social sign-in pages outside development', () => {
     }
   });
 });
+
+describe('attachments and uploads', () => {
+  let app: FastifyInstance;
+  let token: string;
+  before(async () => {
+    app = await startServer({ uploadsMaxPending: 3 });
+    token = (await login(app)).accessToken;
+  });
+  after(() => app.close());
+
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const newLink = async (accessToken = token) =>
+    get(app, '/api/attachments/upload-link?filename=a.png&contentType=image-png', accessToken);
+  const put = (url: string) => {
+    const { pathname, search } = new URL(url);
+    return call(app, {
+      method: 'PUT',
+      url: `${pathname}${search}`,
+      headers: { 'content-type': 'image/png' },
+      payload: png,
+    });
+  };
+  const uploaded = async () => {
+    const { url } = (await newLink()).body;
+    assert.equal((await put(url)).status, 200);
+    return url.split('?')[0] as string;
+  };
+  const attach = (link: string) =>
+    send(
+      app,
+      'POST',
+      '/api/attachments',
+      { name: 'foto.png', entity: 'profile-picture', link, parentId: GIULIA.id },
+      token,
+    );
+  const served = async (link: string) =>
+    (await app.inject({ method: 'GET', url: new URL(link).pathname })).statusCode;
+
+  test('the same attachment sent twice answers the same record and keeps the picture and its file', async () => {
+    const link = await uploaded();
+    const first = await attach(link);
+    const second = await attach(link);
+    assert.equal(first.status, 201);
+    assert.equal(second.status, 201, second.text);
+    assert.equal(second.body.id, first.body.id);
+    const me = (await get(app, '/api/users/me', token)).body;
+    assert.equal(me.picture.id, first.body.id);
+    assert.equal((await get(app, `/api/attachments/${first.body.id}`, token)).status, 200);
+    assert.equal(await served(link), 200);
+
+    // A new picture replaces it, and only then is the old file removed.
+    const next = await uploaded();
+    const replaced = await attach(next);
+    assert.equal(replaced.status, 201);
+    assert.equal(await served(link), 404);
+    assert.equal(await served(next), 200);
+    assert.equal((await get(app, '/api/users/me', token)).body.picture.id, replaced.body.id);
+  });
+});

@@ -59,6 +59,23 @@ export class AttachmentsRepository {
       AttachmentRow | undefined;
   }
 
+  /** The attachment that holds an upload, if any. */
+  attachmentOfUpload(uploadName: string): AttachmentRow | undefined {
+    return prepared(
+      this.db,
+      'SELECT * FROM attachments WHERE upload_name = ? ORDER BY created_at',
+    ).get(uploadName) as AttachmentRow | undefined;
+  }
+
+  /** Makes an existing attachment the account's profile picture again. */
+  setPicture(accountId: string, attachmentId: string): void {
+    prepared(this.db, 'UPDATE profiles SET picture_id = ?, updated_at = ? WHERE id = ?').run(
+      attachmentId,
+      Date.now(),
+      accountId,
+    );
+  }
+
   /** The profile picture's attachment id; undefined when the account has no profile. */
   pictureOf(accountId: string): string | null | undefined {
     const row = prepared(this.db, 'SELECT picture_id FROM profiles WHERE id = ?').get(accountId) as
@@ -90,12 +107,21 @@ export class AttachmentsRepository {
     })();
   }
 
-  /** Removes the attachment and its upload row, and clears any picture pointing at it. */
-  remove(row: AttachmentRow): void {
-    this.db.transaction(() => {
+  /**
+   * Removes the attachment and clears any picture pointing at it; its upload
+   * goes too unless another attachment still holds it. Answers whether the
+   * upload was released (then its file may be deleted).
+   */
+  remove(row: AttachmentRow): boolean {
+    return this.db.transaction(() => {
       prepared(this.db, 'UPDATE profiles SET picture_id = NULL WHERE picture_id = ?').run(row.id);
       prepared(this.db, 'DELETE FROM attachments WHERE id = ?').run(row.id);
+      const held = prepared(this.db, 'SELECT 1 FROM attachments WHERE upload_name = ? LIMIT 1').get(
+        row.upload_name,
+      );
+      if (held) return false;
       prepared(this.db, 'DELETE FROM uploads WHERE name = ?').run(row.upload_name);
+      return true;
     })();
   }
 }

@@ -71,8 +71,7 @@ export const attachmentRoutes: RoutePlugin = async (app) => {
   const removeAttachment = async (id: string) => {
     const row = attachments.attachment(id);
     if (!row) return;
-    attachments.remove(row);
-    await removeUploadFiles(uploadsDir, [row.upload_name]);
+    if (attachments.remove(row)) await removeUploadFiles(uploadsDir, [row.upload_name]);
   };
 
   app.post(
@@ -113,6 +112,15 @@ export const attachmentRoutes: RoutePlugin = async (app) => {
 
       const previous = attachments.pictureOf(accountId);
       if (previous === undefined) throw notFound('Profilo non trovato.');
+      // The same upload sent again (a retried request): the attachment it already has.
+      const existing = attachments.attachmentOfUpload(upload.name);
+      if (existing) {
+        if (previous !== existing.id) {
+          attachments.setPicture(accountId, existing.id);
+          if (previous) await removeAttachment(previous);
+        }
+        return reply.code(201).send(attachmentRecord(existing));
+      }
       const row: AttachmentRow = {
         id: randomUUID(),
         account_id: accountId,
