@@ -52,6 +52,8 @@ export interface ServerSettings {
   rateLimitPerAccount: number;
   /** Largest accepted upload, bytes. */
   uploadMaxBytes: number;
+  /** Uploads an account may hold that no attachment records yet (addresses issued and not expired). */
+  uploadMaxPending: number;
   /** Lifetime of signed upload addresses, seconds. */
   uploadLinkTtlSeconds: number;
   /** Origins allowed to call the API from another origin (the native shells). */
@@ -132,6 +134,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimitPerAddress: overrides.rateLimitPerAddress ?? num(env['VT_RATE_LIMIT_PER_ADDRESS'], 20),
     rateLimitPerAccount: overrides.rateLimitPerAccount ?? num(env['VT_RATE_LIMIT_PER_ACCOUNT'], 10),
     uploadMaxBytes: overrides.uploadMaxBytes ?? num(env['VT_UPLOAD_MAX_BYTES'], 5 * 1024 * 1024),
+    uploadMaxPending: overrides.uploadMaxPending ?? num(env['VT_UPLOAD_MAX_PENDING'], 10),
     uploadLinkTtlSeconds:
       overrides.uploadLinkTtlSeconds ?? num(env['VT_UPLOAD_LINK_TTL_SECONDS'], 600),
     corsOrigins:

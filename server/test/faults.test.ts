@@ -68,7 +68,7 @@ describe('attachments and uploads', () => {
   let app: FastifyInstance;
   let token: string;
   before(async () => {
-    app = await startServer({ uploadsMaxPending: 3 });
+    app = await startServer({ uploadMaxPending: 3 });
     token = (await login(app)).accessToken;
   });
   after(() => app.close());
@@ -123,5 +123,72 @@ describe('attachments and uploads', () => {
     assert.equal(await served(link), 404);
     assert.equal(await served(next), 200);
     assert.equal((await get(app, '/api/users/me', token)).body.picture.id, replaced.body.id);
+  });
+
+  test('unattached uploads are capped per account', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await newLink()).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+  });
+
+  test('parallel uploads to one address: one is stored, the others answer 409', async () => {
+    const fresh = await startServer();
+    try {
+      const accessToken = (await login(fresh)).accessToken;
+      const { url } = (
+        await get(
+          fresh,
+          '/api/attachments/upload-link?filename=a.png&contentType=image-png',
+          accessToken,
+        )
+      ).body;
+      const { pathname, search } = new URL(url);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          fresh.inject({
+            method: 'PUT',
+            url: `${pathname}${search}`,
+            headers: { 'content-type': 'image/png' },
+            payload: png,
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      assert.deepEqual(statuses, [200, 409, 409, 409, 409, 409]);
+      assert.equal((await fresh.inject({ method: 'GET', url: pathname })).statusCode, 200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('an unattached upload is removed once its address expires', async () => {
+    const shortLived = await startServer({ uploadLinkTtlSeconds: 1, uploadMaxPending: 1 });
+    try {
+      const accessToken = (await login(shortLived)).accessToken;
+      const link = () =>
+        get(
+          shortLived,
+          '/api/attachments/upload-link?filename=a.png&contentType=image-png',
+          accessToken,
+        );
+      const { url } = (await link()).body;
+      const { pathname, search } = new URL(url);
+      const stored = await shortLived.inject({
+        method: 'PUT',
+        url: `${pathname}${search}`,
+        headers: { 'content-type': 'image/png' },
+        payload: png,
+      });
+      assert.equal(stored.statusCode, 200);
+      assert.equal((await link()).status, 429, 'the cap counts it while its address lives');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.equal((await link()).status, 200, 'expired, it no longer counts');
+      assert.equal((await shortLived.inject({ method: 'GET', url: pathname })).statusCode, 404);
+      const { readdirSync } = await import('node:fs');
+      const files = readdirSync(shortLived.valtora.context.uploadsDir);
+      assert.ok(!files.includes(pathname.split('/').pop()!), 'its file is gone');
+    } finally {
+      await shortLived.close();
+    }
   });
 });

@@ -47,3 +47,11 @@ export function signUpload(secret: string, name: string, expires: number): strin
 export async function removeUploadFiles(dir: string, names: string[]): Promise<void> {
   await Promise.all(names.map((name) => rm(join(dir, name), { force: true })));
 }
+
+/** Removes the uploads whose address expired without an attachment, rows and files. */
+export async function removeExpiredUploads(
+  repository: { removeExpiredUnattached(now?: number): string[] },
+  dir: string,
+): Promise<void> {
+  await removeUploadFiles(dir, repository.removeExpiredUnattached());
+}

@@ -37,12 +37,48 @@ export class AttachmentsRepository {
       UploadRow | undefined;
   }
 
-  markUploaded(name: string, size: number): void {
-    prepared(this.db, 'UPDATE uploads SET size = ?, uploaded_at = ? WHERE name = ?').run(
-      size,
-      Date.now(),
+  /** Claims the upload for these bytes; false when another request already has. */
+  claimUpload(name: string, size: number): boolean {
+    return (
+      prepared(
+        this.db,
+        'UPDATE uploads SET size = ?, uploaded_at = ? WHERE name = ? AND uploaded_at IS NULL',
+      ).run(size, Date.now(), name).changes === 1
+    );
+  }
+
+  /** Gives a claim back when the bytes could not be stored. */
+  releaseClaim(name: string): void {
+    prepared(this.db, 'UPDATE uploads SET size = NULL, uploaded_at = NULL WHERE name = ?').run(
       name,
     );
+  }
+
+  /** Uploads of an account that no attachment holds. */
+  countUnattached(accountId: string): number {
+    return (
+      prepared(
+        this.db,
+        `SELECT COUNT(*) AS n FROM uploads u WHERE u.account_id = ?
+         AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.upload_name = u.name)`,
+      ).get(accountId) as { n: number }
+    ).n;
+  }
+
+  /** Removes the uploads whose address has expired without an attachment; answers their names. */
+  removeExpiredUnattached(now = Date.now()): string[] {
+    return this.db.transaction(() => {
+      const names = (
+        prepared(
+          this.db,
+          `SELECT name FROM uploads u WHERE u.expires_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.upload_name = u.name)`,
+        ).all(now) as { name: string }[]
+      ).map((row) => row.name);
+      const remove = prepared(this.db, 'DELETE FROM uploads WHERE name = ?');
+      for (const name of names) remove.run(name);
+      return names;
+    })();
   }
 
   /** Names of every upload of an account. */

@@ -9,8 +9,14 @@ import { principalOf } from '../http/context.ts';
 import { originOf } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { idParams } from '../http/schemas.ts';
-import { accessDenied, badRequest, notFound } from '../lib/errors.ts';
-import { IMAGE_TYPES, mediaTypeOf, removeUploadFiles, signUpload } from '../lib/uploads.ts';
+import { accessDenied, badRequest, HttpError, notFound } from '../lib/errors.ts';
+import {
+  IMAGE_TYPES,
+  mediaTypeOf,
+  removeExpiredUploads,
+  removeUploadFiles,
+  signUpload,
+} from '../lib/uploads.ts';
 import type { AttachmentRow } from '../repositories/attachments.ts';
 
 const attachmentRecord = (row: AttachmentRow) => ({
@@ -45,11 +51,19 @@ export const attachmentRoutes: RoutePlugin = async (app) => {
     async (request) => {
       const { filename, contentType } = request.query;
       const type = mediaTypeOf(contentType);
+      const { accountId } = principalOf(request);
+      await removeExpiredUploads(attachments, uploadsDir);
+      if (attachments.countUnattached(accountId) >= settings.uploadMaxPending) {
+        throw new HttpError(
+          429,
+          'Troppi caricamenti in sospeso: usa quelli già fatti o riprova tra qualche minuto.',
+        );
+      }
       const name = `${randomUUID()}.${IMAGE_TYPES[type].ext}`;
       const expires = Date.now() + settings.uploadLinkTtlSeconds * 1000;
       attachments.addUpload({
         name,
-        account_id: principalOf(request).accountId,
+        account_id: accountId,
         content_type: type,
         original_name: filename,
         expires_at: expires,
