@@ -192,3 +192,38 @@ describe('attachments and uploads', () => {
     }
   });
 });
+
+describe('static map stand-in', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startServer();
+  });
+  after(() => app.close());
+  const large = '/staticmap?size=1000x500&scale=2&markers=color:0xED6F5E%7Clabel:1%7C45.2,9.1';
+
+  test('size and scale are capped', async () => {
+    for (const query of [
+      'size=1280x1280&scale=2',
+      'size=1000x500&scale=4',
+      'size=9999x9999&scale=2',
+    ]) {
+      const answer = await get(app, `/staticmap?${query}`);
+      assert.equal(answer.status, 400, query);
+      assert.ok(answer.body.message);
+    }
+  });
+
+  test('thirty large maps with a throwaway parameter do not hold up the health check', async () => {
+    const maps = Array.from({ length: 30 }, (_, i) =>
+      app.inject({ method: 'GET', url: `${large}&nonce=${i}` }),
+    );
+    const started = performance.now();
+    const health = await app.inject({ method: 'GET', url: '/api/health' });
+    const elapsed = performance.now() - started;
+    assert.equal(health.statusCode, 200);
+    assert.ok(elapsed < 100, `health answered in ${elapsed.toFixed(0)} ms`);
+    const answers = await Promise.all(maps);
+    assert.ok(answers.every((answer) => answer.statusCode === 200));
+    assert.ok(answers.every((answer) => answer.rawPayload.equals(answers[0].rawPayload)));
+  });
+});

@@ -110,6 +110,11 @@ export interface StaticMapRequest {
   visible: { lat: number; lon: number }[];
 }
 
+/** Longest side asked for, in points. */
+const MAX_SIDE = 1280;
+/** Largest image drawn: the app's own itinerary map, 1000×500 at scale 2. */
+const MAX_PIXELS = 2_000_000;
+
 const LAT_LON = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
 function point(text: string): { lat: number; lon: number } {
@@ -119,6 +124,11 @@ function point(text: string): { lat: number; lon: number } {
   if (!match || Math.abs(lat) > 90 || Math.abs(lon) > 180)
     throw badRequest(`Coordinate non valide: "${text.slice(0, 40)}"`);
   return { lat, lon };
+}
+
+/** The request in a normal form: two addresses that draw the same image share it. */
+export function staticMapKey(request: StaticMapRequest): string {
+  return JSON.stringify(request);
 }
 
 /** Reads the static map parameters (the public static-map service's form). */
@@ -133,9 +143,13 @@ export function parseStaticMap(query: {
   if (!size) throw badRequest('Parametro size non valido: usa LARGHEZZAxALTEZZA.');
   const scale = Number(query.scale ?? 1);
   if (scale !== 1 && scale !== 2) throw badRequest('Parametro scale non valido: 1 o 2.');
-  const width = Math.min(Number(size[1]), 1280);
-  const height = Math.min(Number(size[2]), 1280);
+  const width = Math.min(Number(size[1]), MAX_SIDE);
+  const height = Math.min(Number(size[2]), MAX_SIDE);
   if (width < 16 || height < 16) throw badRequest('Immagine troppo piccola.');
+  if (width * height * scale * scale > MAX_PIXELS)
+    throw badRequest(
+      `Immagine troppo grande: al massimo ${MAX_PIXELS} pixel (larghezza × altezza × scala²).`,
+    );
 
   const markers: StaticMapRequest['markers'] = [];
   for (const spec of all('markers').slice(0, 50)) {

@@ -4,7 +4,8 @@
  * (/staticmap?size=&scale=&markers=&visible=) of itineraries.
  */
 import { versionedIndex } from '../geo/comuni.ts';
-import { parseStaticMap, renderStaticMap, renderTile } from '../geo/render.ts';
+import { parseStaticMap, renderTile, staticMapKey } from '../geo/render.ts';
+import { StaticMapRenderer } from '../geo/static-map-renderer.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest } from '../lib/errors.ts';
 
@@ -61,10 +62,24 @@ export const mapRoutes: RoutePlugin = async (app) => {
     },
   );
 
+  const renderer = new StaticMapRenderer(() => {
+    index();
+    return { version: ctx.publisher.report?.version, rows: ctx.content.townRows() };
+  });
+  app.addHook('onClose', () => renderer.close());
+
   app.get('/staticmap', { schema: { querystring: staticMapQuery } }, async (request, reply) => {
     const parsed = parseStaticMap(request.query);
-    const shapes = index();
-    const png = remember(`static:${request.url}`, () => renderStaticMap(shapes, parsed));
+    index();
+    // Keyed by the normalised request, so parameters the drawing ignores make no new image.
+    const key = `static:${staticMapKey(parsed)}`;
+    let png = images.get(key);
+    if (!png) {
+      png = await renderer.render(key, parsed);
+      index();
+      if (images.size >= 2000) images.delete(images.keys().next().value!);
+      images.set(key, png);
+    }
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 };
