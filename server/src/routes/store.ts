@@ -37,6 +37,9 @@ export function objectPathOf(rawUrl: string): { path: string } | { refused: stri
   if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) return { refused: 'Percorso non valido' };
   if (path.split('/').some((segment) => segment === '..' || segment === '.'))
     return { refused: 'Percorso non valido' };
+  // One spelling per object: "a//b" is "a/b", so the rules below see the path the file system will.
+  path = path.split('/').filter(Boolean).join('/');
+  if (!path) return { refused: 'Percorso mancante' };
   return { path };
 }
 
