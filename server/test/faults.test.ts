@@ -227,3 +227,30 @@ describe('static map stand-in', () => {
     assert.ok(answers.every((answer) => answer.rawPayload.equals(answers[0].rawPayload)));
   });
 });
+
+describe('password hashing beside file reads', () => {
+  test('hashing leaves threads free, and content-store files answer from memory meanwhile', async () => {
+    const app = await startServer();
+    try {
+      const file = '/store/o/towns%2Ftowns.json?alt=media';
+      assert.equal((await app.inject(file)).statusCode, 200);
+      const signIns = Array.from({ length: 12 }, () =>
+        send(app, 'POST', '/api/auth/login', { username: GIULIA.email, password: 'sbagliata' }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const started = performance.now();
+      const answer = await app.inject(file);
+      const elapsed = performance.now() - started;
+      assert.equal(answer.statusCode, 200);
+      assert.ok(elapsed < 50, `the store answered in ${elapsed.toFixed(0)} ms`);
+      const { peakHashing, hashingLimit } = await import('../src/auth/passwords.ts');
+      const statuses = (await Promise.all(signIns)).map((a) => a.status);
+      assert.ok(statuses.every((status) => status === 401));
+      const pool = Number(process.env['UV_THREADPOOL_SIZE']) || 4;
+      assert.ok(hashingLimit() < pool, 'below the thread pool');
+      assert.ok(peakHashing() <= hashingLimit(), `at most ${hashingLimit()} at once`);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -4,7 +4,6 @@
  * their download token.
  */
 import type { FastifyReply } from 'fastify';
-import { readFile, stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { LODGING_PLACEHOLDER } from '../sample/pictures.ts';
@@ -92,18 +91,11 @@ export const storeRoutes: RoutePlugin = async (app) => {
       if (query.token !== expected) return storeError(reply, 403, 'Permission denied.');
     }
 
-    const file = ctx.publisher.resolveObject(objectPath);
-    if (!file) return storeError(reply, 400, 'Percorso non valido');
-    let body: Buffer;
-    let size: number;
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) return storeError(reply, 404, 'Not Found');
-      size = info.size;
-      body = await readFile(file);
-    } catch {
-      return storeError(reply, 404, 'Not Found');
-    }
+    // Files change only with a publish, so they are answered from memory: no file read waits
+    // behind password hashing on the thread pool.
+    const body = ctx.publisher.fileAt(objectPath);
+    if (!body) return storeError(reply, 404, 'Not Found');
+    const size = body.length;
 
     const contentType =
       CONTENT_TYPES[extname(objectPath).toLowerCase()] ?? 'application/octet-stream';
