@@ -50,6 +50,10 @@ export interface ServerSettings {
   rateLimitPerAddress: number;
   /** Requests per minute per account on each limited route. */
   rateLimitPerAccount: number;
+  /** Refreshes per minute of one refresh token: well above what the app's screens ask for together. */
+  refreshRateLimitPerToken: number;
+  /** Refreshes per minute from one address (many phones may share one). */
+  refreshRateLimitPerAddress: number;
   /** Largest accepted upload, bytes. */
   uploadMaxBytes: number;
   /** Uploads an account may hold that no attachment records yet (addresses issued and not expired). */
@@ -133,6 +137,10 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimit: overrides.rateLimit ?? flag(env['VT_RATE_LIMIT'], mode !== 'test'),
     rateLimitPerAddress: overrides.rateLimitPerAddress ?? num(env['VT_RATE_LIMIT_PER_ADDRESS'], 20),
     rateLimitPerAccount: overrides.rateLimitPerAccount ?? num(env['VT_RATE_LIMIT_PER_ACCOUNT'], 10),
+    refreshRateLimitPerToken:
+      overrides.refreshRateLimitPerToken ?? num(env['VT_REFRESH_RATE_LIMIT_PER_TOKEN'], 120),
+    refreshRateLimitPerAddress:
+      overrides.refreshRateLimitPerAddress ?? num(env['VT_REFRESH_RATE_LIMIT_PER_ADDRESS'], 600),
     uploadMaxBytes: overrides.uploadMaxBytes ?? num(env['VT_UPLOAD_MAX_BYTES'], 5 * 1024 * 1024),
     uploadMaxPending: overrides.uploadMaxPending ?? num(env['VT_UPLOAD_MAX_PENDING'], 10),
     uploadLinkTtlSeconds:

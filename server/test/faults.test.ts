@@ -254,3 +254,32 @@ describe('password hashing beside file reads', () => {
     }
   });
 });
+
+describe('refresh limits', () => {
+  test('normal use never meets the refresh limit; sign-in keeps its own', async () => {
+    const app = await startServer({ rateLimit: true });
+    try {
+      // Screens that all find their token expired at once each refresh it, on several phones behind one address.
+      const sessions = [await login(app), await login(app)];
+      for (const { refreshToken } of sessions) {
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, () =>
+            send(app, 'POST', '/api/auth/refresh', { refreshToken }),
+          ),
+        );
+        assert.deepEqual(
+          [...new Set(answers.map((answer) => answer.status))],
+          [200],
+          'every refresh answered',
+        );
+      }
+      const wrong = Array.from({ length: 12 }, () =>
+        send(app, 'POST', '/api/auth/login', { username: GIULIA.email, password: 'sbagliata' }),
+      );
+      const statuses = (await Promise.all(wrong)).map((answer) => answer.status);
+      assert.ok(statuses.includes(429), 'sign-in stays limited per account');
+    } finally {
+      await app.close();
+    }
+  });
+});

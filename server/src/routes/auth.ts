@@ -98,7 +98,11 @@ export const authRoutes: RoutePlugin = async (app) => {
     '/refresh',
     {
       schema: { body: refreshBody },
-      preHandler: authLimits(app, 'refresh', 'refreshToken'),
+      // A refresh token is a random secret, not a guessable password: its limits only stop floods.
+      preHandler: authLimits(app, 'refresh', 'refreshToken', {
+        perAddress: settings.refreshRateLimitPerAddress,
+        perAccount: settings.refreshRateLimitPerToken,
+      }),
     },
     async (request) => {
       const accessToken = await tokens.refresh(request.body.refreshToken);
