@@ -20,6 +20,7 @@ import { openDatabase } from './db/database.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { authenticateWith, type AppContext } from './http/context.ts';
 import type { RoutePlugin } from './http/plugin.ts';
+import { windowStore } from './http/rate-limit-store.ts';
 import { HttpError } from './lib/errors.ts';
 import { createRepositories } from './repositories/index.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
@@ -183,7 +184,10 @@ export async function buildServer(
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: windowStore(settings.rateLimitMaxKeys),
+  });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   for (const route of ROUTES) {

@@ -50,6 +50,8 @@ export interface ServerSettings {
   rateLimitPerAddress: number;
   /** Requests per minute per account on each limited route. */
   rateLimitPerAccount: number;
+  /** Clients (address or account, per limited route) the limiter tracks at once. */
+  rateLimitMaxKeys: number;
   /** Refreshes per minute of one refresh token: well above what the app's screens ask for together. */
   refreshRateLimitPerToken: number;
   /** Refreshes per minute from one address (many phones may share one). */
@@ -137,6 +139,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimit: overrides.rateLimit ?? flag(env['VT_RATE_LIMIT'], mode !== 'test'),
     rateLimitPerAddress: overrides.rateLimitPerAddress ?? num(env['VT_RATE_LIMIT_PER_ADDRESS'], 20),
     rateLimitPerAccount: overrides.rateLimitPerAccount ?? num(env['VT_RATE_LIMIT_PER_ACCOUNT'], 10),
+    rateLimitMaxKeys: overrides.rateLimitMaxKeys ?? num(env['VT_RATE_LIMIT_MAX_KEYS'], 200_000),
     refreshRateLimitPerToken:
       overrides.refreshRateLimitPerToken ?? num(env['VT_REFRESH_RATE_LIMIT_PER_TOKEN'], 120),
     refreshRateLimitPerAddress:

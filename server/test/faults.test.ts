@@ -283,3 +283,26 @@ describe('refresh limits', () => {
     }
   });
 });
+
+describe('rate limiter memory', () => {
+  test('a flood of other keys does not push out a limited one within its minute', async () => {
+    const app = await startServer({
+      rateLimit: true,
+      refreshRateLimitPerToken: 3,
+      refreshRateLimitPerAddress: 1_000_000,
+    });
+    try {
+      const { refreshToken } = await login(app);
+      const refresh = (token: string) =>
+        send(app, 'POST', '/api/auth/refresh', { refreshToken: token });
+      for (let i = 0; i < 3; i++) assert.equal((await refresh(refreshToken)).status, 200);
+      assert.equal((await refresh(refreshToken)).status, 429);
+      for (let batch = 0; batch < 12; batch++) {
+        await Promise.all(Array.from({ length: 500 }, (_, i) => refresh(`made-up-${batch}-${i}`)));
+      }
+      assert.equal((await refresh(refreshToken)).status, 429, 'still limited');
+    } finally {
+      await app.close();
+    }
+  });
+});
