@@ -93,11 +93,14 @@ export async function buildServer(
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     // An address the router cannot even decode: answered in the shape of the service it aimed at.
-    frameworkErrors: (_error, request, reply) => {
+    // A path segment longer than any id (FST_ERR_MAX_PARAM_LENGTH) names nothing here: 404.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
+      const text = status === 404 ? 'Not Found' : 'Indirizzo non valido.';
       const body = request.url.startsWith('/store/')
-        ? { error: { code: 400, message: 'Percorso non valido' } }
-        : { message: 'Indirizzo non valido.' };
-      (reply as FastifyReply).code(400).send(body);
+        ? { error: { code: status, message: status === 404 ? 'Not Found' : 'Percorso non valido' } }
+        : { message: text };
+      (reply as FastifyReply).code(status).send(body);
     },
     // Request bodies are checked by JSON schema; properties a schema does not allow are dropped.
     ajv: {
@@ -226,6 +229,13 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp) {
+    // A service address that no service route takes (an id longer than the router reads) lands
+    // on the app's catch-all: it is the service's JSON 404, never a file lookup.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url === '/*' && SERVICE_PATH.test(request.url)) {
+        return reply.code(404).send({ message: 'Not Found' });
+      }
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       index: false,

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { call, get, GIULIA, lastCode, login, send, startServer } from './helpers.ts';
 
@@ -304,5 +307,42 @@ describe('rate limiter memory', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('overlong ids', () => {
+  test('an id longer than the router takes answers 404 with the JSON error body, app or no app', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'valtora-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Valtora Tessaro</title>');
+    for (const settings of [{ appDir }, {}]) {
+      const app = await startServer(settings);
+      try {
+        const { accessToken } = await login(app);
+        const long = '1'.repeat(5000);
+        for (const url of [
+          `/api/events/${long}`,
+          `/api/mappoints/${'x'.repeat(101)}`,
+          `/api/itineraries/${long}/checkpoints`,
+          `/api/users/${long}`,
+          `/api/starred/${long}`,
+        ]) {
+          const answer = await call(app, {
+            method: url.startsWith('/api/starred') ? 'PATCH' : 'GET',
+            url,
+            headers: { authorization: `Bearer ${accessToken}` },
+          });
+          assert.equal(
+            answer.status,
+            404,
+            `${url.slice(0, 30)}…: ${answer.status} ${answer.text.slice(0, 60)}`,
+          );
+          assert.equal(typeof answer.body?.message, 'string');
+          assert.notEqual(answer.body.message.toLowerCase(), 'forbidden');
+        }
+      } finally {
+        await app.close();
+      }
+    }
+    rmSync(appDir, { recursive: true, force: true });
   });
 });
