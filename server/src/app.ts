@@ -21,6 +21,7 @@ import { AnswerCache } from './http/answer-cache.ts';
 import { authenticateWith, type AppContext } from './http/context.ts';
 import type { RoutePlugin } from './http/plugin.ts';
 import { windowStore } from './http/rate-limit-store.ts';
+import { requestValidator } from './http/validation.ts';
 import { HttpError } from './lib/errors.ts';
 import { createRepositories } from './repositories/index.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
@@ -102,16 +103,9 @@ export async function buildServer(
         : { message: text };
       (reply as FastifyReply).code(status).send(body);
     },
-    // Request bodies are checked by JSON schema; properties a schema does not allow are dropped.
-    ajv: {
-      customOptions: {
-        removeAdditional: true,
-        coerceTypes: 'array',
-        useDefaults: true,
-        allErrors: false,
-      },
-    },
   });
+  // Requests are checked by their JSON schemas; only query strings and path parameters are coerced.
+  app.setValidatorCompiler(requestValidator());
 
   const db = openDatabase(settings.dbPath);
   if (settings.seedSampleData && isEmpty(db)) await seedSampleData(db);

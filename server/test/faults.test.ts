@@ -346,3 +346,32 @@ describe('overlong ids', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 });
+
+describe('request bodies are not coerced', () => {
+  let app: FastifyInstance;
+  let token: string;
+  before(async () => {
+    app = await startServer();
+    token = (await login(app)).accessToken;
+  });
+  after(() => app.close());
+
+  test('a body field of the wrong type is a 400; query strings still read as numbers', async () => {
+    const cases: [string, 'POST' | 'PATCH', Record<string, unknown>][] = [
+      ['/api/auth/login', 'POST', { username: [GIULIA.email], password: GIULIA.password }],
+      ['/api/auth/login', 'POST', { username: GIULIA.email, password: 12345678 }],
+      [`/api/users/${GIULIA.id}`, 'PATCH', { firstname: 42 }],
+      [`/api/users/${GIULIA.id}`, 'PATCH', { lastname: true }],
+      ['/api/auth/refresh', 'POST', { refreshToken: ['x'] }],
+    ];
+    for (const [url, method, body] of cases) {
+      const answer = await send(app, method, url, body, token);
+      assert.equal(answer.status, 400, `${url} ${JSON.stringify(body)}`);
+      assert.ok(answer.body.message);
+    }
+    assert.equal((await get(app, '/api/users/me', token)).body.firstname, 'Giulia');
+    const page = await get(app, '/api/mappoints?pageSize=2&pageIndex=1');
+    assert.equal(page.status, 200);
+    assert.equal(page.body.rows.length, 2);
+  });
+});
