@@ -4,10 +4,19 @@
  */
 import { comuneAt, versionedIndex } from '../geo/comuni.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
+import { badRequest } from '../lib/errors.ts';
 import { fold } from '../lib/text.ts';
 
-const coordinate = (min: number, max: number) =>
-  ({ type: 'number', minimum: min, maximum: max }) as const;
+/** A coordinate as decimal text ("45.07", "-9"): no exponents, no "Infinity", no hex. */
+const coordinate = { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d{1,20})?$' } as const;
+
+/** The coordinate's number, or a 400 when it is out of range. */
+function degrees(text: string, limit: number, name: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    throw badRequest(`Coordinata ${name} non valida: da -${limit} a ${limit} gradi.`);
+  return value;
+}
 
 export const geoRoutes: RoutePlugin = async (app) => {
   const ctx = app.ctx;
@@ -21,12 +30,13 @@ export const geoRoutes: RoutePlugin = async (app) => {
         querystring: {
           type: 'object',
           required: ['lat', 'lon'],
-          properties: { lat: coordinate(-90, 90), lon: coordinate(-180, 180) },
+          properties: { lat: coordinate, lon: coordinate },
         },
       },
     },
     async (request) => {
-      const { lat, lon } = request.query;
+      const lat = degrees(request.query.lat, 90, 'lat');
+      const lon = degrees(request.query.lon, 180, 'lon');
       const comune = comuneAt(index(), lat, lon);
       if (!comune) return {};
       return {
