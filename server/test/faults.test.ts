@@ -375,3 +375,25 @@ describe('request bodies are not coerced', () => {
     assert.equal(page.body.rows.length, 2);
   });
 });
+
+describe('cached answers to other origins', () => {
+  test('a cached list keeps Vary: Origin beside the allowed origin', async () => {
+    const app = await startServer();
+    try {
+      for (const attempt of ['first', 'cached']) {
+        const answer = await app.inject({
+          method: 'GET',
+          url: '/api/mappoints?pageSize=3',
+          headers: { origin: 'capacitor://localhost', 'accept-encoding': 'br' },
+        });
+        assert.equal(answer.statusCode, 200);
+        assert.equal(answer.headers['access-control-allow-origin'], 'capacitor://localhost');
+        const vary = String(answer.headers['vary'] ?? '').toLowerCase();
+        assert.match(vary, /\borigin\b/, `${attempt}: ${vary}`);
+        assert.match(vary, /\baccept-encoding\b/, `${attempt}: ${vary}`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
