@@ -397,3 +397,47 @@ describe('cached answers to other origins', () => {
     }
   });
 });
+
+describe('texts that only look filled in', () => {
+  let app: FastifyInstance;
+  let token: string;
+  before(async () => {
+    app = await startServer();
+    token = (await login(app)).accessToken;
+  });
+  after(() => app.close());
+  const signUp = {
+    firstname: 'Anna',
+    lastname: 'Neri',
+    username: 'anna.neri@valtora.example',
+    password: 'segreta-1',
+  };
+
+  test('an all-blank password, an e-mail with a NUL and an invisible name are refused', async () => {
+    const cases: [string, 'POST' | 'PATCH', Record<string, unknown>][] = [
+      ['/api/auth/signup', 'POST', { ...signUp, password: '        ' }],
+      ['/api/auth/signup', 'POST', { ...signUp, password: '\u3000\u3000\u3000\u3000\u3000\u3000' }],
+      ['/api/auth/signup', 'POST', { ...signUp, username: 'anna\u0000@valtora.example' }],
+      ['/api/auth/signup', 'POST', { ...signUp, firstname: '\u200b' }],
+      ['/api/auth/signup', 'POST', { ...signUp, lastname: ' \u200b\u200d ' }],
+      ['/api/auth/forgot-password', 'POST', { username: 'giulia\u0000@valtora.example' }],
+      [`/api/users/${GIULIA.id}`, 'PATCH', { firstname: '\u200b' }],
+      [`/api/users/${GIULIA.id}`, 'PATCH', { lastname: 'Ro\u0000ssi' }],
+      [
+        '/api/auth/change-password',
+        'POST',
+        { previousPassword: GIULIA.password, proposedPassword: '       ', accessToken: token },
+      ],
+    ];
+    for (const [url, method, body] of cases) {
+      const answer = await send(app, method, url, body, token);
+      assert.equal(answer.status, 400, `${url} ${JSON.stringify(body)}`);
+      assert.ok(answer.body.message);
+    }
+    assert.equal(
+      (await get(app, '/dev/outbox?email=anna.neri%40valtora.example')).body.messages.length,
+      0,
+    );
+    await login(app);
+  });
+});

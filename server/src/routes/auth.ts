@@ -11,7 +11,7 @@ import {
   tokenSchema,
 } from '../http/schemas.ts';
 import { badRequest, conflict, HttpError, MESSAGES } from '../lib/errors.ts';
-import { isEmail, normalizeEmail } from '../lib/text.ts';
+import { isBlank, isEmail, normalizeEmail, personName } from '../lib/text.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -21,6 +21,7 @@ function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`La password deve avere almeno ${MIN_PASSWORD_LENGTH} caratteri.`);
   }
+  if (isBlank(password)) throw badRequest('La password non può essere fatta solo di spazi.');
 }
 
 function checkEmail(email: string): string {
@@ -29,9 +30,9 @@ function checkEmail(email: string): string {
 }
 
 function requiredName(value: string, label: string): string {
-  const trimmed = value.trim();
-  if (!trimmed) throw badRequest(`Il campo ${label} è obbligatorio.`);
-  return trimmed;
+  const name = personName(value);
+  if (!name) throw badRequest(`Il campo ${label} è obbligatorio e va scritto in lettere.`);
+  return name;
 }
 
 const refreshBody = {

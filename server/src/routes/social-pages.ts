@@ -12,7 +12,7 @@ import { allowedRedirect, canonical, withQuery } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest } from '../lib/errors.ts';
 import { PROVIDER_NAMES, SOCIAL_CODE_TTL_MS, SOCIAL_PROVIDERS } from '../lib/social.ts';
-import { isEmail } from '../lib/text.ts';
+import { isEmail, personName } from '../lib/text.ts';
 import { SOCIAL_IDENTITIES } from '../sample/accounts.ts';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -95,8 +95,8 @@ export const socialPages: RoutePlugin = async (app) => {
 
       // A picked identity travels as "first|last|email"; typed fields win when filled in.
       const [pickedFirst, pickedLast, pickedEmail] = (form.identity ?? '').split('|');
-      const firstname = (form.firstname || pickedFirst || '').trim();
-      const lastname = (form.lastname || pickedLast || '').trim();
+      const firstname = personName(form.firstname || pickedFirst || '');
+      const lastname = personName(form.lastname || pickedLast || '');
       const email = (form.email || pickedEmail || '').trim();
       if (!firstname || !lastname || !isEmail(email)) {
         return reply

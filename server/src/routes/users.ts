@@ -5,7 +5,7 @@ import type { RoutePlugin } from '../http/plugin.ts';
 import { emailSchema, idParams, idSchema, nameSchema } from '../http/schemas.ts';
 import { isCalendarDay } from '../lib/dates.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
-import { normalizeEmail } from '../lib/text.ts';
+import { normalizeEmail, personName } from '../lib/text.ts';
 import { removeUploadFiles } from '../lib/uploads.ts';
 import {
   listQuerySchema,
@@ -63,9 +63,10 @@ function birthDateOf(value: string | null): string | null {
 
 function nameOf(value: string | undefined, label: string): string | undefined {
   if (value === undefined) return undefined;
-  const trimmed = value.trim();
-  if (!trimmed) throw badRequest(`Il campo ${label} non può essere vuoto.`);
-  return trimmed;
+  const name = personName(value);
+  if (!name)
+    throw badRequest(`Il campo ${label} non può essere vuoto né contenere caratteri di controllo.`);
+  return name;
 }
 
 export const userRoutes: RoutePlugin = async (app) => {
