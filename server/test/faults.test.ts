@@ -441,3 +441,41 @@ describe('texts that only look filled in', () => {
     await login(app);
   });
 });
+
+describe('profile creation', () => {
+  test("the profile is the bearer's, with the account's e-mail and only the role USER", async () => {
+    const app = await startServer();
+    try {
+      const page = await postProviderPage(app, 'nuovo.social@gmail.example');
+      const code = new URL(page.location!).searchParams.get('code')!;
+      const tokens = await get(
+        app,
+        `/api/auth/social/tokens?code=${encodeURIComponent(code)}&redirectUri=${encodeURIComponent('http://localhost:80/social-login')}`,
+      );
+      const token = tokens.body.accessToken as string;
+      const created = await send(
+        app,
+        'POST',
+        '/api/users/me',
+        {
+          firstname: 'Nuovo',
+          lastname: 'Social',
+          username: GIULIA.email,
+          email: GIULIA.email,
+          roles: [{ code: 'ADMIN' }, { code: 'USER' }],
+        },
+        token,
+      );
+      assert.equal(created.status, 201, created.text);
+      const sub = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub;
+      assert.equal(created.body.id, sub);
+      assert.equal(created.body.email, 'nuovo.social@gmail.example');
+      assert.equal(created.body.username, 'nuovo.social@gmail.example');
+      assert.deepEqual(created.body.roles, [{ code: 'USER' }]);
+      const giulia = await login(app);
+      assert.equal((await get(app, '/api/users/me', giulia.accessToken)).body.firstname, 'Giulia');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -109,10 +109,8 @@ export const userRoutes: RoutePlugin = async (app) => {
       const { accountId } = principalOf(request);
       const input = request.body;
       if (accounts.profileById(accountId)) throw conflict('Il profilo esiste già.');
+      // Bound to the bearer's account: its e-mail, and the one role "USER", whatever the body says.
       const account = accounts.byId(accountId)!;
-      checkEmailUnchanged(accountId, input.email);
-      if ((input.roles ?? []).some((role) => role.code !== 'USER'))
-        throw badRequest('Ruolo non ammesso.');
       const birthDate = input.birthDate === undefined ? null : birthDateOf(input.birthDate);
       accounts.createProfile(
         account,
