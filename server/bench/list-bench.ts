@@ -1,7 +1,8 @@
 /**
  * Load check of the local server (npm run bench:server): the points list with
- * the filters the app sends, plain and compressed, and a burst of sign-ins
- * that must stay rate-limited. Exits with 1 when a target is missed.
+ * the filters the app sends, plain and compressed, a burst of sign-ins that
+ * must stay rate-limited, and content-store files read while wrong sign-ins
+ * keep password hashing busy. Exits with 1 when a target is missed.
  */
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
@@ -11,13 +12,23 @@ const TARGET_RPS = 2000;
 const TARGET_P99_MS = 20;
 const DURATION_S = Number(process.env['BENCH_DURATION'] ?? 10);
 
-const server = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], {
-  execArgv: ['--import', 'tsx'],
-});
-const address = await new Promise<string>((resolve, reject) => {
-  server.once('message', (message) => resolve((message as { address: string }).address));
-  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
+const TARGET_STORE_P99_MS = 50;
+const SIGN_INS_PER_SECOND = 20;
+
+function startServer(env: Record<string, string> = {}) {
+  const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+  });
+  const ready = new Promise<string>((resolve, reject) => {
+    child.once('message', (message) => resolve((message as { address: string }).address));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, ready };
+}
+
+const { child: server, ready } = startServer();
+const address = await ready;
 
 const filters = [
   `"address.town.name in ('Città Nuova')"`,
@@ -86,4 +97,43 @@ console.log(
 );
 
 server.disconnect();
+
+// Content-store files while wrong sign-ins arrive steadily. The limits are off on this server,
+// so each sign-in really hashes (as many users signing in at once would).
+{
+  const { child, ready: hashing } = startServer({ BENCH_RATE_LIMIT: 'false' });
+  const base = await hashing;
+  const tally: Record<number, number> = {};
+  const pending: Promise<void>[] = [];
+  const signIns = setInterval(() => {
+    pending.push(
+      fetch(`${base}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'giulia.rossi@valtora.example', password: 'sbagliata' }),
+      }).then(
+        (response) => void (tally[response.status] = (tally[response.status] ?? 0) + 1),
+        () => void (tally[0] = (tally[0] ?? 0) + 1),
+      ),
+    );
+  }, 1000 / SIGN_INS_PER_SECOND);
+  const result = await autocannon({
+    url: `${base}/store/o/towns%2Fcittanuova%2Fmappoints.json?alt=media`,
+    connections: 10,
+    duration: DURATION_S,
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  clearInterval(signIns);
+  await Promise.all(pending);
+  const p99 = result.latency.p99;
+  const ok = p99 < TARGET_STORE_P99_MS && result.non2xx === 0 && result.errors === 0;
+  if (!ok) failed = true;
+  console.log(
+    `file del content store con ${SIGN_INS_PER_SECOND} accessi errati/s accanto (obiettivo p99 < ${TARGET_STORE_P99_MS} ms):\n` +
+      `${'GET /store/o/towns%2Fcittanuova%2Fmappoints.json'.padEnd(34)} ${result.requests.average.toFixed(0).padStart(6)} req/s   ` +
+      `p50 ${result.latency.p50} ms   p99 ${p99} ms   non-2xx ${result.non2xx}   accessi ${JSON.stringify(tally)}   ${ok ? 'OK' : 'FALLITO'}`,
+  );
+  child.disconnect();
+}
+
 process.exitCode = failed ? 1 : 0;

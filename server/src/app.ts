@@ -17,25 +17,56 @@ import { TokenService } from './auth/tokens.ts';
 import { loadSettings, type ServerSettings } from './config.ts';
 import { ContentRepository } from './content/repository.ts';
 import { openDatabase } from './db/database.ts';
-import { mapRoutes } from './geo/maps.ts';
-import { geoRoutes } from './geo/routes.ts';
 import { AnswerCache } from './http/answer-cache.ts';
-import type { AppContext } from './http/context.ts';
+import { authenticateWith, type AppContext } from './http/context.ts';
+import type { RoutePlugin } from './http/plugin.ts';
+import { windowStore } from './http/rate-limit-store.ts';
+import { requestValidator } from './http/validation.ts';
 import { HttpError } from './lib/errors.ts';
-import { attachmentRoutes, uploadRoutes } from './routes/attachments.ts';
+import { createRepositories } from './repositories/index.ts';
+import { attachmentRoutes } from './routes/attachments.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
+import { geoRoutes } from './routes/geo.ts';
 import { identityRoutes } from './routes/identity.ts';
-import { socialPages } from './routes/social.ts';
+import { mapRoutes } from './routes/maps.ts';
+import { socialAuthRoutes } from './routes/social-auth.ts';
+import { socialPages } from './routes/social-pages.ts';
+import { storeRoutes } from './routes/store.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/users.ts';
 import { isEmpty, seedSampleData } from './sample/seed.ts';
 import { StoreFaults } from './store/faults.ts';
 import { ContentPublisher, type PublishReport } from './store/publisher.ts';
-import { storeRoutes } from './store/routes.ts';
 
 /** Address prefixes of the services: unknown addresses under them are JSON 404s, never the app. */
 const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads|tiles|staticmap)(\/|\?|$)/;
+
+interface RouteEntry {
+  plugin: RoutePlugin;
+  prefix?: string;
+  /** Registered only when this answers true. */
+  when?: (settings: ServerSettings) => boolean;
+}
+
+/** Every route module, registered in this order; none registers another. */
+const ROUTES: readonly RouteEntry[] = [
+  { plugin: authRoutes, prefix: '/api/auth' },
+  { plugin: socialAuthRoutes, prefix: '/api/auth' },
+  { plugin: userRoutes, prefix: '/api/users' },
+  { plugin: attachmentRoutes, prefix: '/api/attachments' },
+  { plugin: contentRoutes, prefix: '/api' },
+  { plugin: uploadRoutes },
+  { plugin: identityRoutes },
+  // The stand-in provider pages sign in any typed e-mail: off in production unless turned on.
+  { plugin: socialPages, when: (settings) => settings.socialSignInPages },
+  { plugin: storeRoutes },
+  { plugin: geoRoutes },
+  { plugin: mapRoutes },
+  // Development helpers: never in production.
+  { plugin: devRoutes, prefix: '/dev', when: (settings) => settings.mode !== 'production' },
+];
 
 /** What tests and tools reach on the server instance. */
 export interface ValtoraHandle {
@@ -63,22 +94,18 @@ export async function buildServer(
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     // An address the router cannot even decode: answered in the shape of the service it aimed at.
-    frameworkErrors: (_error, request, reply) => {
+    // A path segment longer than any id (FST_ERR_MAX_PARAM_LENGTH) names nothing here: 404.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
+      const text = status === 404 ? 'Not Found' : 'Indirizzo non valido.';
       const body = request.url.startsWith('/store/')
-        ? { error: { code: 400, message: 'Percorso non valido' } }
-        : { message: 'Indirizzo non valido.' };
-      (reply as FastifyReply).code(400).send(body);
-    },
-    // Request bodies are checked by JSON schema; properties a schema does not allow are dropped.
-    ajv: {
-      customOptions: {
-        removeAdditional: true,
-        coerceTypes: 'array',
-        useDefaults: true,
-        allErrors: false,
-      },
+        ? { error: { code: status, message: status === 404 ? 'Not Found' : 'Percorso non valido' } }
+        : { message: text };
+      (reply as FastifyReply).code(status).send(body);
     },
   });
+  // Requests are checked by their JSON schemas; only query strings and path parameters are coerced.
+  app.setValidatorCompiler(requestValidator());
 
   const db = openDatabase(settings.dbPath);
   if (settings.seedSampleData && isEmpty(db)) await seedSampleData(db);
@@ -90,17 +117,19 @@ export async function buildServer(
     : mkdtempSync(join(tmpdir(), 'valtora-uploads-'));
   mkdirSync(uploadsDir, { recursive: true });
 
+  const tokens = new TokenService(
+    db,
+    settings.jwtSecret,
+    settings.accessTokenTtlSeconds,
+    settings.refreshTokenTtlDays,
+  );
   const ctx: AppContext = {
     settings,
     db,
     content,
+    repos: createRepositories(db),
     publisher,
-    tokens: new TokenService(
-      db,
-      settings.jwtSecret,
-      settings.accessTokenTtlSeconds,
-      settings.refreshTokenTtlDays,
-    ),
+    tokens,
     codes: new CodeService(db, settings.jwtSecret),
     mailer: new Mailer(db),
     faults: new StoreFaults(),
@@ -113,6 +142,8 @@ export async function buildServer(
     publish: () => publisher.publish(),
     settle: () => publisher.settle(),
   });
+  app.decorate('ctx', ctx);
+  app.decorate('authenticate', authenticateWith(tokens));
   app.decorateRequest('principal', null);
   app.addHook('onClose', async () => {
     await publisher.close();
@@ -150,21 +181,15 @@ export async function buildServer(
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: windowStore(settings.rateLimitMaxKeys),
+  });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
-  await app.register((api, _opts) => authRoutes(api, ctx), { prefix: '/api/auth' });
-  await app.register((api, _opts) => userRoutes(api, ctx), { prefix: '/api/users' });
-  await app.register((api, _opts) => attachmentRoutes(api, ctx), { prefix: '/api/attachments' });
-  await app.register((api, _opts) => contentRoutes(api, ctx), { prefix: '/api' });
-  await app.register((scope, _opts) => uploadRoutes(scope, ctx));
-  await app.register((scope, _opts) => identityRoutes(scope, ctx));
-  await app.register((scope, _opts) => socialPages(scope, ctx));
-  await app.register((scope, _opts) => storeRoutes(scope, ctx));
-  await app.register((scope, _opts) => geoRoutes(scope, ctx));
-  await app.register((scope, _opts) => mapRoutes(scope, ctx));
-  if (settings.mode !== 'production') {
-    await app.register((scope, _opts) => devRoutes(scope, ctx), { prefix: '/dev' });
+  for (const route of ROUTES) {
+    if (route.when && !route.when(settings)) continue;
+    await app.register(route.plugin, route.prefix ? { prefix: route.prefix } : {});
   }
 
   await serveApp(app, settings.appDir);
@@ -198,6 +223,13 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp) {
+    // A service address that no service route takes (an id longer than the router reads) lands
+    // on the app's catch-all: it is the service's JSON 404, never a file lookup.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url === '/*' && SERVICE_PATH.test(request.url)) {
+        return reply.code(404).send({ message: 'Not Found' });
+      }
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       index: false,

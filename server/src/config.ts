@@ -50,12 +50,22 @@ export interface ServerSettings {
   rateLimitPerAddress: number;
   /** Requests per minute per account on each limited route. */
   rateLimitPerAccount: number;
+  /** Clients (address or account, per limited route) the limiter tracks at once. */
+  rateLimitMaxKeys: number;
+  /** Refreshes per minute of one refresh token: well above what the app's screens ask for together. */
+  refreshRateLimitPerToken: number;
+  /** Refreshes per minute from one address (many phones may share one). */
+  refreshRateLimitPerAddress: number;
   /** Largest accepted upload, bytes. */
   uploadMaxBytes: number;
+  /** Uploads an account may hold that no attachment records yet (addresses issued and not expired). */
+  uploadMaxPending: number;
   /** Lifetime of signed upload addresses, seconds. */
   uploadLinkTtlSeconds: number;
   /** Origins allowed to call the API from another origin (the native shells). */
   corsOrigins: string[];
+  /** The local social sign-in pages (a stand-in that signs in any typed e-mail): development and test only, unless turned on. */
+  socialSignInPages: boolean;
   /** Social sign-in return addresses accepted besides "<this server>/social-login". */
   socialRedirectUris: string[];
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
@@ -129,7 +139,13 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimit: overrides.rateLimit ?? flag(env['VT_RATE_LIMIT'], mode !== 'test'),
     rateLimitPerAddress: overrides.rateLimitPerAddress ?? num(env['VT_RATE_LIMIT_PER_ADDRESS'], 20),
     rateLimitPerAccount: overrides.rateLimitPerAccount ?? num(env['VT_RATE_LIMIT_PER_ACCOUNT'], 10),
+    rateLimitMaxKeys: overrides.rateLimitMaxKeys ?? num(env['VT_RATE_LIMIT_MAX_KEYS'], 200_000),
+    refreshRateLimitPerToken:
+      overrides.refreshRateLimitPerToken ?? num(env['VT_REFRESH_RATE_LIMIT_PER_TOKEN'], 120),
+    refreshRateLimitPerAddress:
+      overrides.refreshRateLimitPerAddress ?? num(env['VT_REFRESH_RATE_LIMIT_PER_ADDRESS'], 600),
     uploadMaxBytes: overrides.uploadMaxBytes ?? num(env['VT_UPLOAD_MAX_BYTES'], 5 * 1024 * 1024),
+    uploadMaxPending: overrides.uploadMaxPending ?? num(env['VT_UPLOAD_MAX_PENDING'], 10),
     uploadLinkTtlSeconds:
       overrides.uploadLinkTtlSeconds ?? num(env['VT_UPLOAD_LINK_TTL_SECONDS'], 600),
     corsOrigins:
@@ -140,6 +156,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
         'http://localhost',
         'https://localhost',
       ]),
+    socialSignInPages:
+      overrides.socialSignInPages ?? flag(env['VT_SOCIAL_SIGNIN_PAGES'], mode !== 'production'),
     socialRedirectUris: overrides.socialRedirectUris ?? list(env['VT_SOCIAL_REDIRECT_URIS'], []),
     trustProxy: overrides.trustProxy ?? flag(env['VT_TRUST_PROXY'], false),
     republishDelayMs: overrides.republishDelayMs ?? num(env['VT_REPUBLISH_DELAY_MS'], 300),

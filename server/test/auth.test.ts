@@ -296,20 +296,43 @@ describe('sign-up and confirmation', () => {
     assert.match(answer.body.message, /scaduto/);
   });
 
-  test('signing up again before confirming replaces the details and sends a new code', async () => {
+  test('a second sign-up of an unconfirmed e-mail changes nothing; the first password gets a fresh code', async () => {
     const email = 'twice@valtora.example';
-    await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email });
+    assert.equal(
+      (await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email })).status,
+      201,
+    );
     const again = await send(app, 'POST', '/api/auth/signup', {
-      ...newUser,
+      firstname: 'Intruso',
+      lastname: 'Qualunque',
       username: email,
       password: 'altra-password',
     });
-    assert.equal(again.status, 201);
+    assert.equal(again.status, 409);
+    assert.deepEqual(again.body, { message: 'USER_ALREADY_EXISTS' });
+    const sent = async () =>
+      (await get(app, `/dev/outbox?email=${encodeURIComponent(email)}`)).body.messages.length;
+    assert.equal(await sent(), 1, 'no code for the second sign-up');
+
+    const intruder = await send(app, 'POST', '/api/auth/login', {
+      username: email,
+      password: 'altra-password',
+    });
+    assert.equal(intruder.status, 401, 'the password stays the first one');
+    const owner = await send(app, 'POST', '/api/auth/login', {
+      username: email,
+      password: newUser.password,
+    });
+    assert.equal(owner.status, 400);
+    assert.equal(owner.body.error, 'User is not confirmed.');
+    assert.equal(await sent(), 2, 'signing in with the right password mails a fresh code');
     await send(app, 'POST', '/api/auth/signup/confirm', {
       username: email,
       confirmationCode: await lastCode(app, email),
     });
-    await login(app, email, 'altra-password');
+    const tokens = await login(app, email, newUser.password);
+    const me = (await get(app, '/api/users/me', tokens.accessToken)).body;
+    assert.equal(me.firstname, newUser.firstname, 'the details stay the first ones');
   });
 
   test('password recovery: a code by mail, a new password, old sessions ended', async () => {

@@ -591,3 +591,29 @@ describe('map stand-ins', () => {
     assert.equal((await get(app, '/staticmap?markers=label:1%7C95,13')).status, 400);
   });
 });
+
+describe('geocoder coordinates', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startServer();
+  });
+  after(() => app.close());
+
+  test('non-finite, non-decimal or out-of-range coordinates are a 400', async () => {
+    for (const query of [
+      'lat=Infinity&lon=9',
+      'lat=1e400&lon=9',
+      'lat=45&lon=-Infinity',
+      'lat=0x10&lon=9',
+      'lat=%20&lon=9',
+      'lat=91&lon=9',
+      'lat=45&lon=180.5',
+      'lat=1e1&lon=9',
+    ]) {
+      const answer = await get(app, `/geo/reverse?${query}&format=jsonv2`);
+      assert.equal(answer.status, 400, query);
+      assert.ok(answer.body.message);
+    }
+    assert.equal((await get(app, '/geo/reverse?lat=-45.5&lon=170&format=jsonv2')).status, 200);
+  });
+});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { MAPPOINT_LIST } from '../src/content/repository.ts';
+import { EVENT_LIST, MAPPOINT_LIST } from '../src/content/repository.ts';
 import { compileListQuery, parseFilter, parseListQuery } from '../src/query/list-query.ts';
 import { eqFilter, get, inFilter, listQuery, startServer } from './helpers.ts';
 
@@ -202,3 +202,32 @@ function mulberry32(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+describe('date values of filters', () => {
+  const spec = EVENT_LIST;
+  const read = (value: string) => parseListQuery({ filter: [`"startDate>'${value}'"`] }, spec);
+  for (const value of [
+    'hello 2020',
+    '1',
+    '2024-02-30',
+    '2024-13-01',
+    'Tue Mar 05 2024',
+    '2024-01-01T25:00Z',
+    '2024',
+  ]) {
+    test(`refuses ${JSON.stringify(value)}`, () =>
+      assert.throws(() => read(value), /non valido per "startDate"/));
+  }
+  for (const value of [
+    '2024-02-29',
+    '2025-07-05T00:00:00.000Z',
+    '2025-07-05T18:30:00+02:00',
+    '2025-07-05T18:30',
+  ]) {
+    test(`reads ${JSON.stringify(value)}`, () => assert.doesNotThrow(() => read(value)));
+  }
+  test('a date without a zone is a UTC instant, whatever the server clock', () => {
+    const compiled = compileListQuery(read('2025-07-05T18:30'), spec);
+    assert.deepEqual(compiled.params, [Date.UTC(2025, 6, 5, 18, 30)]);
+  });
+});

@@ -13,20 +13,52 @@ import {
 const PARAMS = { N: 2 ** 14, r: 8, p: 5 } as const;
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on libuv's thread pool, which file reads, DNS and compression
+ * share. Hashes wait their turn beyond this many at once, so a burst of
+ * sign-ins always leaves threads for the rest.
+ */
+const POOL_SIZE = Number(process.env['UV_THREADPOOL_SIZE']) || 4;
+const MAX_HASHING = Math.max(1, POOL_SIZE - 2);
+let hashing = 0;
+let peak = 0;
+const waiting: (() => void)[] = [];
+
+async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  // A finished hash hands its slot straight to the next in line.
+  if (hashing >= MAX_HASHING) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  peak = Math.max(peak, hashing);
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+/** How many hashes may run at once, and the most that ever did (for checks). */
+export const hashingLimit = () => MAX_HASHING;
+export const peakHashing = () => peak;
+
 function scrypt(
   password: string,
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCallback(
-      password,
-      salt,
-      keyLength,
-      { ...options, maxmem: 256 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    ),
+  return withHashingSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scryptCallback(
+          password,
+          salt,
+          keyLength,
+          { ...options, maxmem: 256 * 1024 * 1024 },
+          (error, key) => (error ? reject(error) : resolve(key)),
+        ),
+      ),
   );
 }
 

@@ -34,6 +34,17 @@ export function negotiateEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
+/** Adds a request header to Vary, keeping the ones already named there (CORS names Origin). */
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  if (names.some((item) => item === '*' || item.toLowerCase() === name.toLowerCase())) return;
+  reply.header('vary', [...names, name].join(', '));
+}
+
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
@@ -67,7 +78,8 @@ export class AnswerCache {
       this.entries.set(key, entry);
       this.bytes += entry.json.length;
     }
-    reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+    addVary(reply, 'Accept-Encoding');
+    reply.type('application/json; charset=utf-8');
     const encoding =
       entry.json.length >= COMPRESS_FROM_BYTES
         ? negotiateEncoding(request.headers['accept-encoding'])

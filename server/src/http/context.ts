@@ -1,9 +1,4 @@
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  preHandlerAsyncHookHandler,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { ContentRepository } from '../content/repository.ts';
@@ -12,14 +7,17 @@ import type { Mailer } from '../auth/mailer.ts';
 import { sha256, type Principal, type TokenService } from '../auth/tokens.ts';
 import type { ContentPublisher } from '../store/publisher.ts';
 import type { StoreFaults } from '../store/faults.ts';
+import type { Repositories } from '../repositories/index.ts';
 import type { AnswerCache } from './answer-cache.ts';
 import { accessDenied, noBearer, tooManyRequests } from '../lib/errors.ts';
 
-/** What every group of routes works with. */
+/** What every route plugin works with; decorated on the server as `ctx`. */
 export interface AppContext {
   settings: ServerSettings;
   db: Db;
   content: ContentRepository;
+  /** Accounts, favorites, follows, uploads and attachments, social codes: every table the routes change. */
+  repos: Repositories;
   publisher: ContentPublisher;
   tokens: TokenService;
   codes: CodeService;
@@ -31,7 +29,15 @@ export interface AppContext {
   uploadsDir: string;
 }
 
+/** The one authentication hook: the request must carry a valid access token. */
+export type AuthenticateHook = (request: FastifyRequest) => Promise<void>;
+
 declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    /** onRequest hook of protected routes: a live bearer token, else 401/403. */
+    authenticate: AuthenticateHook;
+  }
   interface FastifyRequest {
     principal: Principal | null;
   }
@@ -46,12 +52,12 @@ export function bearerOf(request: FastifyRequest): string | undefined {
   return token ? token : undefined;
 }
 
-/** preHandler: the request must carry a valid access token. */
-export function authenticate(ctx: AppContext): preHandlerAsyncHookHandler {
+/** The hook behind `app.authenticate`. */
+export function authenticateWith(tokens: TokenService): AuthenticateHook {
   return async (request) => {
     const token = bearerOf(request);
     if (!token) throw noBearer();
-    request.principal = await ctx.tokens.verify(token);
+    request.principal = await tokens.verify(token);
   };
 }
 
@@ -68,24 +74,26 @@ export function requireSelf(request: FastifyRequest, userId: string): Principal 
   return principal;
 }
 
+type Limited = Pick<FastifyInstance, 'createRateLimit' | 'ctx'>;
+type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
 /**
  * preHandler limiting a route per key (address, account) within one minute.
  * Several limiters may guard one route: each keeps its own counts.
  */
 export function rateLimiter(
-  app: FastifyInstance,
-  ctx: AppContext,
+  app: Limited,
   group: string,
   max: number,
   keyOf: (request: FastifyRequest) => string | null,
-): preHandlerAsyncHookHandler {
-  if (!ctx.settings.rateLimit) return async () => undefined;
+): LimitHook {
+  if (!app.ctx.settings.rateLimit) return async () => undefined;
   const check = app.createRateLimit({
     max,
     timeWindow: 60_000,
     keyGenerator: (request: FastifyRequest) => `${group}|${keyOf(request) ?? '-'}`,
   });
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return async (request, reply) => {
     if (keyOf(request) === null) return;
     const result = await check(request);
     if (!result.isAllowed && result.isExceeded) {
@@ -97,14 +105,17 @@ export function rateLimiter(
 
 /** The usual pair: per client address and per account (a body field, e-mail or token). */
 export function authLimits(
-  app: FastifyInstance,
-  ctx: AppContext,
+  app: Limited,
   group: string,
   accountField = 'username',
-) {
+  limits = {
+    perAddress: app.ctx.settings.rateLimitPerAddress,
+    perAccount: app.ctx.settings.rateLimitPerAccount,
+  },
+): LimitHook[] {
   return [
-    rateLimiter(app, ctx, `${group}:ip`, ctx.settings.rateLimitPerAddress, (request) => request.ip),
-    rateLimiter(app, ctx, `${group}:account`, ctx.settings.rateLimitPerAccount, (request) => {
+    rateLimiter(app, `${group}:ip`, limits.perAddress, (request) => request.ip),
+    rateLimiter(app, `${group}:account`, limits.perAccount, (request) => {
       const value = (request.body as Record<string, unknown> | undefined)?.[accountField];
       // Keyed by a digest: the limiter's memory holds no e-mail or token in the clear.
       return typeof value === 'string' ? sha256(value.trim().toLowerCase()) : null;

@@ -25,10 +25,10 @@ export function excerpt(text: string, max = 120): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
-const EMAIL_RE = new RegExp(EMAIL_PATTERN);
+/** No blanks and no characters nobody types: controls (NUL included) and invisible format marks. */
+const EMAIL_RE = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u;
 
-/** The e-mail form the app checks: something, "@", something, ".", something, no blanks. */
+/** The e-mail form the app checks: something, "@", something, ".", something; no blanks, no hidden characters. */
 export function isEmail(value: string): boolean {
   return EMAIL_RE.test(value);
 }
@@ -36,4 +36,20 @@ export function isEmail(value: string): boolean {
 /** E-mails are user names: compared without letter case and surrounding blanks. */
 export function normalizeEmail(value: string): string {
   return value.trim().toLowerCase();
+}
+
+/**
+ * A person's name as typed, trimmed; null when it holds a control character
+ * or nothing visible (blanks and zero-width marks only).
+ */
+export function personName(value: string): string | null {
+  const trimmed = value.trim();
+  if (/\p{Cc}/u.test(trimmed)) return null;
+  if (!trimmed.replace(/[\s\p{Z}\p{Cf}]/gu, '')) return null;
+  return trimmed;
+}
+
+/** A text of blanks only (any kind of space) or of nothing. */
+export function isBlank(value: string): boolean {
+  return !value.replace(/[\s\p{Z}\p{Cf}]/gu, '');
 }

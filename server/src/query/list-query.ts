@@ -10,6 +10,7 @@
  * travel as bound parameters.
  */
 import { HttpError } from '../lib/errors.ts';
+import { isCalendarDay } from '../lib/dates.ts';
 import { excerpt, fold, likeContains } from '../lib/text.ts';
 
 export type FieldType = 'text' | 'number' | 'boolean' | 'date';
@@ -254,11 +255,28 @@ function convert(value: string, type: FieldType): string | number | undefined {
       return ({ '1': 1, '0': 0, true: 1, false: 0 } as Record<string, number>)[
         value.trim().toLowerCase()
       ];
-    case 'date': {
-      const ms = Date.parse(value);
-      return Number.isNaN(ms) ? undefined : ms;
-    }
+    case 'date':
+      return isoInstant(value.trim());
   }
+}
+
+/** A calendar day, optionally with a time and a zone (none: UTC). */
+const ISO_DATE =
+  /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+/**
+ * The instant of an ISO 8601 date or date-time in ms; undefined for anything
+ * else. The engine's own date parser reads texts such as "1" or "hello 2020"
+ * as dates and rolls "2024-02-30" over into March, so only this form is taken.
+ */
+function isoInstant(text: string): number | undefined {
+  const match = ISO_DATE.exec(text);
+  if (!match || !isCalendarDay(match[1])) return undefined;
+  const [, day, hour = '00', minute = '00', second = '00', zone] = match;
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
+  const withZone = match[2] === undefined ? `${day}T00:00:00Z` : zone ? text : `${text}Z`;
+  const ms = Date.parse(withZone);
+  return Number.isNaN(ms) ? undefined : ms;
 }
 
 export interface CompiledQuery {

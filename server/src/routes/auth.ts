@@ -1,32 +1,27 @@
 /** Sign-in, tokens, passwords, sign-up and its confirmation: /api/auth. */
-import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { accountByEmail, accountById, createProfile, profileById } from '../auth/accounts.ts';
 import { CODE_MESSAGES, type CodePurpose } from '../auth/codes.ts';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
-import { authLimits, rateLimiter, type AppContext } from '../http/context.ts';
+import { authLimits, rateLimiter } from '../http/context.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
+import {
+  codeSchema,
+  emailSchema,
+  nameSchema,
+  passwordSchema,
+  tokenSchema,
+} from '../http/schemas.ts';
 import { badRequest, conflict, HttpError, MESSAGES } from '../lib/errors.ts';
-import { isEmail, normalizeEmail } from '../lib/text.ts';
-import { socialAuthRoutes } from './social.ts';
+import { isBlank, isEmail, normalizeEmail, personName } from '../lib/text.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-export const emailSchema = { type: 'string', minLength: 1, maxLength: 254 } as const;
-export const passwordSchema = { type: 'string', minLength: 1, maxLength: 1024 } as const;
-export const nameSchema = { type: 'string', maxLength: 100 } as const;
-const tokenSchema = { type: 'string', minLength: 1, maxLength: 4096 } as const;
-const codeSchema = { type: 'string', minLength: 1, maxLength: 20 } as const;
-
-const body = (properties: Record<string, object>, required = Object.keys(properties)) => ({
-  body: { type: 'object', required, properties, additionalProperties: false },
-});
-
 const wrongCredentials = () => new HttpError(401, MESSAGES.wrongCredentials);
 
-export function checkNewPassword(password: string): void {
+function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`La password deve avere almeno ${MIN_PASSWORD_LENGTH} caratteri.`);
   }
+  if (isBlank(password)) throw badRequest('La password non può essere fatta solo di spazi.');
 }
 
 function checkEmail(email: string): string {
@@ -34,18 +29,26 @@ function checkEmail(email: string): string {
   return normalizeEmail(email);
 }
 
-function requiredName(value: string | undefined, label: string): string {
-  const trimmed = (value ?? '').trim();
-  if (!trimmed) throw badRequest(`Il campo ${label} è obbligatorio.`);
-  return trimmed;
+function requiredName(value: string, label: string): string {
+  const name = personName(value);
+  if (!name) throw badRequest(`Il campo ${label} è obbligatorio e va scritto in lettere.`);
+  return name;
 }
 
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, tokens, codes, mailer } = ctx;
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  properties: { refreshToken: tokenSchema },
+  additionalProperties: false,
+} as const;
+
+export const authRoutes: RoutePlugin = async (app) => {
+  const { tokens, codes, mailer, settings } = app.ctx;
+  const { accounts } = app.ctx.repos;
 
   const sendCode = (accountId: string, email: string, purpose: CodePurpose) => {
     const code = codes.issue(accountId, purpose);
-    mailer.sendCode(email, profileById(db, accountId)?.firstname ?? null, purpose, code);
+    mailer.sendCode(email, accounts.profileById(accountId)?.firstname ?? null, purpose, code);
   };
 
   const checkCode = (accountId: string | undefined, purpose: CodePurpose, code: string) => {
@@ -56,12 +59,19 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/login',
     {
-      schema: body({ username: emailSchema, password: passwordSchema }),
-      preHandler: authLimits(app, ctx, 'login'),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: { username: emailSchema, password: passwordSchema },
+          additionalProperties: false,
+        },
+      },
+      preHandler: authLimits(app, 'login'),
     },
     async (request) => {
-      const { username, password } = request.body as { username: string; password: string };
-      const account = accountByEmail(db, username);
+      const { username, password } = request.body;
+      const account = accounts.byEmail(username);
       if (!account?.password_hash) {
         await spendVerifyTime(password);
         throw wrongCredentials();
@@ -80,21 +90,23 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post('/logout', { schema: body({ refreshToken: tokenSchema }) }, async (request, reply) => {
-    tokens.revokeRefreshToken((request.body as { refreshToken: string }).refreshToken);
+  app.post('/logout', { schema: { body: refreshBody } }, async (request, reply) => {
+    tokens.revokeRefreshToken(request.body.refreshToken);
     return reply.code(204).send();
   });
 
   app.post(
     '/refresh',
     {
-      schema: body({ refreshToken: tokenSchema }),
-      preHandler: authLimits(app, ctx, 'refresh', 'refreshToken'),
+      schema: { body: refreshBody },
+      // A refresh token is a random secret, not a guessable password: its limits only stop floods.
+      preHandler: authLimits(app, 'refresh', 'refreshToken', {
+        perAddress: settings.refreshRateLimitPerAddress,
+        perAccount: settings.refreshRateLimitPerToken,
+      }),
     },
     async (request) => {
-      const accessToken = await tokens.refresh(
-        (request.body as { refreshToken: string }).refreshToken,
-      );
+      const accessToken = await tokens.refresh(request.body.refreshToken);
       if (!accessToken) throw new HttpError(401, MESSAGES.tokenInvalid);
       return { accessToken };
     },
@@ -102,10 +114,19 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post(
     '/forgot-password',
-    { schema: body({ username: emailSchema }), preHandler: authLimits(app, ctx, 'forgot') },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username'],
+          properties: { username: emailSchema },
+          additionalProperties: false,
+        },
+      },
+      preHandler: authLimits(app, 'forgot'),
+    },
     async (request, reply) => {
-      const email = checkEmail((request.body as { username: string }).username);
-      const account = accountByEmail(db, email);
+      const account = accounts.byEmail(checkEmail(request.body.username));
       // Same answer with or without an account, so the address book cannot be probed.
       if (account) sendCode(account.id, account.email, 'recover');
       return reply.code(204).send();
@@ -115,25 +136,28 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/forgot-password/confirm',
     {
-      schema: body({
-        username: emailSchema,
-        newPass: passwordSchema,
-        confirmationCode: codeSchema,
-      }),
-      preHandler: authLimits(app, ctx, 'forgot-confirm'),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'newPass', 'confirmationCode'],
+          properties: {
+            username: emailSchema,
+            newPass: passwordSchema,
+            confirmationCode: codeSchema,
+          },
+          additionalProperties: false,
+        },
+      },
+      preHandler: authLimits(app, 'forgot-confirm'),
     },
     async (request, reply) => {
-      const { username, newPass, confirmationCode } = request.body as Record<string, string>;
+      const { username, newPass, confirmationCode } = request.body;
       // The password is checked first, so a too short one does not use up the code.
       checkNewPassword(newPass);
-      const account = accountByEmail(db, username);
+      const account = accounts.byEmail(username);
       checkCode(account?.id, 'recover', confirmationCode);
-      const hash = await hashPassword(newPass);
       // The code reached the mailbox, so the address is proven as well.
-      db.prepare('UPDATE accounts SET password_hash = ?, confirmed = 1 WHERE id = ?').run(
-        hash,
-        account!.id,
-      );
+      accounts.setPassword(account!.id, await hashPassword(newPass), true);
       tokens.revokeAll(account!.id);
       return reply.code(204).send();
     },
@@ -142,26 +166,24 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/change-password',
     {
-      schema: body({
-        previousPassword: passwordSchema,
-        proposedPassword: passwordSchema,
-        accessToken: tokenSchema,
-      }),
-      preHandler: rateLimiter(
-        app,
-        ctx,
-        'change-password',
-        ctx.settings.rateLimitPerAddress,
-        (r) => r.ip,
-      ),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['previousPassword', 'proposedPassword', 'accessToken'],
+          properties: {
+            previousPassword: passwordSchema,
+            proposedPassword: passwordSchema,
+            accessToken: tokenSchema,
+          },
+          additionalProperties: false,
+        },
+      },
+      preHandler: rateLimiter(app, 'change-password', settings.rateLimitPerAddress, (r) => r.ip),
     },
     async (request, reply) => {
-      const { previousPassword, proposedPassword, accessToken } = request.body as Record<
-        string,
-        string
-      >;
+      const { previousPassword, proposedPassword, accessToken } = request.body;
       const principal = await tokens.verify(accessToken);
-      const account = accountById(db, principal.accountId)!;
+      const account = accounts.byId(principal.accountId)!;
       if (
         !account.password_hash ||
         !(await verifyPassword(previousPassword, account.password_hash))
@@ -169,10 +191,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         throw badRequest('La password attuale non è corretta.');
       }
       checkNewPassword(proposedPassword);
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(proposedPassword),
-        account.id,
-      );
+      accounts.setPassword(account.id, await hashPassword(proposedPassword));
       tokens.revokeAll(account.id, principal.sessionId);
       return reply.code(204).send();
     },
@@ -181,14 +200,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/new-password-required',
     {
-      schema: body(
-        {
-          username: emailSchema,
-          password: passwordSchema,
-          session: { type: 'string', maxLength: 4096 },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            username: emailSchema,
+            password: passwordSchema,
+            session: { type: 'string', maxLength: 4096 },
+          },
+          additionalProperties: false,
         },
-        [],
-      ),
+      },
     },
     async () => {
       throw badRequest('Questo server non richiede una nuova password al primo accesso.');
@@ -198,44 +220,41 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/signup',
     {
-      schema: body({
-        firstname: nameSchema,
-        lastname: nameSchema,
-        username: emailSchema,
-        password: passwordSchema,
-      }),
-      preHandler: authLimits(app, ctx, 'signup'),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstname', 'lastname', 'username', 'password'],
+          properties: {
+            firstname: nameSchema,
+            lastname: nameSchema,
+            username: emailSchema,
+            password: passwordSchema,
+          },
+          additionalProperties: false,
+        },
+      },
+      preHandler: authLimits(app, 'signup'),
     },
     async (request, reply) => {
-      const input = request.body as Record<string, string>;
-      const firstname = requiredName(input['firstname'], 'nome');
-      const lastname = requiredName(input['lastname'], 'cognome');
-      const email = checkEmail(input['username']);
-      checkNewPassword(input['password']);
-      const hash = await hashPassword(input['password']);
-      const now = Date.now();
-
-      const existing = accountByEmail(db, email);
-      if (existing && (existing.confirmed || !existing.password_hash))
-        throw conflict(MESSAGES.userExists);
+      const input = request.body;
+      const names = {
+        firstname: requiredName(input.firstname, 'nome'),
+        lastname: requiredName(input.lastname, 'cognome'),
+      };
+      const email = checkEmail(input.username);
+      checkNewPassword(input.password);
+      // Any account of this e-mail, confirmed or not, keeps its password and details: a
+      // sign-up must never take over an address. Its owner signs in (and gets a fresh code).
+      if (accounts.byEmail(email)) throw conflict(MESSAGES.userExists);
+      const hash = await hashPassword(input.password);
       let accountId: string;
-      if (existing) {
-        // Signing up again before confirming: take the new details and send a new code.
-        accountId = existing.id;
-        db.transaction(() => {
-          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
-          db.prepare(
-            'UPDATE profiles SET firstname = ?, lastname = ?, updated_at = ? WHERE id = ?',
-          ).run(firstname, lastname, now, accountId);
-        })();
-      } else {
-        accountId = randomUUID();
-        db.transaction(() => {
-          db.prepare(
-            'INSERT INTO accounts (id, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, 0, ?)',
-          ).run(accountId, email, hash, now);
-          createProfile(db, { id: accountId, email }, { firstname, lastname }, now);
-        })();
+      try {
+        accountId = accounts.createPasswordAccount(email, hash, names);
+      } catch (error) {
+        // Another sign-up of the same e-mail got in while this one was hashing.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw conflict(MESSAGES.userExists);
+        throw error;
       }
       sendCode(accountId, email, 'confirm');
       return reply.code(201).send({ username: email, userConfirmed: false });
@@ -245,18 +264,23 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post(
     '/signup/confirm',
     {
-      schema: body({ confirmationCode: codeSchema, username: emailSchema }),
-      preHandler: authLimits(app, ctx, 'confirm'),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['confirmationCode', 'username'],
+          properties: { confirmationCode: codeSchema, username: emailSchema },
+          additionalProperties: false,
+        },
+      },
+      preHandler: authLimits(app, 'confirm'),
     },
     async (request, reply) => {
-      const { confirmationCode, username } = request.body as Record<string, string>;
-      const account = accountByEmail(db, username);
+      const { confirmationCode, username } = request.body;
+      const account = accounts.byEmail(username);
       if (account?.confirmed) throw badRequest('Questo account è già confermato.');
       checkCode(account?.id, 'confirm', confirmationCode);
-      db.prepare('UPDATE accounts SET confirmed = 1 WHERE id = ?').run(account!.id);
+      accounts.confirm(account!.id);
       return reply.code(204).send();
     },
   );
-
-  await socialAuthRoutes(app, ctx);
-}
+};

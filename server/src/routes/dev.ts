@@ -3,16 +3,14 @@
  * outbox of "sent" e-mails, content-store faults, a fixed "today", publishing
  * on demand, revoking sign-ins and a reset to the sample data.
  */
-import type { FastifyInstance } from 'fastify';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { accountByEmail } from '../auth/accounts.ts';
-import type { AppContext } from '../http/context.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
 import { isCalendarDay } from '../lib/dates.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { normalizeEmail } from '../lib/text.ts';
 import { clearAll, seedSampleData } from '../sample/seed.ts';
-import { STORE_FAULTS, type StoreFaultKind } from '../store/faults.ts';
+import { STORE_FAULTS } from '../store/faults.ts';
 
 const emailQuery = {
   type: 'object',
@@ -20,17 +18,26 @@ const emailQuery = {
   properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
 } as const;
 
-export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const devRoutes: RoutePlugin = async (app) => {
+  const ctx = app.ctx;
   app.get('/outbox', { schema: { querystring: emailQuery } }, async (request) => {
-    const email = normalizeEmail((request.query as { email: string }).email);
+    const email = normalizeEmail(request.query.email);
     return { messages: ctx.mailer.outbox(email) };
   });
 
-  app.delete('/outbox', async (request, reply) => {
-    const email = (request.query as { email?: string }).email;
-    ctx.mailer.clear(email ? normalizeEmail(email) : undefined);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/outbox',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } },
+      },
+    },
+    async (request, reply) => {
+      const email = request.query.email;
+      ctx.mailer.clear(email ? normalizeEmail(email) : undefined);
+      return reply.code(204).send();
+    },
+  );
 
   app.get('/store-faults', async () => ({ faults: ctx.faults.list() }));
 
@@ -43,7 +50,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
           required: ['path', 'fault'],
           properties: {
             path: { type: 'string', minLength: 1, maxLength: 500 },
-            fault: { type: 'string', enum: [...STORE_FAULTS] },
+            fault: { type: 'string', enum: STORE_FAULTS },
             delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
           },
           additionalProperties: false,
@@ -51,20 +58,24 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request, reply) => {
-      const { path, fault, delayMs } = request.body as {
-        path: string;
-        fault: StoreFaultKind;
-        delayMs?: number;
-      };
+      const { path, fault, delayMs } = request.body;
       ctx.faults.set({ path, fault, delayMs: delayMs ?? (fault === 'delay' ? 3000 : 0) });
       return reply.code(204).send();
     },
   );
 
-  app.delete('/store-faults', async (request, reply) => {
-    ctx.faults.clear((request.query as { path?: string }).path);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/store-faults',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { path: { type: 'string', maxLength: 500 } } },
+      },
+    },
+    async (request, reply) => {
+      ctx.faults.clear(request.query.path);
+      return reply.code(204).send();
+    },
+  );
 
   app.get('/today', async () => ({ today: ctx.publisher.today(), fixed: ctx.publisher.fixedDay }));
 
@@ -80,7 +91,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request) => {
-      const { today } = request.body as { today: string | null };
+      const { today } = request.body;
       if (today !== null && !isCalendarDay(today))
         throw badRequest('Giorno non valido: usa AAAA-MM-GG.');
       ctx.publisher.setFixedToday(today);
@@ -103,7 +114,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request, reply) => {
-      const account = accountByEmail(ctx.db, (request.body as { email: string }).email);
+      const account = ctx.repos.accounts.byEmail(request.body.email);
       if (!account) throw notFound('Account non trovato.');
       ctx.tokens.revokeAll(account.id);
       return reply.code(204).send();
@@ -120,4 +131,4 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     ctx.faults.clear();
     return ctx.publisher.publish();
   });
-}
+};

@@ -5,10 +5,9 @@
  * user: it only has to be complete, as the identity service expects.
  */
 import { SignJWT } from 'jose';
-import type { FastifyInstance } from 'fastify';
-import { accountById, profileById } from '../auth/accounts.ts';
-import { bearerOf, type AppContext } from '../http/context.ts';
-import { HttpError, MESSAGES } from '../lib/errors.ts';
+import { principalOf } from '../http/context.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
+import { HttpError } from '../lib/errors.ts';
 
 /** Failures of this endpoint carry the text in `error` as well as in `message`. */
 const failure = (status: number, text: string) =>
@@ -17,12 +16,21 @@ const failure = (status: number, text: string) =>
 export const CUSTOM_TOKEN_ISSUER = 'valtora-tessaro-identity';
 export const CUSTOM_TOKEN_AUDIENCE = 'valtora-identity';
 
-export async function identityRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const key = new TextEncoder().encode(ctx.settings.identitySecret);
+export const identityRoutes: RoutePlugin = async (app) => {
+  const { accounts } = app.ctx.repos;
+  const key = new TextEncoder().encode(app.ctx.settings.identitySecret);
+
+  // Token faults of the authentication hook are answered in this endpoint's shape.
+  app.addHook('onError', async (_request, _reply, error) => {
+    if (error instanceof HttpError && !('error' in error.body)) {
+      Object.assign(error.body, { error: error.message });
+    }
+  });
 
   app.post(
     '/identity/token-exchange',
     {
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',
@@ -36,21 +44,13 @@ export async function identityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const token = bearerOf(request);
-      if (!token) throw failure(401, MESSAGES.noBearer);
-      let accountId: string;
-      try {
-        ({ accountId } = await ctx.tokens.verify(token));
-      } catch (error) {
-        if (error instanceof HttpError) throw failure(error.statusCode, error.message);
-        throw error;
-      }
-      const input = (request.body ?? {}) as Record<string, string | undefined>;
+      const { accountId } = principalOf(request);
+      const input = request.body ?? {};
       for (const field of ['firstname', 'lastname', 'email'] as const) {
         if (!input[field]?.trim()) throw failure(400, `${field} is required`);
       }
-      const account = accountById(ctx.db, accountId)!;
-      const profile = profileById(ctx.db, accountId);
+      const account = accounts.byId(accountId)!;
+      const profile = accounts.profileById(accountId);
       const firebaseToken = await new SignJWT({
         uid: accountId,
         claims: {
@@ -69,4 +69,4 @@ export async function identityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       return { firebaseToken };
     },
   );
-}
+};

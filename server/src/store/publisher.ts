@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { ServerSettings } from '../config.ts';
 import { prepared, type Db } from '../db/database.ts';
 import type { ContentRepository } from '../content/repository.ts';
@@ -39,6 +39,8 @@ export class ContentPublisher {
   private readonly root: string;
   private readonly ownsRoot: boolean;
   private currentDir: string | null = null;
+  /** The current version's files, as written: the store answers from here, never from the disk. */
+  private currentFiles: ReadonlyMap<string, Buffer> = new Map();
   private fixedToday: string | null;
   private running: Promise<PublishReport> | null = null;
   private next: Promise<PublishReport> | null = null;
@@ -85,16 +87,9 @@ export class ContentPublisher {
     return this.lastReport;
   }
 
-  /**
-   * The file of an object path inside the current version, or null when the
-   * path would leave it. Callers have already refused "..", absolute paths and NUL.
-   */
-  resolveObject(objectPath: string): string | null {
-    if (!this.currentDir) return null;
-    const full = resolve(this.currentDir, objectPath);
-    const rel = relative(this.currentDir, full);
-    if (!rel || rel.startsWith('..') || rel.split(sep).includes('..')) return null;
-    return full;
+  /** The bytes of an object of the current version (a normalised object path), or undefined. */
+  fileAt(objectPath: string): Buffer | undefined {
+    return this.currentFiles.get(objectPath);
   }
 
   /** Publishes now; concurrent calls share the running publish and one more follows it. */
@@ -162,6 +157,7 @@ export class ContentPublisher {
     }
     const previous = this.currentDir;
     this.currentDir = dir;
+    this.currentFiles = files;
     if (previous) {
       // Readers that already resolved a file of the old version get a moment to finish.
       setTimeout(

@@ -3,10 +3,9 @@
  * Paths are confined to the published store; placeholder images also need
  * their download token.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { readFile, stat } from 'node:fs/promises';
+import type { FastifyReply } from 'fastify';
 import { extname } from 'node:path';
-import type { AppContext } from '../http/context.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
 import { LODGING_PLACEHOLDER } from '../sample/pictures.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -37,17 +36,26 @@ export function objectPathOf(rawUrl: string): { path: string } | { refused: stri
   if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) return { refused: 'Percorso non valido' };
   if (path.split('/').some((segment) => segment === '..' || segment === '.'))
     return { refused: 'Percorso non valido' };
+  // One spelling per object: "a//b" is "a/b", so the rules below see the path the file system will.
+  path = path.split('/').filter(Boolean).join('/');
+  if (!path) return { refused: 'Percorso mancante' };
   return { path };
 }
 
-export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const storeQuery = {
+  type: 'object',
+  properties: { alt: { type: 'string' }, token: { type: 'string', maxLength: 500 } },
+} as const;
+
+export const storeRoutes: RoutePlugin = async (app) => {
+  const ctx = app.ctx;
   const faultsOn = ctx.settings.mode !== 'production';
 
-  app.get('/store/o/*', async (request, reply) => {
+  app.get('/store/o/*', { schema: { querystring: storeQuery } }, async (request, reply) => {
     const parsed = objectPathOf(request.raw.url ?? '');
     if ('refused' in parsed) return storeError(reply, 400, parsed.refused);
     const objectPath = parsed.path;
-    const query = request.query as Record<string, string | undefined>;
+    const query = request.query;
 
     const fault = faultsOn ? ctx.faults.match(objectPath) : undefined;
     if (fault) {
@@ -80,21 +88,14 @@ export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promis
         file === LODGING_PLACEHOLDER
           ? ctx.settings.lodgingPlaceholderToken
           : ctx.settings.placeholderToken;
-      if (query['token'] !== expected) return storeError(reply, 403, 'Permission denied.');
+      if (query.token !== expected) return storeError(reply, 403, 'Permission denied.');
     }
 
-    const file = ctx.publisher.resolveObject(objectPath);
-    if (!file) return storeError(reply, 400, 'Percorso non valido');
-    let body: Buffer;
-    let size: number;
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) return storeError(reply, 404, 'Not Found');
-      size = info.size;
-      body = await readFile(file);
-    } catch {
-      return storeError(reply, 404, 'Not Found');
-    }
+    // Files change only with a publish, so they are answered from memory: no file read waits
+    // behind password hashing on the thread pool.
+    const body = ctx.publisher.fileAt(objectPath);
+    if (!body) return storeError(reply, 404, 'Not Found');
+    const size = body.length;
 
     const contentType =
       CONTENT_TYPES[extname(objectPath).toLowerCase()] ?? 'application/octet-stream';
@@ -103,7 +104,7 @@ export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promis
       .header('etag', etag)
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff');
-    if (query['alt'] !== 'media') {
+    if (query.alt !== 'media') {
       // Without alt=media the store describes the object instead of sending it.
       return reply.type('application/json').send({
         name: objectPath,
@@ -115,4 +116,4 @@ export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promis
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.type(contentType).send(body);
   });
-}
+};

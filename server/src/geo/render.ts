@@ -1,16 +1,12 @@
 /**
- * Stand-ins for the map services, drawn from the comune shapes: map tiles
- * (/tiles/{z}/{x}/{y}.png, Web Mercator, 256 px) for the browser map, and
- * static map images (/staticmap?size=&scale=&markers=&visible=) of
- * itineraries, with numbered markers. Each comune has its own tint.
+ * Map images drawn from the comune shapes: tiles (Web Mercator, 256 px) and
+ * static maps of itineraries with numbered markers. Each comune has its own tint.
  */
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
 import { badRequest } from '../lib/errors.ts';
 import { Raster, type Rgb } from '../lib/png.ts';
-import { comuneAt, comuneIndex } from './routes.ts';
+import { comuneAt, type IndexedComune } from './comuni.ts';
 
-type Index = ReturnType<typeof comuneIndex>;
+type Index = IndexedComune[];
 
 const TILE = 256;
 const BLOCK = 4;
@@ -114,6 +110,11 @@ export interface StaticMapRequest {
   visible: { lat: number; lon: number }[];
 }
 
+/** Longest side asked for, in points. */
+const MAX_SIDE = 1280;
+/** Largest image drawn: the app's own itinerary map, 1000×500 at scale 2. */
+const MAX_PIXELS = 2_000_000;
+
 const LAT_LON = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
 function point(text: string): { lat: number; lon: number } {
@@ -125,25 +126,30 @@ function point(text: string): { lat: number; lon: number } {
   return { lat, lon };
 }
 
+/** The request in a normal form: two addresses that draw the same image share it. */
+export function staticMapKey(request: StaticMapRequest): string {
+  return JSON.stringify(request);
+}
+
 /** Reads the static map parameters (the public static-map service's form). */
-export function parseStaticMap(
-  query: Record<string, string | string[] | undefined>,
-): StaticMapRequest {
-  const first = (name: string) => {
-    const value = query[name];
-    return Array.isArray(value) ? value[0] : value;
-  };
-  const all = (name: string) => {
-    const value = query[name];
-    return value === undefined ? [] : Array.isArray(value) ? value : [value];
-  };
-  const size = /^(\d{1,4})x(\d{1,4})$/.exec(first('size') ?? '600x300');
+export function parseStaticMap(query: {
+  size?: string;
+  scale?: string;
+  markers?: string[];
+  visible?: string[];
+}): StaticMapRequest {
+  const all = (name: 'markers' | 'visible') => query[name] ?? [];
+  const size = /^(\d{1,4})x(\d{1,4})$/.exec(query.size ?? '600x300');
   if (!size) throw badRequest('Parametro size non valido: usa LARGHEZZAxALTEZZA.');
-  const scale = Number(first('scale') ?? 1);
+  const scale = Number(query.scale ?? 1);
   if (scale !== 1 && scale !== 2) throw badRequest('Parametro scale non valido: 1 o 2.');
-  const width = Math.min(Number(size[1]), 1280);
-  const height = Math.min(Number(size[2]), 1280);
+  const width = Math.min(Number(size[1]), MAX_SIDE);
+  const height = Math.min(Number(size[2]), MAX_SIDE);
   if (width < 16 || height < 16) throw badRequest('Immagine troppo piccola.');
+  if (width * height * scale * scale > MAX_PIXELS)
+    throw badRequest(
+      `Immagine troppo grande: al massimo ${MAX_PIXELS} pixel (larghezza × altezza × scala²).`,
+    );
 
   const markers: StaticMapRequest['markers'] = [];
   for (const spec of all('markers').slice(0, 50)) {
@@ -214,57 +220,4 @@ export function renderStaticMap(index: Index, request: StaticMapRequest): Buffer
     drawLabel(raster, marker.label, x, y, 2 * request.scale);
   }
   return raster.toPng();
-}
-
-export async function mapRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const images = new Map<string, Buffer>();
-  let cached: { version: string | undefined; index: Index } | null = null;
-  const index = () => {
-    const version = ctx.publisher.report?.version;
-    if (!cached || cached.version !== version) {
-      cached = { version, index: comuneIndex(ctx) };
-      images.clear();
-    }
-    return cached.index;
-  };
-  const remember = (key: string, make: () => Buffer) => {
-    let image = images.get(key);
-    if (!image) {
-      if (images.size >= 2000) images.delete(images.keys().next().value!);
-      images.set(key, (image = make()));
-    }
-    return image;
-  };
-
-  app.get(
-    '/tiles/:z/:x/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['z', 'x', 'file'],
-          properties: {
-            z: { type: 'integer', minimum: 0, maximum: 19 },
-            x: { type: 'integer', minimum: 0 },
-            file: { type: 'string', pattern: '^\\d+\\.png$' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { z, x, file } = request.params as { z: number; x: number; file: string };
-      const y = Number(file.slice(0, -4));
-      if (x >= 2 ** z || y >= 2 ** z) throw badRequest('Tassello fuori dal mondo.');
-      const shapes = index();
-      const png = remember(`${z}/${x}/${y}`, () => renderTile(shapes, z, x, y));
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-    },
-  );
-
-  app.get('/staticmap', async (request, reply) => {
-    const parsed = parseStaticMap(request.query as Record<string, string | string[]>);
-    const shapes = index();
-    const png = remember(`static:${request.url}`, () => renderStaticMap(shapes, parsed));
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
-  });
 }

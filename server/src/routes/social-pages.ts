@@ -1,141 +1,32 @@
 /**
- * Social sign-in, local form. The app asks for the provider's sign-in page
- * (GET /api/auth/social/login); this server's own page lets the user pick or
- * type an identity and sends the browser back to the app's return address
- * with a one-time `code` (or `error=access_denied`); the app trades the code
- * for tokens (GET /api/auth/social/tokens). The return page /social-login
- * hands its whole address back to the app, as the native shell would.
+ * Social sign-in, local form: this server's own provider page lets the user
+ * pick or type an identity and sends the browser back to the app's return
+ * address with a one-time `code` (or `error=access_denied`); the return page
+ * /social-login hands its whole address back to the app, as the native shell
+ * would. The app trades the code at /api/auth/social/tokens.
  */
-import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { accountByEmail, accountById, profileById } from '../auth/accounts.ts';
+import { randomBytes } from 'node:crypto';
 import { sha256 } from '../auth/tokens.ts';
-import { authenticate, principalOf, rateLimiter, type AppContext } from '../http/context.ts';
+import { rateLimiter } from '../http/context.ts';
+import { allowedRedirect, canonical, withQuery } from '../http/origin.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest } from '../lib/errors.ts';
-import { isEmail, normalizeEmail } from '../lib/text.ts';
+import { PROVIDER_NAMES, SOCIAL_CODE_TTL_MS, SOCIAL_PROVIDERS } from '../lib/social.ts';
+import { isEmail, personName } from '../lib/text.ts';
 import { SOCIAL_IDENTITIES } from '../sample/accounts.ts';
-
-export const PROVIDERS = ['apple', 'facebook', 'google'] as const;
-const PROVIDER_NAMES: Record<string, string> = {
-  apple: 'Apple',
-  facebook: 'Facebook',
-  google: 'Google',
-};
-const SOCIAL_CODE_TTL_MS = 5 * 60_000;
-
-/** This server's public origin: the setting, else the address the request came to. */
-export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return new URL(ctx.settings.publicUrl || `${request.protocol}://${request.host}`).origin;
-}
-
-/** An address in its canonical form ("http://localhost:80/x" is "http://localhost/x"), or null. */
-function canonical(address: string): string | null {
-  try {
-    return new URL(address).href;
-  } catch {
-    return null;
-  }
-}
-
-/** Return addresses are allow-listed: this server's /social-login and the configured ones. */
-function allowedRedirect(ctx: AppContext, request: FastifyRequest, redirectUri: string): boolean {
-  const wanted = canonical(redirectUri);
-  if (!wanted) return false;
-  if (ctx.settings.socialRedirectUris.some((allowed) => canonical(allowed) === wanted)) return true;
-  return wanted === canonical(`${originOf(ctx, request)}/social-login`);
-}
-
-function withQuery(address: string, params: Record<string, string>): string {
-  const url = new URL(address);
-  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
-  return url.toString();
-}
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
-/** Routes under /api/auth. */
-export async function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, tokens } = ctx;
-
-  app.get(
-    '/social/login',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['provider', 'redirectUri'],
-          properties: {
-            provider: { type: 'string', enum: [...PROVIDERS] },
-            redirectUri: { type: 'string', maxLength: 2000 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { provider, redirectUri } = request.query as { provider: string; redirectUri: string };
-      if (!allowedRedirect(ctx, request, redirectUri))
-        throw badRequest('Indirizzo di ritorno non ammesso.');
-      const url = new URL(`${originOf(ctx, request)}/identity/social/${provider}`);
-      url.searchParams.set('redirect_uri', redirectUri);
-      url.searchParams.set('state', randomBytes(8).toString('base64url'));
-      return { url: url.toString() };
-    },
-  );
-
-  app.get(
-    '/social/tokens',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['code', 'redirectUri'],
-          properties: {
-            code: { type: 'string', maxLength: 200 },
-            redirectUri: { type: 'string', maxLength: 2000 },
-          },
-        },
-      },
-      preHandler: rateLimiter(
-        app,
-        ctx,
-        'social-tokens',
-        ctx.settings.rateLimitPerAddress,
-        (r) => r.ip,
-      ),
-    },
-    async (request) => {
-      const { code, redirectUri } = request.query as { code: string; redirectUri: string };
-      const hash = sha256(code);
-      const row = db.prepare('SELECT * FROM social_codes WHERE code_hash = ?').get(hash) as
-        { account_id: string; redirect_uri: string; expires_at: number } | undefined;
-      // Single use: whatever the outcome, the code is gone.
-      db.prepare('DELETE FROM social_codes WHERE code_hash = ?').run(hash);
-      if (
-        !row ||
-        row.expires_at <= Date.now() ||
-        row.redirect_uri !== canonical(redirectUri) ||
-        !accountById(db, row.account_id)
-      ) {
-        throw badRequest('Codice di accesso non valido o scaduto.');
-      }
-      return tokens.signIn(row.account_id);
-    },
-  );
-
-  app.get('/social/details', { preHandler: authenticate(ctx) }, async (request) => {
-    const account = accountById(db, principalOf(request).accountId)!;
-    const profile = profileById(db, account.id);
-    return {
-      firstname: account.social_firstname ?? profile?.firstname ?? '',
-      lastname: account.social_lastname ?? profile?.lastname ?? '',
-      email: account.email,
-    };
-  });
-}
+const providerParams = {
+  type: 'object',
+  required: ['provider'],
+  properties: { provider: { type: 'string', enum: SOCIAL_PROVIDERS } },
+} as const;
 
 /** The provider page and the return page, outside /api. */
-export async function socialPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+export const socialPages: RoutePlugin = async (app) => {
+  const ctx = app.ctx;
+  const { accounts, socialCodes } = ctx.repos;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -144,12 +35,6 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
       done(null, Object.fromEntries(new URLSearchParams(text as string)));
     },
   );
-
-  const providerParams = {
-    type: 'object',
-    required: ['provider'],
-    properties: { provider: { type: 'string', enum: [...PROVIDERS] } },
-  } as const;
 
   app.get(
     '/identity/social/:provider',
@@ -164,8 +49,8 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
       },
     },
     async (request, reply) => {
-      const { provider } = request.params as { provider: string };
-      const { redirect_uri: redirectUri } = request.query as { redirect_uri: string };
+      const { provider } = request.params;
+      const { redirect_uri: redirectUri } = request.query;
       if (!allowedRedirect(ctx, request, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
       return reply
@@ -197,28 +82,22 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
           },
         },
       },
-      preHandler: rateLimiter(
-        app,
-        ctx,
-        'social-page',
-        ctx.settings.rateLimitPerAddress,
-        (r) => r.ip,
-      ),
+      preHandler: rateLimiter(app, 'social-page', ctx.settings.rateLimitPerAddress, (r) => r.ip),
     },
     async (request, reply) => {
-      const { provider } = request.params as { provider: string };
-      const form = request.body as Record<string, string | undefined>;
-      const redirectUri = form['redirect_uri']!;
+      const { provider } = request.params;
+      const form = request.body;
+      const redirectUri = form.redirect_uri;
       if (!allowedRedirect(ctx, request, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
-      if (form['action'] === 'cancel')
+      if (form.action === 'cancel')
         return reply.redirect(withQuery(redirectUri, { error: 'access_denied' }), 303);
 
       // A picked identity travels as "first|last|email"; typed fields win when filled in.
-      const [pickedFirst, pickedLast, pickedEmail] = (form['identity'] ?? '').split('|');
-      const firstname = (form['firstname'] || pickedFirst || '').trim();
-      const lastname = (form['lastname'] || pickedLast || '').trim();
-      const email = (form['email'] || pickedEmail || '').trim();
+      const [pickedFirst, pickedLast, pickedEmail] = (form.identity ?? '').split('|');
+      const firstname = personName(form.firstname || pickedFirst || '');
+      const lastname = personName(form.lastname || pickedLast || '');
+      const email = (form.email || pickedEmail || '').trim();
       if (!firstname || !lastname || !isEmail(email)) {
         return reply
           .code(400)
@@ -232,7 +111,7 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
           );
       }
 
-      let account = accountByEmail(db, email);
+      let account = accounts.byEmail(email);
       if (account?.password_hash) {
         return reply.redirect(
           withQuery(redirectUri, {
@@ -242,18 +121,14 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
           303,
         );
       }
-      if (!account) {
-        const id = randomUUID();
-        db.prepare(
-          `INSERT INTO accounts (id, email, password_hash, confirmed, provider, social_firstname, social_lastname, created_at)
-           VALUES (?, ?, NULL, 1, ?, ?, ?, ?)`,
-        ).run(id, normalizeEmail(email), provider, firstname, lastname, Date.now());
-        account = accountById(db, id)!;
-      }
+      account ??= accounts.createSocialAccount(email, provider, { firstname, lastname });
       const code = randomBytes(24).toString('base64url');
-      db.prepare(
-        'INSERT INTO social_codes (code_hash, account_id, redirect_uri, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(sha256(code), account.id, canonical(redirectUri), Date.now() + SOCIAL_CODE_TTL_MS);
+      socialCodes.add(
+        sha256(code),
+        account.id,
+        canonical(redirectUri)!,
+        Date.now() + SOCIAL_CODE_TTL_MS,
+      );
       return reply.redirect(withQuery(redirectUri, { code }), 303);
     },
   );
@@ -265,7 +140,7 @@ export async function socialPages(app: FastifyInstance, ctx: AppContext): Promis
       .header('referrer-policy', 'no-referrer')
       .send(RETURN_PAGE),
   );
-}
+};
 
 const PAGE_STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f3f6f4;color:#1d2b24}
 main{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 18px rgba(0,0,0,.08)}
@@ -275,7 +150,11 @@ input[type=text],input[type=email]{width:100%;box-sizing:border-box;padding:10px
 .actions{display:flex;gap:12px;margin-top:18px}button{flex:1;padding:12px;border-radius:10px;border:0;font-size:1rem}
 .primary{background:#1f6f4a;color:#fff}.secondary{background:#e5ebe8;color:#1d2b24}.error{color:#b3261e}`;
 
-function providerPage(provider: string, redirectUri: string, error?: string): string {
+function providerPage(
+  provider: keyof typeof PROVIDER_NAMES,
+  redirectUri: string,
+  error?: string,
+): string {
   const name = PROVIDER_NAMES[provider];
   const picks = (SOCIAL_IDENTITIES[provider] ?? [])
     .map((identity, index) => {
