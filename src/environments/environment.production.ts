@@ -40,4 +40,8 @@ export const environment: Environment = {
   productSiteUrl: 'https://__SITE_HOST__',
   privacyPolicyUrl: '__PRIVACY_POLICY_URL__',
   termsUrl: '__TERMS_URL__',
+  webMapsUrl: 'https://www.google.com',
+  appleMapsUrl: 'https://maps.apple.com/',
+  whatsappUrl: 'https://wa.me',
+  webCalendarUrl: 'https://calendar.google.com',
 };

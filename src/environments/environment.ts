@@ -42,4 +42,8 @@ export const environment: Environment = {
   productSiteUrl: origin,
   privacyPolicyUrl: `${origin}/privacy`,
   termsUrl: `${origin}/terms`,
+  webMapsUrl: `${origin}/outside/maps`,
+  appleMapsUrl: `${origin}/outside/apple-maps`,
+  whatsappUrl: `${origin}/outside/wa`,
+  webCalendarUrl: `${origin}/outside/calendar`,
 };
