@@ -128,6 +128,8 @@ export class EventDetailsPage {
       backdropDismiss: false,
       animated: true,
       translucent: true,
+      // The popover host carries aria-modal, which needs a role beside it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Locandina non disponibile' },
     });
     await popover.present();
     await popover.onDidDismiss();

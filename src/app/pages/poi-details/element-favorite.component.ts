@@ -22,9 +22,9 @@ export interface FavoritePromptResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   template: `
-    <div class="prompt" role="dialog" aria-labelledby="favorite-prompt-title">
+    <div class="prompt">
       <div class="badge"><ion-icon name="heart-circle-outline" aria-hidden="true"></ion-icon></div>
-      <h2 id="favorite-prompt-title">Vuoi aggiungere ai preferiti?</h2>
+      <h2>Vuoi aggiungere ai preferiti?</h2>
       <p>Metti “Mi piace” per restare aggiornato su questo luogo!</p>
       <ion-button expand="block" [disabled]="isToggling()" (click)="toggle()">
         {{ isFavorite() ? 'Rimuovi dai preferiti' : 'Mi piace' }}

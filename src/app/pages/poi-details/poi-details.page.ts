@@ -174,6 +174,8 @@ export class PoiDetailsPage {
       cssClass: 'out-of-region-popover',
       backdropDismiss: false,
       translucent: true,
+      // The popover host carries aria-modal, which needs a role beside it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Aggiungi ai preferiti' },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<FavoritePromptResult>();
