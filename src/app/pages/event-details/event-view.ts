@@ -1,4 +1,5 @@
-import { formatDate } from '@angular/common';
+import { formatDate, registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
 import type { Event } from '../../core/models';
 import { webAddressOrNull } from '../../shared/external-links';
 
@@ -9,6 +10,9 @@ export interface EventDates {
 }
 
 const ONE_HOUR_MS = 60 * 60 * 1000;
+
+// The app registers it at start-up too; here the texts never depend on that order.
+registerLocaleData(localeIt);
 
 function parsed(text: string | null | undefined): Date | null {
   if (!text) return null;
