@@ -47,12 +47,20 @@ export const routes: Routes = [
     path: 'auth',
     loadChildren: () => import('./pages/auth/auth.routes').then((m) => m.AUTH_ROUTES),
   },
-  { path: 'mappoints/poi-details', ...placeholder('Dettaglio luogo') },
+  {
+    path: 'mappoints/poi-details',
+    loadComponent: () =>
+      import('./pages/poi-details/poi-details.page').then((m) => m.PoiDetailsPage),
+  },
   {
     path: 'mappoints',
     loadChildren: () => import('./pages/map/mappoints.routes').then((m) => m.MAPPOINTS_ROUTES),
   },
-  { path: 'event-details/:eventId', ...placeholder('Dettaglio evento') },
+  {
+    path: 'event-details/:eventId',
+    loadComponent: () =>
+      import('./pages/event-details/event-details.page').then((m) => m.EventDetailsPage),
+  },
   {
     path: 'itineraries',
     loadChildren: () =>

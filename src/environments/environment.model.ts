@@ -71,4 +71,11 @@ export interface Environment {
   privacyPolicyUrl: string;
   termsUrl: string;
   requestTimeouts: RequestTimeouts;
+  /** Directions: the web maps host (path "/maps/dir/") and the iOS maps app's web link. */
+  webMapsUrl: string;
+  appleMapsUrl: string;
+  /** Short-link host of the messaging service; a chat address is "<host>/<number>". */
+  whatsappUrl: string;
+  /** Host of the web calendar's event template (path "/calendar/render"). */
+  webCalendarUrl: string;
 }

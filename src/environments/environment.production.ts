@@ -48,4 +48,8 @@ export const environment: Environment = {
     backend: 15_000,
     upload: 60_000,
   },
+  webMapsUrl: 'https://www.google.com',
+  appleMapsUrl: 'https://maps.apple.com/',
+  whatsappUrl: 'https://wa.me',
+  webCalendarUrl: 'https://calendar.google.com',
 };

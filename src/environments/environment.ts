@@ -50,4 +50,8 @@ export const environment: Environment = {
     backend: 15_000,
     upload: 60_000,
   },
+  webMapsUrl: `${origin}/outside/maps`,
+  appleMapsUrl: `${origin}/outside/apple-maps`,
+  whatsappUrl: `${origin}/outside/wa`,
+  webCalendarUrl: `${origin}/outside/calendar`,
 };

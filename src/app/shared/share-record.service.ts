@@ -1,0 +1,39 @@
+import { inject, Injectable } from '@angular/core';
+import type { ShareItem } from '../core/models';
+import { InstallLinkService, type ShareChannel } from './install-link.service';
+import { ToastService } from './toast.service';
+
+export const SHARE_TITLE = 'Valtora Tessaro';
+/** What a failed share says: nothing was shared, and nothing was copied either. */
+export const SHARE_FAILED_MESSAGE = 'Condivisione non riuscita. Riprova più tardi.';
+
+/** The share text: Scopri "<name>" a <city> sull'app Valtora Tessaro (the event form adds "l'evento"). */
+export function shareText(name: string, city: string, kind: 'poi' | 'event'): string {
+  const words = ['Scopri', ...(kind === 'event' ? ["l'evento"] : []), `"${name}"`, 'a', city];
+  return [...words, "sull'app Valtora Tessaro"].join(' ');
+}
+
+/**
+ * Shares a point or an event: a short link to the record, then the device's
+ * share sheet, web share or the clipboard. A failure to build the link or to
+ * share says so in a toast.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShareRecordService {
+  private readonly links = inject(InstallLinkService);
+  private readonly toast = inject(ToastService);
+
+  /** True when the share went through. */
+  async share(item: ShareItem, channel: ShareChannel, text: string): Promise<boolean> {
+    try {
+      const url = await this.links.buildInstallLink(item, { channel });
+      await this.links.shareContent({ title: SHARE_TITLE, text, url });
+      return true;
+    } catch (error) {
+      if (channel === 'event-details') console.error('[Share Event] error:', error);
+      else console.error('[Share] error:', error);
+      await this.toast.show(SHARE_FAILED_MESSAGE, { duration: 2000, position: 'bottom' });
+      return false;
+    }
+  }
+}
