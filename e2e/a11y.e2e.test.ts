@@ -33,12 +33,20 @@ interface Screen {
   open?: (page: Page) => Promise<void>;
 }
 
+/** Waits until no animation runs (Ionic's transitions and overlays use the Web Animations API). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /** Taps a control and waits for the sheet or popover it opens to settle. */
 function opens(control: string, overlay: string): (page: Page) => Promise<void> {
   return async (page) => {
     await page.locator(control).first().click();
     await page.locator(overlay).first().waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
   };
 }
 
@@ -119,7 +127,7 @@ describe('accessibility of every screen', () => {
         await page.locator(screen.ready).first().waitFor({ timeout: 15_000 });
         await screen.open?.(page);
         // Let page transitions and entry animations settle, so contrast is read on final colours.
-        await page.waitForTimeout(800);
+        await settled(page);
         await checkA11y(page, screen.label);
       } finally {
         await context.close();

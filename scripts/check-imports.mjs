@@ -7,6 +7,11 @@
  * (main.ts, app.config.ts, app.routes.ts) sit above every layer, and the
  * environment settings may be imported by anyone.
  *
+ * Ionic's modal and popover controllers are reached only through the lazy
+ * controllers of shared/overlay-controllers.ts (spec files excepted): the
+ * controllers define their elements as they load, which would put that code
+ * in front of every first screen.
+ *
  * Usage: node scripts/check-imports.mjs [root]   (root defaults to the repository)
  * Exits with 1 and lists every offending import when there is one.
  */
@@ -68,11 +73,22 @@ function resolveTarget(file, specifier) {
   return target.startsWith(src) ? target : null;
 }
 
+/** Packages only one file of the app may load, by that file. */
+const ONLY_IN = new Map([
+  ['@ionic/angular/modal-controller', 'src/app/shared/overlay-controllers.ts'],
+  ['@ionic/angular/popover-controller', 'src/app/shared/overlay-controllers.ts'],
+]);
+
 const problems = [];
 for (const file of sourceFiles(src)) {
   const from = placeOf(file);
   const isSpec = file.endsWith('.spec.ts');
   for (const { specifier, line } of specifiersOf(readFileSync(file, 'utf8'))) {
+    const owner = ONLY_IN.get(specifier);
+    if (owner && !isSpec && relative(root, file).split(sep).join('/') !== owner) {
+      problems.push(`${relative(root, file)}:${line} imports '${specifier}': use ${owner}`);
+      continue;
+    }
     const target = resolveTarget(file, specifier);
     if (!target) continue;
     const to = placeOf(target);

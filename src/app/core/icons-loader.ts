@@ -1,4 +1,5 @@
 let registered: Promise<void> | undefined;
+let done = false;
 
 /**
  * Fetches the app's icon set (its own chunk) and registers it, once. Start-up
@@ -9,6 +10,12 @@ let registered: Promise<void> | undefined;
 export function loadAppIcons(): Promise<void> {
   registered ??= import('./icons')
     .then(({ registerAppIcons }) => registerAppIcons())
-    .catch((err) => console.error('[icons] icone non caricate', err));
+    .catch((err) => console.error('[icons] icone non caricate', err))
+    .finally(() => (done = true));
   return registered;
+}
+
+/** Whether the icon set has settled, so a navigation need not wait for it. */
+export function appIconsSettled(): boolean {
+  return done;
 }

@@ -11,7 +11,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../core/auth.service';
-import { loadAppIcons } from '../core/icons-loader';
+import { appIconsSettled, loadAppIcons } from '../core/icons-loader';
 import { UserCacheService } from '../core/user-cache.service';
 import { AppLinksService } from './app-links.service';
 import { AppOverlayService } from './app-overlay.service';
@@ -53,11 +53,10 @@ export class AppComponent {
     effect(() => {
       if (!this.auth.localDataLoaded()) return;
       const target = this.auth.onboardingSeen() ? '/tabs/home' : '/onboarding';
-      // Replaces the start entry, so the first screen has no back entry; no screen draws before its icons.
-      untracked(
-        () =>
-          void loadAppIcons().then(() => this.navCtrl.navigateRoot(target, { replaceUrl: true })),
-      );
+      // Replaces the start entry, so the first screen has no back entry; no screen draws before its
+      // icons. Once they are in, the navigation is immediate, keeping its order with other ones.
+      const go = () => void this.navCtrl.navigateRoot(target, { replaceUrl: true });
+      untracked(() => (appIconsSettled() ? go() : void loadAppIcons().then(go)));
     });
 
     void this.appLinks.initializeDeepLinkListener();

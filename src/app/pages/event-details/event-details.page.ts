@@ -12,7 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -53,7 +53,7 @@ export const DESCRIPTION_PREVIEW_CHARS = 300;
 export class EventDetailsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = inject(AppPopoverController);
   private readonly analytics = inject(AnalyticsService);
   private readonly links = inject(ExternalLinksService);
   private readonly sharing = inject(ShareRecordService);

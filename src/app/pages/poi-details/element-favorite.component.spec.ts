@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_ENDPOINTS } from '../../core/api-endpoints';
 import { AuthService } from '../../core/auth.service';
@@ -27,7 +27,7 @@ describe('ElementFavoriteComponent', () => {
         provideHttpClientTesting(),
         { provide: AuthService, useValue: { loggedIn, user: () => undefined } },
         { provide: PoiDetailsService, useValue: { loadFavoriteState: async () => false } },
-        { provide: PopoverController, useValue: { dismiss } },
+        { provide: AppPopoverController, useValue: { dismiss } },
         {
           provide: NavController,
           useValue: { navigateForward: vi.fn(async (url: string) => void calls.push(`go ${url}`)) },

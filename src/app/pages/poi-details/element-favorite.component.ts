@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { heartCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -67,7 +67,7 @@ export interface FavoritePromptResult {
   `,
 })
 export class ElementFavoriteComponent implements OnInit {
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = inject(AppPopoverController);
   private readonly navCtrl = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly favoritesApi = inject(FavoritesApiService);
