@@ -40,6 +40,7 @@ import {
   SearchFiltersComponent,
   type SearchFiltersResult,
 } from '../../shared/search-filters/search-filters.component';
+import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
 import { FilterOptionsService } from './filter-options.service';
 import {
   categoryIndexOf,
@@ -178,6 +179,10 @@ export class SearchPage implements OnDestroy {
       .onBackButton(() => void this.handleBackButton())
       .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
       .catch((error) => console.warn('[SearchPage] back button not watched', error));
+    watchFrameReentry(
+      tabPathIs('/search'),
+      () => void this.ionViewWillEnter().then(() => this.ionViewDidEnter()),
+    );
   }
 
   ngOnDestroy(): void {
@@ -334,6 +339,7 @@ export class SearchPage implements OnDestroy {
     const code = this.categoryCode();
     const modal = await this.modals.create({
       component: SearchFiltersComponent,
+      htmlAttributes: { 'aria-label': 'Filtri' },
       componentProps: {
         categoryCode: code,
         selectedCodes: this.filterSelections()[code] ?? [],

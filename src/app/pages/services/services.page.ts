@@ -12,6 +12,7 @@ import { LocationService } from '../../core/data/location.service';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { distanceBadgeText } from '../../shared/distance-text';
+import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
 import { LoadingService } from '../../shared/loading.service';
 import {
   computeDistances,
@@ -132,6 +133,7 @@ export class ServicesPage implements OnDestroy {
       .onBackButton(() => void this.handleBackButton())
       .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
       .catch((error) => console.warn('[Services] back button not watched', error));
+    watchFrameReentry(tabPathIs('/services'), () => void this.ionViewWillEnter());
   }
 
   ngOnDestroy(): void {

@@ -66,7 +66,7 @@ const FILTER_PAGE_SIZE = 20;
         <ion-title>Filtri</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" aria-label="Chiudi" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
