@@ -77,14 +77,14 @@ const pressed = (button: Locator) =>
 
 const rowIds = (page: Page) =>
   page
-    .locator('app-search ion-item.row')
+    .locator('app-search button.row')
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset['id']!));
 
 async function waitForRows(page: Page, ids: string[], selector = 'app-search'): Promise<void> {
   await page.waitForFunction(
     ([host, wanted]) =>
       JSON.stringify(
-        [...document.querySelectorAll(`${host} ion-item.row`)].map(
+        [...document.querySelectorAll(`${host} button.row`)].map(
           (row) => (row as HTMLElement).dataset['id'],
         ),
       ) === JSON.stringify(wanted),
@@ -163,7 +163,7 @@ describe('search page and services directory', () => {
     );
     await pressed(category(page, 'LODGING'));
     await pressed(chip(page, 'Ultimi aggiunti'));
-    const first = page.locator('app-search ion-item.row').first();
+    const first = page.locator('app-search button.row').first();
     await first.getByText(lodging[0].type!.name!).waitFor();
     await first.getByText(lodging[0].address!.fullAddress!).waitFor();
     await page.getByPlaceholder(`Cosa cerchi a ${COMUNE}?`).waitFor();
@@ -194,7 +194,7 @@ describe('search page and services directory', () => {
     );
     assert.equal(await page.locator('app-search .map-chip').count(), 0);
     await page
-      .locator('app-search ion-item.row')
+      .locator('app-search button.row')
       .first()
       .locator('.outlined-badge', { hasText: '|' })
       .waitFor();
@@ -255,7 +255,7 @@ describe('search page and services directory', () => {
 
   it('type filters narrow the list and are named; the close button keeps them, "Mostra risultati" with none clears them', async () => {
     const { context, page } = await open('/search?category=LODGING');
-    await page.locator('app-search ion-item.row').first().waitFor();
+    await page.locator('app-search button.row').first().waitFor();
     await page.locator('app-search .filter-button').click();
     const modal = page.locator('ion-modal app-search-filters');
     await modal.locator('ion-checkbox', { hasText: 'Bed & Breakfast' }).waitFor();
@@ -292,7 +292,7 @@ describe('search page and services directory', () => {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     assert.equal(await page.locator('app-search .active-filters').count(), 0);
     await page.waitForFunction(
-      () => document.querySelectorAll('app-search ion-item.row').length === 3,
+      () => document.querySelectorAll('app-search button.row').length === 3,
     );
     const stored = JSON.parse((await readPreference(page, 'vlt_filter_options_cache_v1'))!);
     assert.ok(stored.LODGING.rows.length > 0 && typeof stored.LODGING.ts === 'number');
@@ -303,14 +303,14 @@ describe('search page and services directory', () => {
   it('"Più vicini" orders by distance from the stored position', async () => {
     const { context, page } = await open('/search?category=CATERING');
     const catering = content.pois.filter((p) => p.category?.code === 'CATERING');
-    await page.locator('app-search ion-item.row').first().waitFor();
+    await page.locator('app-search button.row').first().waitFor();
     await chip(page, 'Più vicini').click();
     const byKm = [...catering].sort((a, b) => kmTo(a.address)! - kmTo(b.address)!);
     await waitForRows(
       page,
       byKm.map((p) => p.id),
     );
-    const badge = await page.locator('app-search ion-item.row .distance').first().textContent();
+    const badge = await page.locator('app-search button.row .distance').first().textContent();
     assert.equal(badge!.trim(), `~ ${Math.round(kmTo(byKm[0].address)!)} km`);
 
     await category(page, 'EVENTS').click();
@@ -347,7 +347,7 @@ describe('search page and services directory', () => {
     assert.deepEqual(await rowIds(page), paths);
 
     await category(page, 'EVENTS').click();
-    await page.locator('app-search ion-item.row').first().waitFor();
+    await page.locator('app-search button.row').first().waitFor();
     await chip(page, 'Più vicini').click();
     await page
       .getByRole('heading', {
@@ -360,14 +360,14 @@ describe('search page and services directory', () => {
   it('rows open their details; the category of the address is shown again on the way back', async () => {
     const { context, page } = await open('/search?category=EVENTS');
     const event = upcoming(content.events)[0];
-    await page.locator(`app-search ion-item.row[data-id="${event.id}"]`).click();
+    await page.locator(`app-search button.row[data-id="${event.id}"]`).click();
     await waitForPath(page, `/event-details/${event.id}`);
     await page.goBack();
     await waitForPath(page, '/search');
 
     await category(page, 'LODGING').click();
     const point = content.pois.find((p) => p.category?.code === 'LODGING')!;
-    await page.locator(`app-search ion-item.row[data-id="${point.id}"]`).click();
+    await page.locator(`app-search button.row[data-id="${point.id}"]`).click();
     await waitForPath(page, new RegExp(`^/mappoints/poi-details\\?id=${point.id}$`));
     assert.equal(await readPreference(page, 'lastCategoryIndex'), '4');
     await page.goBack();
@@ -386,7 +386,7 @@ describe('search page and services directory', () => {
 
     await category(page, 'PATHS').click();
     const itinerary = content.itineraries[0];
-    await page.locator(`app-search ion-item.row[data-id="${itinerary.id}"]`).click();
+    await page.locator(`app-search button.row[data-id="${itinerary.id}"]`).click();
     await waitForPath(page, new RegExp(`^/itineraries\\?id=${itinerary.id}$`));
     await context.close();
   });
@@ -404,7 +404,7 @@ describe('search page and services directory', () => {
   describe('services', () => {
     const serviceIds = (page: Page) =>
       page
-        .locator('app-services ion-item.row')
+        .locator('app-services button.row')
         .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset['id']!));
     const nearest = () =>
       services
@@ -451,7 +451,7 @@ describe('search page and services directory', () => {
       await page.locator('app-services ion-searchbar input').fill('banca');
       const banks = matching('banca');
       await waitForRows(page, banks, 'app-services');
-      await page.locator(`app-services ion-item.row[data-id="${banks[0]}"]`).click();
+      await page.locator(`app-services button.row[data-id="${banks[0]}"]`).click();
       await waitForPath(page, new RegExp(`^/mappoints/poi-details\\?id=${banks[0]}$`));
       const before = downloads;
       await page.goBack();

@@ -16,9 +16,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -71,8 +68,8 @@ import {
   upcomingInComune,
 } from './search-rules';
 
-/** Rows drawn at first and added per scroll step: long lists never draw in one go. */
-const ROWS_PER_STEP = 30;
+/** Rows drawn at first (a screen and a half) and added per scroll step: long lists never draw in one go. */
+const ROWS_PER_STEP = 12;
 
 /**
  * The search tab: the current comune's points, itineraries and events by
@@ -91,9 +88,6 @@ const ROWS_PER_STEP = 30;
     IonBackButton,
     IonSearchbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -33,7 +30,7 @@ import { ServicesSource } from './services-source.service';
 @Component({
   selector: 'app-services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSearchbar, IonIcon, IonList, IonItem, IonLabel],
+  imports: [IonContent, IonSearchbar, IonIcon],
   template: `
     <ion-content>
       <h1 class="title">Tutti i servizi</h1>
@@ -67,36 +64,36 @@ import { ServicesSource } from './services-source.service';
       </div>
 
       @if (filteredServices().length > 0) {
-        <ion-list lines="none">
+        <ul class="rows">
           @for (service of filteredServices(); track $index) {
-            <ion-item
-              button
-              [detail]="false"
-              class="row"
-              [attr.data-id]="service.id"
-              (click)="goToDetail(service)"
-            >
-              <img
-                slot="start"
-                class="row-image"
-                [src]="image(service)"
-                alt=""
-                loading="lazy"
-                (error)="useFallbackImage($event)"
-              />
-              <ion-label>
-                @if (distanceText(service.distance); as distance) {
-                  <span class="distance">{{ distance }}</span>
-                }
-                <p class="category-line">{{ service.type?.name || 'Servizio' }}</p>
-                <h3 class="name">{{ service.name }}</h3>
-                @if (service.address?.fullAddress; as address) {
-                  <p class="address">{{ address }}</p>
-                }
-              </ion-label>
-            </ion-item>
+            <li>
+              <button
+                type="button"
+                class="row"
+                [attr.data-id]="service.id"
+                (click)="goToDetail(service)"
+              >
+                <img
+                  class="row-image"
+                  [src]="image(service)"
+                  alt=""
+                  loading="lazy"
+                  (error)="useFallbackImage($event)"
+                />
+                <span class="row-text">
+                  @if (distanceText(service.distance); as distance) {
+                    <span class="distance">{{ distance }}</span>
+                  }
+                  <span class="category-line">{{ service.type?.name || 'Servizio' }}</span>
+                  <span class="name">{{ service.name }}</span>
+                  @if (service.address?.fullAddress; as address) {
+                    <span class="address">{{ address }}</span>
+                  }
+                </span>
+              </button>
+            </li>
           }
-        </ion-list>
+        </ul>
       } @else {
         <div class="empty">
           <h2>Ci dispiace, non abbiamo trovato quello che cerchi.</h2>
