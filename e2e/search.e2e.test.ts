@@ -401,6 +401,30 @@ describe('search page and services directory', () => {
     await context.close();
   });
 
+  it('a long list draws a screen of rows and the rest as the user scrolls', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({
+      id: `g${i}`,
+      name: `Locanda ${String(i).padStart(2, '0')}`,
+      category: { code: 'LODGING' },
+      i_date: new Date(Date.UTC(2025, 0, 40 - i)).toISOString(),
+    }));
+    const { context, page } = await open('/search?category=LODGING', {
+      extra: { [contentKey]: JSON.stringify({ pois: many, events: [], itineraries: [], ts: 1 }) },
+    });
+    await page.locator('app-search button.row').first().waitFor();
+    const drawn = await page.locator('app-search button.row').count();
+    assert.ok(drawn > 0 && drawn < many.length, `${drawn} rows at first`);
+    for (let i = 0; i < 20 && (await page.locator('app-search button.row').count()) < 40; i++) {
+      await page.locator('app-search button.row').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+    }
+    assert.deepEqual(
+      await rowIds(page),
+      many.map((p) => p.id),
+    );
+    await context.close();
+  });
+
   describe('services', () => {
     const serviceIds = (page: Page) =>
       page

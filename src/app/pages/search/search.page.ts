@@ -39,34 +39,8 @@ import {
 } from '../../shared/search-filters/search-filters.component';
 import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
 import { FilterOptionsService } from './filter-options.service';
-import {
-  categoryIndexOf,
-  computeDistances,
-  defaultOrder,
-  eventRow,
-  filterName,
-  isToday,
-  itineraryBase,
-  itineraryRow,
-  type Located,
-  MIN_SEARCH_LENGTH,
-  normalize,
-  orderEvents,
-  orderPlaces,
-  poiBase,
-  pointRow,
-  type Position,
-  resultRow,
-  ROW_PLACEHOLDER,
-  type RowView,
-  SEARCH_CATEGORIES,
-  type SearchOrder,
-  type SearchResult,
-  searchAll,
-  startOfDay,
-  storedCategoryIndex,
-  upcomingInComune,
-} from './search-rules';
+import * as rules from './search-rules';
+import type { Located, Position, RowView, SearchOrder, SearchResult } from './search-rules';
 
 /** Rows drawn at first (a screen and a half) and added per scroll step: long lists never draw in one go. */
 const ROWS_PER_STEP = 12;
@@ -109,8 +83,8 @@ export class SearchPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly appEvents = inject(AppEventsAdapter);
 
-  protected readonly categories = SEARCH_CATEGORIES;
-  protected readonly placeholder = ROW_PLACEHOLDER;
+  protected readonly categories = rules.SEARCH_CATEGORIES;
+  protected readonly placeholder = rules.ROW_PLACEHOLDER;
   protected readonly distanceText = distanceBadgeText;
 
   readonly currentComuneName = signal('');
@@ -128,7 +102,9 @@ export class SearchPage implements OnDestroy {
 
   readonly isEventCategory = computed(() => this.categoryCode() === 'EVENTS');
   readonly isPathsCategory = computed(() => this.categoryCode() === 'PATHS');
-  private readonly categoryCode = computed(() => SEARCH_CATEGORIES[this.selectedCategory()].code);
+  private readonly categoryCode = computed(
+    () => rules.SEARCH_CATEGORIES[this.selectedCategory()].code,
+  );
 
   /** The selected codes of the selected category, or none. */
   readonly activeFiltersForCategory = computed(
@@ -142,11 +118,11 @@ export class SearchPage implements OnDestroy {
 
   /** Every row of what the page shows now; only the first `visibleRows` are drawn. */
   private readonly allRows = computed<{ length: number; build: (n: number) => RowView[] }>(() => {
-    if (this.isSearchMode()) return lazyRows(this.searchResults(), resultRow);
+    if (this.isSearchMode()) return lazyRows(this.searchResults(), rules.resultRow);
     if (this.isEventCategory())
-      return lazyRows(this.filteredEvents(), (event) => eventRow(event, this.today));
-    if (this.isPathsCategory()) return lazyRows(this.filteredItineraries(), itineraryRow);
-    return lazyRows(this.filteredPOIs(), pointRow);
+      return lazyRows(this.filteredEvents(), (event) => rules.eventRow(event, this.today));
+    if (this.isPathsCategory()) return lazyRows(this.filteredItineraries(), rules.itineraryRow);
+    return lazyRows(this.filteredPOIs(), rules.pointRow);
   });
   protected readonly rows = computed(() => this.allRows().build(this.visibleRows()));
   protected readonly hasMoreRows = computed(() => this.allRows().length > this.visibleRows());
@@ -158,7 +134,7 @@ export class SearchPage implements OnDestroy {
   private initialFilter: string | null = null;
   private isInitialized = false;
   /** Local midnight of the day the page was made; it does not move while the page lives. */
-  private readonly today = startOfDay(new Date());
+  private readonly today = rules.startOfDay(new Date());
   private removeBackButton: RemoveListener | null = null;
   private destroyed = false;
 
@@ -186,10 +162,12 @@ export class SearchPage implements OnDestroy {
 
   /** Before every entry: the stored category, the position, the filter options, the lists, the query. */
   async ionViewWillEnter(): Promise<void> {
-    const index = storedCategoryIndex(await this.preferences.get(PREF_KEYS.lastCategoryIndex));
+    const index = rules.storedCategoryIndex(
+      await this.preferences.get(PREF_KEYS.lastCategoryIndex),
+    );
     if (index !== null) this.selectedCategory.set(index);
     await this.loadUserPosition();
-    await this.filterOptions.prefetchAll(SEARCH_CATEGORIES.map((category) => category.code));
+    await this.filterOptions.prefetchAll(rules.SEARCH_CATEGORIES.map((category) => category.code));
     await this.loadAllData();
     await this.analytics.setScreenName(SCREEN_NAMES.search);
     this.applyQueryCategory();
@@ -226,7 +204,7 @@ export class SearchPage implements OnDestroy {
     this.itineraryService.setList(this.allItineraries);
     this.filteredItineraries.set([...this.allItineraries]);
     this.eventsService.setList(content.events);
-    this.filteredEvents.set(upcomingInComune(content.events, this.today, comune));
+    this.filteredEvents.set(rules.upcomingInComune(content.events, this.today, comune));
     this.computeDistances();
     this.isLoading.set(false);
     this.selectCategory(this.selectedCategory(), false);
@@ -235,7 +213,7 @@ export class SearchPage implements OnDestroy {
 
   computeDistances(): void {
     const haversine = this.location.haversine.bind(this.location);
-    computeDistances(
+    rules.computeDistances(
       this.userPosition,
       haversine,
       this.allMappoints,
@@ -249,11 +227,11 @@ export class SearchPage implements OnDestroy {
    * own default order unless it is already the one shown.
    */
   private applyQueryCategory(): void {
-    const index = categoryIndexOf(this.initialCategory);
+    const index = rules.categoryIndexOf(this.initialCategory);
     if (index < 0) return;
     const switching = index !== this.selectedCategory();
     this.selectCategory(index, false);
-    if (switching) this.setFilter(defaultOrder(SEARCH_CATEGORIES[index].code));
+    if (switching) this.setFilter(rules.defaultOrder(rules.SEARCH_CATEGORIES[index].code));
     if (this.initialCategory === 'PATHS' && this.initialFilter) {
       this.filterSelections.update((selections) => ({
         ...selections,
@@ -271,13 +249,13 @@ export class SearchPage implements OnDestroy {
     }
     this.selectedCategory.set(index);
     if (byUser || !this.isInitialized) {
-      this.selectedFilter.set(defaultOrder(SEARCH_CATEGORIES[index].code));
+      this.selectedFilter.set(rules.defaultOrder(rules.SEARCH_CATEGORIES[index].code));
     }
     this.applyCurrentFilter();
   }
 
   applyCurrentFilter(): void {
-    this.setFilter(this.selectedFilter() || defaultOrder(this.categoryCode()));
+    this.setFilter(this.selectedFilter() || rules.defaultOrder(this.categoryCode()));
   }
 
   /** Rebuilds the selected category's list in `order`. */
@@ -288,21 +266,21 @@ export class SearchPage implements OnDestroy {
     const selection = this.filterSelections()[code] ?? [];
     const hasPosition = this.userPosition !== null;
     if (code === 'EVENTS') {
-      const upcoming = upcomingInComune(
+      const upcoming = rules.upcomingInComune(
         this.eventsService.list(),
         this.today,
         this.currentComuneName(),
       );
       const haversine = this.location.haversine.bind(this.location);
-      const events = orderEvents(upcoming, order, this.userPosition, haversine);
+      const events = rules.orderEvents(upcoming, order, this.userPosition, haversine);
       if (events) this.filteredEvents.set(events);
     } else if (code === 'PATHS') {
-      const base = itineraryBase(this.allItineraries, selection);
-      const itineraries = orderPlaces(base, order, hasPosition, false);
+      const base = rules.itineraryBase(this.allItineraries, selection);
+      const itineraries = rules.orderPlaces(base, order, hasPosition, false);
       if (itineraries) this.filteredItineraries.set(itineraries);
     } else {
-      const base = poiBase(this.allMappoints, code, selection);
-      const points = orderPlaces(base, order, hasPosition, true);
+      const base = rules.poiBase(this.allMappoints, code, selection);
+      const points = rules.orderPlaces(base, order, hasPosition, true);
       if (points) this.filteredPOIs.set(points);
     }
   }
@@ -311,16 +289,18 @@ export class SearchPage implements OnDestroy {
   onSearch(event: globalThis.Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.searchText.set(value);
-    const text = normalize(value);
+    const text = rules.normalize(value);
     this.visibleRows.set(ROWS_PER_STEP);
-    if (text.length >= MIN_SEARCH_LENGTH) {
-      const upcoming = upcomingInComune(
+    if (text.length >= rules.MIN_SEARCH_LENGTH) {
+      const upcoming = rules.upcomingInComune(
         this.eventsService.list(),
         this.today,
         this.currentComuneName(),
       );
       this.isSearchMode.set(true);
-      this.searchResults.set(searchAll(text, this.allMappoints, this.allItineraries, upcoming));
+      this.searchResults.set(
+        rules.searchAll(text, this.allMappoints, this.allItineraries, upcoming),
+      );
       return;
     }
     this.isSearchMode.set(false);
@@ -350,11 +330,15 @@ export class SearchPage implements OnDestroy {
   }
 
   getFilterName(code: string): string {
-    return filterName(code, this.filterOptions.typeNames(this.categoryCode()), this.allMappoints);
+    return rules.filterName(
+      code,
+      this.filterOptions.typeNames(this.categoryCode()),
+      this.allMappoints,
+    );
   }
 
   isToday(text: string | null | undefined): boolean {
-    return isToday(text, this.today);
+    return rules.isToday(text, this.today);
   }
 
   formatDuration(value: unknown): string {
@@ -391,7 +375,7 @@ export class SearchPage implements OnDestroy {
   }
 
   goToSearchResult(result: SearchResult): void {
-    this.openRow(resultRow(result));
+    this.openRow(rules.resultRow(result));
   }
 
   goToMap(): void {
@@ -405,7 +389,7 @@ export class SearchPage implements OnDestroy {
 
   protected useFallbackImage(event: globalThis.Event): void {
     const image = event.target as HTMLImageElement;
-    if (!image.src.endsWith(ROW_PLACEHOLDER)) image.src = ROW_PLACEHOLDER;
+    if (!image.src.endsWith(rules.ROW_PLACEHOLDER)) image.src = rules.ROW_PLACEHOLDER;
   }
 }
 
