@@ -21,14 +21,20 @@ import {
   waitForPath,
 } from '../e2e/harness.ts';
 import type { Event, Itinerary, Mappoint } from '../src/app/core/models.ts';
-import {
-  normalize,
-  orderPlaces,
-  poiBase,
-  searchAll,
-  upcomingInComune,
-  startOfDay,
-} from '../src/app/pages/search/search-rules.ts';
+
+/** The page's rules, loaded as the app builds them (the Node type check stays out of the app's sources). */
+interface SearchRules {
+  normalize(text: string): string;
+  orderPlaces(base: Mappoint[], order: 'latest', hasPosition: boolean, isPoint: boolean): unknown;
+  poiBase(points: Mappoint[], code: string): Mappoint[];
+  searchAll(text: string, points: Mappoint[], itineraries: Itinerary[], events: Event[]): unknown;
+  upcomingInComune(events: Event[], today: Date, comune: string): Event[];
+  startOfDay(moment: Date): Date;
+}
+const rules = (await import(
+  new URL('../src/app/pages/search/search-rules.ts', import.meta.url).href
+)) as SearchRules;
+const { normalize, orderPlaces, poiBase, searchAll, upcomingInComune, startOfDay } = rules;
 
 const FRAME_MS = 16;
 const ROUNDS = 5;
