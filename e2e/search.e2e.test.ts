@@ -401,6 +401,20 @@ describe('search page and services directory', () => {
     await context.close();
   });
 
+  it('an itinerary category in the address narrows the itineraries and is named', async () => {
+    const { context, page } = await open('/search?category=PATHS&filter=TREKKING');
+    const trekking = content.itineraries.filter((i) => i.category?.code === 'TREKKING');
+    assert.ok(trekking.length > 0 && trekking.length < content.itineraries.length);
+    await waitForRows(
+      page,
+      trekking.map((i) => i.id),
+    );
+    await page
+      .locator('app-search .active-filters', { hasText: 'Filtri attivi: Trekking' })
+      .waitFor();
+    await context.close();
+  });
+
   it('a long list draws a screen of rows and the rest as the user scrolls', async () => {
     const many = Array.from({ length: 40 }, (_, i) => ({
       id: `g${i}`,
