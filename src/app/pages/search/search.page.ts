@@ -84,7 +84,6 @@ export class SearchPage implements OnDestroy {
   private readonly appEvents = inject(AppEventsAdapter);
 
   protected readonly categories = rules.SEARCH_CATEGORIES;
-  protected readonly placeholder = rules.ROW_PLACEHOLDER;
   protected readonly distanceText = distanceBadgeText;
 
   readonly currentComuneName = signal('');
