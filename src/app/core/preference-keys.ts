@@ -42,6 +42,11 @@ export const PREF_KEYS = {
   comuniValtora: 'comuniValtora',
   eventsAllCache: 'eventsAllCache',
   reverseGeocodeCache: 'REV_GEOCODE_CACHE_V1',
+
+  // Search page and services directory
+  lastCategoryIndex: 'lastCategoryIndex',
+  filterOptionsCache: 'vlt_filter_options_cache_v1',
+  servicesCache: 'servicesCache',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

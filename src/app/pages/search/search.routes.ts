@@ -1,9 +1,5 @@
 import type { Routes } from '@angular/router';
 
 export const SEARCH_ROUTES: Routes = [
-  {
-    path: '',
-    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Cerca' },
-  },
+  { path: '', loadComponent: () => import('./search.page').then((m) => m.SearchPage) },
 ];

@@ -1,9 +1,6 @@
 import type { Routes } from '@angular/router';
 
+/** Mounted at "services" by the root table, so the empty path is "/services" itself. */
 export const SERVICES_ROUTES: Routes = [
-  {
-    path: '',
-    loadComponent: () => import('../../shared/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Servizi' },
-  },
+  { path: '', loadComponent: () => import('./services.page').then((m) => m.ServicesPage) },
 ];
