@@ -33,11 +33,22 @@ interface Screen {
   open?: (page: Page) => Promise<void>;
 }
 
-/** Waits until no animation runs (Ionic's transitions and overlays use the Web Animations API). */
+/**
+ * Waits until no transition runs (Ionic's pages and overlays animate with the
+ * Web Animations API; endless ones, such as a pulse, are not waited for), with
+ * the pointer moved off the page so no control is read in its hover colours.
+ */
 async function settled(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
   await page.waitForTimeout(300);
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
 }
 

@@ -1,5 +1,3 @@
-import { comuneContentKey } from './preference-keys';
-
 /** Records shared by the whole app. Ids are opaque text everywhere. */
 
 export type CategoryCode = 'ATTRACTION' | 'CATERING' | 'LODGING' | 'SERVICE' | 'EVENTS' | 'PATHS';
@@ -117,16 +115,6 @@ export interface ComunePayload {
   events: Event[];
   itineraries: Itinerary[];
   ts: number;
-}
-
-/**
- * Preference key of a comune's content: "poisData-" and the trimmed name,
- * percent-encoded as a URI component (UTF-8 bytes, upper-case hex), so
- * "Città Nuova " becomes "poisData-Citt%C3%A0%20Nuova". Home writes it; the
- * map and search read it.
- */
-export function getCacheKeyForComune(name: string): string {
-  return comuneContentKey(name);
 }
 
 /** The region's events under "eventsAllCache". */

@@ -59,6 +59,9 @@ export function comuneContentKey(name: string): string {
   return `poisData-${encodeURIComponent(name.trim())}`;
 }
 
+/** The home screen's name for the same key. */
+export const getCacheKeyForComune = comuneContentKey;
+
 /** A content-store file cached by key: its value and the time it was stored (epoch ms). */
 export function cachedValueKey(key: string): string {
   return `cache:${key}`;

@@ -1,4 +1,4 @@
-import { getCacheKeyForComune } from '../../core/models';
+import { getCacheKeyForComune } from '../../core/preference-keys';
 import { answerToRecords, createComuneSlug, townsAnswerToEntries } from './comune-content';
 
 describe('comune content rules', () => {

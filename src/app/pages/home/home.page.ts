@@ -6,12 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
-import {
-  type CategoryCode,
-  type Event,
-  getCacheKeyForComune,
-  type TownEntry,
-} from '../../core/models';
+import { type CategoryCode, type Event, type TownEntry } from '../../core/models';
+import { getCacheKeyForComune } from '../../core/preference-keys';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import {

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, type ParamMap } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
@@ -67,7 +67,7 @@ describe('SearchPage entry', () => {
           useValue: { listByEntity: async () => (lookups++, { rows: [], count: 0 }) },
         },
         { provide: AnalyticsService, useValue: { setScreenName: async () => undefined } },
-        { provide: ModalController, useValue: {} },
+        { provide: AppModalController, useValue: {} },
         { provide: NavController, useValue: {} },
       ],
     });

@@ -19,7 +19,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ComuneStore } from '../../core/data/comune.store';
 import { EventsService } from '../../core/data/events.service';
@@ -77,7 +77,7 @@ export class SearchPage implements OnDestroy {
   private readonly location = inject(LocationService);
   private readonly filterOptions = inject(FilterOptionsService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private readonly loadings = inject(LoadingController);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
