@@ -86,6 +86,18 @@ const SCREENS: Screen[] = [
   },
   at('map', '/mappoints/map', 'app-map-page, app-map'),
   at('demo list of places', '/mappoints/poi-list', 'app-poi-list'),
+  at('search', '/search?category=LODGING', 'app-search'),
+  at('search: filters', '/search?category=CATERING', 'app-search', {
+    open: opens('app-search .filter-button', 'ion-modal app-search-filters'),
+  }),
+  at('services directory', '/services', 'app-services'),
+  at('point details', '/mappoints/poi-details?id=1101', 'app-poi-details h1'),
+  at(
+    'point details, from a link: favorite prompt',
+    '/mappoints/poi-details?id=1102&fromDeep=true',
+    'app-element-favorite',
+  ),
+  at('event details', '/event-details/5012', 'app-event-detail h1.name'),
   at('events calendar', '/events', 'app-event'),
   at('itinerary details', '/itineraries?id=8011', 'app-itineraries'),
   at('favorites', '/favorite', 'app-favorites', { signedIn: true }),
