@@ -144,7 +144,8 @@ async function main(): Promise<void> {
     // A returning user: onboarding seen, a comune saved, and one visit already made so the
     // home screen's content and the build files are in the caches.
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${origin}/`);
+    // Seeded from a plain file of the origin, where no app runs that could write over it.
+    await page.goto(`${origin}/favicon.ico`);
     await page.evaluate((entries) => {
       localStorage.clear();
       for (const [key, value] of Object.entries(entries))

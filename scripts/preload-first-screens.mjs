@@ -1,31 +1,33 @@
 #!/usr/bin/env node
 // Adds load hints to the production build's index.html, so the browser fetches
 // in parallel what it would otherwise discover one import at a time:
-// - every chunk the start-up code imports statically (the builder names only
-//   the first few), and
-// - the code and the top picture of the first screen: a small inline script picks onboarding or
-//   the home screen the same way the app will (has onboarding been seen?) and
-//   preloads that screen's chunks. They stay lazy: nothing runs before the
-//   router asks for them.
-// Reads the builder's stats (esbuild's metafile); a screen whose source is
-// not found is passed over with a warning, never failing the build.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// - every chunk the start-up code imports statically, and
+// - the code and the top picture of the first screen: a small inline script
+//   picks onboarding or the home screen the same way the app will (has
+//   onboarding been seen?) and preloads that screen's chunks. They stay lazy:
+//   nothing runs before the router asks for them.
+// Works on the built files themselves: it follows their imports and finds a
+// screen's chunk by the component's selector. A screen not found is passed
+// over with a warning, never failing the build.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const dist = process.argv[2] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro');
-const browser = join(dist, 'browser');
-const statsPath = join(dist, 'stats.json');
-if (!existsSync(statsPath)) {
-  console.warn(`preload: no ${statsPath}; index.html left as it is`);
-  process.exit(0);
-}
-const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
+const browser =
+  process.argv[2] ?? join(import.meta.dirname, '..', 'dist', 'valtora-tessaro', 'browser');
 
-// Output chunk of each lazily loaded source file.
-const chunkOf = new Map();
-for (const [file, info] of Object.entries(outputs)) {
-  if (info.entryPoint) chunkOf.set(info.entryPoint, file);
-}
+const code = new Map(
+  readdirSync(browser)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => [name, readFileSync(join(browser, name), 'utf8')]),
+);
+
+// Minified imports of sibling chunks, with any quote: `import{a as b}from"./chunk-X.js"`,
+// `import"./chunk-X.js"` and `import("./chunk-X.js")`.
+const STATIC =
+  /(?:^|[;}\s])(?:import|export)\s*(?:[^"'`();]*?from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g;
+const DYNAMIC = /\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
+const importsOf = (file, pattern) =>
+  [...(code.get(file) ?? '').matchAll(pattern)].map((m) => m[1]).filter((f) => code.has(f));
 
 function staticClosure(files, known = new Set()) {
   const pending = [...files];
@@ -34,9 +36,7 @@ function staticClosure(files, known = new Set()) {
     const file = pending.pop();
     if (found.has(file) || known.has(file)) continue;
     found.add(file);
-    for (const entry of outputs[file]?.imports ?? []) {
-      if (entry.kind === 'import-statement' && entry.path.endsWith('.js')) pending.push(entry.path);
-    }
+    pending.push(...importsOf(file, STATIC));
   }
   return found;
 }
@@ -52,27 +52,42 @@ const initial = staticClosure(entries);
 const hinted = new Set(
   [...html.matchAll(/rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
 );
+const lazyFromStart = new Set([...initial].flatMap((file) => importsOf(file, DYNAMIC)));
 
-function chunksOf(sources) {
-  const roots = [];
-  for (const source of sources) {
-    const chunk = chunkOf.get(source);
-    if (chunk) roots.push(chunk);
-    else console.warn(`preload: no chunk for ${source}`);
+/** The chunk that defines the component with this selector. */
+function chunkOfSelector(selector) {
+  const markers = ['"', "'", '`'].map((q) => `selectors:[[${q}${selector}${q}]]`);
+  return [...code.keys()].find((file) => markers.some((m) => code.get(file).includes(m)));
+}
+
+/**
+ * A screen's chunks: the one defining it, the route table on the way from the
+ * start-up code when that is another chunk, and what both import statically.
+ */
+function screenChunks(selector) {
+  const page = chunkOfSelector(selector);
+  if (!page) {
+    console.warn(`preload: no chunk defines <${selector}>`);
+    return [];
+  }
+  const roots = [page];
+  if (!lazyFromStart.has(page)) {
+    const table = [...lazyFromStart].find((file) => importsOf(file, DYNAMIC).includes(page));
+    if (table) roots.push(table);
   }
   return [...staticClosure(roots, initial)];
 }
 
-const always = chunksOf(['src/app/shared/start.page.ts', 'src/app/core/icons.ts']);
-const onboarding = chunksOf([
-  'src/app/pages/onboarding/onboarding.routes.ts',
-  'src/app/pages/onboarding/onboarding.page.ts',
-]);
-const home = chunksOf([
-  'src/app/shared/tabs.component.ts',
-  'src/app/pages/home/home.routes.ts',
-  'src/app/pages/home/home.page.ts',
-]);
+/** The icon set: the chunk the start-up code loads that carries the most pictures. */
+function iconChunks() {
+  const count = (file) => code.get(file).split('data:image/svg+xml').length - 1;
+  const best = [...lazyFromStart].sort((a, b) => count(b) - count(a))[0];
+  return best && count(best) > 20 ? [...staticClosure([best], initial)] : [];
+}
+
+const always = [...new Set([...screenChunks('app-start'), ...iconChunks()])];
+const onboarding = screenChunks('app-onboarding');
+const home = [...new Set([...screenChunks('app-tabs'), ...screenChunks('app-home')])];
 
 // The picture at the top of each first screen, its largest element.
 const onboardingImages = ['assets/images/onboarding/card1.svg'];
@@ -94,5 +109,5 @@ const script =
 html = html.replace('</head>', `${links}</head>`).replace('</body>', `${script}</body>`);
 writeFileSync(indexPath, html);
 console.log(
-  `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks`,
+  `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks; always ${always.length}`,
 );

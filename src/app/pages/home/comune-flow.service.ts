@@ -89,6 +89,8 @@ export class ComuneFlowService {
 
   // What the screen shows.
   readonly showLocationBanner = signal(false);
+  /** Whether the permission was read once: until then the screen holds its content back, so the banner never pushes it down. */
+  readonly locationChecked = signal(false);
   readonly isWeatherLoading = signal(false);
   readonly forecastData = signal<ForecastDay[]>([]);
   readonly eventsLoading = signal(true);
@@ -211,6 +213,7 @@ export class ComuneFlowService {
       allowed = false;
     }
     this.showLocationBanner.set(!allowed);
+    this.locationChecked.set(true);
   }
 
   /** The device position (at most about 13 s of search), stored as the last fix; nothing when none came. */

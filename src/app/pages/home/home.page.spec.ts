@@ -779,3 +779,14 @@ describe('HomePage: events, welcome, back button, links', () => {
     ]);
   });
 });
+
+describe('HomePage: the location banner before the content', () => {
+  it('reads the permission at creation, without the comune flow, and only then lets the content show', async () => {
+    const world = new World();
+    const page = world.create();
+    expect(page['locationChecked']()).toBe(false);
+    await vi.waitFor(() => expect(page['locationChecked']()).toBe(true));
+    expect(view(page).banner).toBe(false);
+    expect(world.download).not.toHaveBeenCalled();
+  });
+});

@@ -69,6 +69,7 @@ export class HomePage implements OnDestroy {
   protected readonly currentComune = this.flow.currentComune.asReadonly();
   protected readonly isManualComune = this.flow.isManualComune.asReadonly();
   protected readonly showLocationBanner = this.flow.showLocationBanner.asReadonly();
+  protected readonly locationChecked = this.flow.locationChecked.asReadonly();
   protected readonly isWeatherLoading = this.flow.isWeatherLoading.asReadonly();
   protected readonly forecastData = this.flow.forecastData.asReadonly();
   protected readonly isLoggedIn = computed(() => this.auth.loggedIn());
@@ -89,6 +90,8 @@ export class HomePage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
+    // Read at once, beside the comune flow: the content waits for this answer only.
+    void this.flow.updateLocationBanner();
     void this.start();
   }
 

@@ -14,7 +14,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { register as registerSwiper } from 'swiper/element';
 import { AuthService } from '../../core/auth.service';
 import { GeocodingService } from '../../core/data/geocoding.service';
 import { TownsService } from '../../core/data/towns.service';
@@ -25,8 +24,11 @@ import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
 import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
 
-// The carousel's custom elements; registered here so Swiper loads with this screen only.
-registerSwiper();
+// The carousel's custom elements, fetched after the screen's own code: the first slide shows
+// without them (the style sheet hides the others until the carousel is defined).
+import('swiper/element')
+  .then(({ register }) => register())
+  .catch((err) => console.error('[OnboardingPage] carousel non caricato', err));
 addIcons({ arrowForward });
 
 export interface OnboardingSlide {
