@@ -22,10 +22,11 @@ import { StorageService } from './storage.service';
 import { TownsCacheService } from './towns-cache.service';
 import { type UserIdentity, UserCacheService } from './user-cache.service';
 import { UsersApiService } from './users-api.service';
+import { PREF_KEYS } from './preference-keys';
 
-export const AUTH_TOKENS_KEY = 'AUTH_TOKENS';
-export const USER_KEY = 'USER';
-export const ONBOARDING_SEEN_KEY = 'ONBOARDING_SEEN';
+export const AUTH_TOKENS_KEY = PREF_KEYS.authTokens;
+export const USER_KEY = PREF_KEYS.user;
+export const ONBOARDING_SEEN_KEY = PREF_KEYS.onboardingSeen;
 
 /** How long `logout` waits for the backend before wiping the device anyway. */
 export const LOGOUT_TIMEOUT_MS = 4000;
@@ -271,9 +272,9 @@ export class AuthService {
         const answer = await firstValueFrom(this.authApi.login(credentials));
         if (!this.applySignInAnswer(answer)) return;
         const user = await this.fetchUser();
-        await this.preferences.set('firstname', user.firstname ?? '');
-        await this.preferences.set('lastname', user.lastname ?? '');
-        await this.preferences.set('email', user.email ?? '');
+        await this.preferences.set(PREF_KEYS.firstname, user.firstname ?? '');
+        await this.preferences.set(PREF_KEYS.lastname, user.lastname ?? '');
+        await this.preferences.set(PREF_KEYS.email, user.email ?? '');
         this.patch({ user });
       } catch (error) {
         if (!isUnconfirmedAccount(error)) throw error;
@@ -306,7 +307,7 @@ export class AuthService {
       }
       await this.storageService.clear();
       this.townsCache.clear().catch(() => undefined);
-      await this.preferences.set('analyticsAccepted', 'false');
+      await this.preferences.set(PREF_KEYS.analyticsAccepted, 'false');
     } catch (error) {
       console.warn(
         '[AuthService] logout incompleto',
@@ -545,7 +546,9 @@ export class AuthService {
    */
   async getIdentityFromPrefsOrState(): Promise<UserIdentity | null> {
     const [firstname, lastname, email] = await Promise.all(
-      ['firstname', 'lastname', 'email'].map((key) => this.preferences.get(key)),
+      [PREF_KEYS.firstname, PREF_KEYS.lastname, PREF_KEYS.email].map((key) =>
+        this.preferences.get(key),
+      ),
     );
     if (notBlank(firstname) && notBlank(lastname) && isValidEmail(email))
       return { firstname, lastname, email };
@@ -554,9 +557,9 @@ export class AuthService {
     const user = this.user();
     if (!user || !notBlank(user.firstname) || !notBlank(user.lastname) || !isValidEmail(user.email))
       return null;
-    await this.preferences.set('firstname', user.firstname);
-    await this.preferences.set('lastname', user.lastname);
-    await this.preferences.set('email', user.email);
+    await this.preferences.set(PREF_KEYS.firstname, user.firstname);
+    await this.preferences.set(PREF_KEYS.lastname, user.lastname);
+    await this.preferences.set(PREF_KEYS.email, user.email);
     return { firstname: user.firstname, lastname: user.lastname, email: user.email };
   }
 

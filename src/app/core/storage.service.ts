@@ -1,9 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 import { SecureStorageAdapter } from './platform/secure-storage.adapter';
+import { PREF_KEYS } from './preference-keys';
 
 /** Keys whose values are secrets: kept in the platform's secure storage on a device. */
-const SECURE_KEYS = new Set(['AUTH_TOKENS']);
+const SECURE_KEYS = new Set<string>([PREF_KEYS.authTokens]);
 
 /** What `write` stores for an absent value, so `read` gives it back as absent. */
 export const ABSENT_MARKER = '__undefined__';

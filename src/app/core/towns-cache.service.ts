@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { PreferencesAdapter } from './platform/preferences.adapter';
+import { PREF_KEYS } from './preference-keys';
 
-const KEY = 'comuniCaricatiTs';
+const KEY = PREF_KEYS.comuniCaricatiTs;
 export const TOWN_FRESHNESS_MS = 3_600_000;
 
 /** When each comune's content was last downloaded, so the home screen reloads it at most once an hour. */

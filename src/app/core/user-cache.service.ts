@@ -1,6 +1,7 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import type { UserProfile } from './models';
 import { PreferencesAdapter } from './platform/preferences.adapter';
+import { PREF_KEYS } from './preference-keys';
 
 export interface UserIdentity {
   firstname: string;
@@ -26,7 +27,7 @@ export class UserCacheService {
   });
 
   async loadFromPrefs(): Promise<void> {
-    const text = await this.preferences.get('USER_JSON');
+    const text = await this.preferences.get(PREF_KEYS.userJson);
     if (!text) {
       this._user.set(null);
       return;
@@ -40,10 +41,10 @@ export class UserCacheService {
 
   async save(user: UserProfile): Promise<void> {
     this._user.set(user);
-    await this.preferences.set('USER_JSON', JSON.stringify(user));
-    await this.preferences.set('firstname', user.firstname ?? '');
-    await this.preferences.set('lastname', user.lastname ?? '');
-    await this.preferences.set('email', user.email ?? '');
+    await this.preferences.set(PREF_KEYS.userJson, JSON.stringify(user));
+    await this.preferences.set(PREF_KEYS.firstname, user.firstname ?? '');
+    await this.preferences.set(PREF_KEYS.lastname, user.lastname ?? '');
+    await this.preferences.set(PREF_KEYS.email, user.email ?? '');
   }
 
   /** Merges the given fields over the held record (or over an empty one) and saves it. */
@@ -53,7 +54,12 @@ export class UserCacheService {
 
   async clear(): Promise<void> {
     this._user.set(null);
-    for (const key of ['USER_JSON', 'firstname', 'lastname', 'email']) {
+    for (const key of [
+      PREF_KEYS.userJson,
+      PREF_KEYS.firstname,
+      PREF_KEYS.lastname,
+      PREF_KEYS.email,
+    ]) {
       await this.preferences.remove(key);
     }
   }

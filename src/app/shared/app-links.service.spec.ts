@@ -12,7 +12,7 @@ import { SystemBrowserAdapter } from '../core/platform/system-browser.adapter';
 import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
 import { AppLinksService, BRANCH_NAV_COOLDOWN_MS } from './app-links.service';
-import { AppOverlayService } from './app-overlay.service';
+import { LoadingService } from './loading.service';
 import { EmailAlreadyExistComponent } from './popovers/email-already-exist.component';
 import { FunctionNotWorkComponent } from './popovers/function-not-work.component';
 import { NoticePopoverService } from './popovers/notice-popover.service';
@@ -101,7 +101,7 @@ describe('AppLinksService', () => {
         { provide: UsersApiService, useValue: usersApi },
         { provide: UserCacheService, useValue: userCache },
         { provide: NavController, useValue: nav },
-        { provide: AppOverlayService, useValue: overlay },
+        { provide: LoadingService, useValue: overlay },
         { provide: NoticePopoverService, useValue: notices },
         { provide: SystemBrowserAdapter, useValue: browser },
         { provide: AppEventsAdapter, useValue: appEvents },

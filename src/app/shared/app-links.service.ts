@@ -12,7 +12,7 @@ import { describeError, getQueryParam } from '../core/url';
 import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
 import { clickParams, clickTarget, isClick, matchSiteLink, redactQuery } from './app-links';
-import { AppOverlayService } from './app-overlay.service';
+import { LoadingService } from './loading.service';
 
 /** Pause between two detail screens opened by deep-link clicks. */
 export const BRANCH_NAV_COOLDOWN_MS = 2000;
@@ -33,7 +33,7 @@ export class AppLinksService {
   private readonly usersApi = inject(UsersApiService);
   private readonly userCache = inject(UserCacheService);
   private readonly navCtrl = inject(NavController);
-  private readonly overlay = inject(AppOverlayService);
+  private readonly overlay = inject(LoadingService);
   private readonly injector = inject(Injector);
   private readonly appEvents = inject(AppEventsAdapter);
   private readonly browser = inject(SystemBrowserAdapter);

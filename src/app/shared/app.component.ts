@@ -14,7 +14,7 @@ import { AuthService } from '../core/auth.service';
 import { appIconsSettled, loadAppIcons } from '../core/icons-loader';
 import { UserCacheService } from '../core/user-cache.service';
 import { AppLinksService } from './app-links.service';
-import { AppOverlayService } from './app-overlay.service';
+import { LoadingService } from './loading.service';
 
 /** Operations that have no screen of their own and show the app-wide loading overlay. */
 const OVERLAY_OPERATIONS = new Set(['FETCH_USER', 'SOCIAL_LOGIN_OR_SIGN_UP']);
@@ -35,7 +35,7 @@ export class AppComponent {
   protected readonly auth = inject(AuthService);
   private readonly userCache = inject(UserCacheService);
   private readonly navCtrl = inject(NavController);
-  private readonly overlay = inject(AppOverlayService);
+  private readonly overlay = inject(LoadingService);
   private readonly appLinks = inject(AppLinksService);
   private readonly platform = inject(Platform);
 
