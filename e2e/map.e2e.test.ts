@@ -214,15 +214,13 @@ describe('map screen', () => {
     assert.ok(onScreen > 0, 'markers in view');
 
     const shown = await itemMarkers(page).evaluateAll((imgs) =>
-      imgs.map((img) => {
-        const box = img.getBoundingClientRect();
-        return {
-          id: (img as HTMLElement).dataset['id']!,
-          src: (img as HTMLImageElement).src,
-          width: box.width,
-          height: box.height,
-        };
-      }),
+      // The laid-out size: a zoom animation of the map scales the drawn box for a moment.
+      imgs.map((img) => ({
+        id: (img as HTMLElement).dataset['id']!,
+        src: (img as HTMLImageElement).src,
+        width: (img as HTMLElement).offsetWidth,
+        height: (img as HTMLElement).offsetHeight,
+      })),
     );
     const events = new Set(stored.events.map((e) => e.id));
     for (const marker of shown) {

@@ -234,7 +234,8 @@ describe('profile screens', () => {
       .locator('app-edit-profile')
       .getByText('Devi avere almeno 16 anni per usare la nostra applicazione.')
       .waitFor();
-    assert.equal(await save.getAttribute('aria-disabled'), 'true');
+    // The button's state is drawn a moment after the message: wait for it rather than read it once.
+    await save.and(page.locator('[aria-disabled="true"]')).waitFor();
 
     await field(page, 'firstName').fill('Elisa');
     await field(page, 'birthDate').fill('1995-05-20');
