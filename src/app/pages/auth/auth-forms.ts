@@ -1,4 +1,7 @@
+import type { Signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { map } from 'rxjs';
 
 /** Length of the confirmation and recovery codes, exactly. */
 export const CODE_LENGTH = 6;
@@ -14,3 +17,10 @@ export const passwordMatchValidator: ValidatorFn = (
   const repeated = group.get('confirmPassword')?.value;
   return password === repeated ? null : { mismatch: true };
 };
+
+/** Whether `form` is valid, following every change of its status. */
+export function validity(form: AbstractControl): Signal<boolean> {
+  return toSignal(form.statusChanges.pipe(map((status) => status === 'VALID')), {
+    initialValue: form.valid,
+  });
+}

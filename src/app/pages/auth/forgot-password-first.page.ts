@@ -1,13 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
-import { AuthToastService } from './auth-toast.service';
+import { AuthBackHeaderComponent } from './auth-back-header.component';
+import { AuthFieldComponent } from './auth-field.component';
+import { AuthScreen } from './auth-screen';
+import { AuthSubmitComponent } from './auth-submit.component';
 import { RECOVERY_TEXT } from './recovery-texts';
 
 export const RECOVERY_MAIL_FAILED = 'Errore nell’invio dell’email. Riprova.';
@@ -17,49 +15,44 @@ export const RECOVERY_MAIL_SENT = 'Codice inviato! Controlla la tua email.';
 @Component({
   selector: 'app-forgot-password-first',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonFooter, IonInput, IonButton, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonFooter,
+    AuthBackHeaderComponent,
+    AuthFieldComponent,
+    AuthSubmitComponent,
+  ],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
-      <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
-        <img src="assets/buttons/arrow-back.svg" alt="Back" />
-      </button>
-      <h1>Recupero Password</h1>
-      <p class="lead">{{ text }}</p>
+      <app-auth-back-header heading="Recupero Password">
+        <p class="lead">{{ text }}</p>
+      </app-auth-back-header>
       <form [formGroup]="form" (ngSubmit)="sendResetLink()">
-        <ion-input
-          formControlName="email"
+        <app-auth-field
+          name="email"
           type="email"
           inputmode="email"
           autocomplete="email"
           label="Email"
-          labelPlacement="stacked"
           placeholder="Inserisci email"
-        ></ion-input>
+        />
       </form>
     </ion-content>
     <ion-footer class="ion-no-border">
       <div class="bottom">
-        <ion-button expand="block" class="primary" [disabled]="busy()" (click)="sendResetLink()">
-          @if (busy()) {
-            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-          }
-          Invia codice
-        </ion-button>
+        <app-auth-submit [busy]="busy()" (press)="sendResetLink()">Invia codice</app-auth-submit>
       </div>
     </ion-footer>
   `,
 })
-export class ForgotPasswordFirstPage {
-  private readonly auth = inject(AuthService);
-  private readonly navCtrl = inject(NavController);
-  private readonly toasts = inject(AuthToastService);
-
+export class ForgotPasswordFirstPage extends AuthScreen {
   protected readonly text = RECOVERY_TEXT;
   protected readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
   });
-  protected readonly busy = computed(() => this.auth.operation() === 'FORGOT_PASSWORD');
+  protected readonly busy = this.busyWith('FORGOT_PASSWORD');
 
   async sendResetLink(): Promise<void> {
     if (this.form.invalid || this.busy()) return;
@@ -74,9 +67,5 @@ export class ForgotPasswordFirstPage {
     await this.navCtrl.navigateForward('/auth/forgot-password-second', {
       queryParams: { email },
     });
-  }
-
-  goBack(): void {
-    this.navCtrl.back();
   }
 }
