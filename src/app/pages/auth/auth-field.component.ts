@@ -1,7 +1,55 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { Components } from '@ionic/core/components';
+
+type InputProps = Components.IonInput;
+
+interface FieldSpec {
+  label: string;
+  placeholder: string;
+  autocomplete: InputProps['autocomplete'];
+  type?: InputProps['type'];
+  inputmode?: InputProps['inputmode'];
+}
+
+/** Every field of the account forms, by the name of its control (the same on every screen). */
+export const AUTH_FIELDS = {
+  email: {
+    label: 'Email',
+    placeholder: 'Inserisci email',
+    autocomplete: 'email',
+    type: 'email',
+    inputmode: 'email',
+  },
+  confirmationCode: {
+    label: 'Codice di conferma',
+    placeholder: 'Inserisci il codice',
+    autocomplete: 'one-time-code',
+  },
+  firstName: { label: 'Nome', placeholder: 'Inserisci nome', autocomplete: 'given-name' },
+  lastName: { label: 'Cognome', placeholder: 'Inserisci cognome', autocomplete: 'family-name' },
+  password: {
+    label: 'Password',
+    placeholder: 'Inserisci password',
+    autocomplete: 'new-password',
+    type: 'password',
+  },
+  newPassword: {
+    label: 'Nuova Password',
+    placeholder: 'Inserisci password',
+    autocomplete: 'new-password',
+    type: 'password',
+  },
+  confirmPassword: {
+    label: 'Ripeti la password',
+    placeholder: 'Inserisci password',
+    autocomplete: 'new-password',
+    type: 'password',
+  },
+} satisfies Record<string, FieldSpec>;
+
+export type AuthFieldName = keyof typeof AUTH_FIELDS;
 
 /**
  * Lets a field component bind its input by name to the form group of the
@@ -14,7 +62,8 @@ export const PARENT_FORM = {
 
 /**
  * A labelled field of an account form, bound to the control `name` of the
- * enclosing form group. Content (an end-slot button) goes inside the input.
+ * enclosing form group; its texts come from `AUTH_FIELDS` unless given.
+ * Content (an end-slot button) goes inside the input.
  */
 @Component({
   selector: 'app-auth-field',
@@ -36,22 +85,21 @@ export const PARENT_FORM = {
     <ion-input
       [formControlName]="name()"
       [attr.formcontrolname]="name()"
-      [type]="type()"
-      [inputmode]="inputmode()"
-      [autocomplete]="autocomplete()"
-      [label]="label()"
+      [type]="type() ?? spec().type ?? 'text'"
+      [inputmode]="spec().inputmode"
+      [autocomplete]="autocomplete() ?? spec().autocomplete"
+      [label]="spec().label"
       labelPlacement="stacked"
-      [placeholder]="placeholder()"
+      [placeholder]="placeholder() ?? spec().placeholder"
       ><ng-content
     /></ion-input>
   `,
 })
 export class AuthFieldComponent {
-  /** The control's name in the enclosing form group. */
-  readonly name = input.required<string>();
-  readonly label = input.required<string>();
-  readonly placeholder = input.required<string>();
-  readonly autocomplete = input.required<Components.IonInput['autocomplete']>();
-  readonly type = input<Components.IonInput['type']>('text');
-  readonly inputmode = input<Components.IonInput['inputmode']>();
+  readonly name = input.required<AuthFieldName>();
+  readonly placeholder = input<string>();
+  readonly autocomplete = input<InputProps['autocomplete']>();
+  readonly type = input<InputProps['type']>();
+
+  protected readonly spec = computed<FieldSpec>(() => AUTH_FIELDS[this.name()]);
 }

@@ -1,24 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthBackHeaderComponent } from './auth-back-header.component';
-import { AuthFieldComponent } from './auth-field.component';
-import { validity } from './auth-forms';
+import { emailControl, validity } from './auth-forms';
+import { AUTH_FORM_IMPORTS } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
 
 /** An e-mail form that only leads on to the new-password screen; nothing is sent. */
 @Component({
   selector: 'app-change-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonButton,
-    AuthBackHeaderComponent,
-    AuthFieldComponent,
-  ],
+  imports: [AUTH_FORM_IMPORTS, IonButton],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
@@ -26,14 +18,7 @@ import { RECOVERY_TEXT } from './recovery-texts';
         <p class="lead">{{ text }}</p>
       </app-auth-back-header>
       <form [formGroup]="resetPasswordForm" (ngSubmit)="sendInstructions()">
-        <app-auth-field
-          name="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          placeholder="Inserisci email"
-        />
+        <app-auth-field name="email" />
         <ion-button expand="block" [disabled]="!valid()" (click)="sendInstructions()"
           >Invia istruzioni</ion-button
         >
@@ -45,9 +30,7 @@ export class ChangePasswordPage {
   private readonly navCtrl = inject(NavController);
 
   protected readonly text = RECOVERY_TEXT;
-  protected readonly resetPasswordForm = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
-  });
+  protected readonly resetPasswordForm = new FormGroup({ email: emailControl() });
   protected readonly valid = validity(this.resetPasswordForm);
 
   async sendInstructions(): Promise<void> {

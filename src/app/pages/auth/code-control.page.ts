@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { AuthBackHeaderComponent } from './auth-back-header.component';
-import { AuthFieldComponent } from './auth-field.component';
-import { CODE_LENGTH } from './auth-forms';
+import { FormGroup } from '@angular/forms';
+import { codeControl, emailControl } from './auth-forms';
 import { signInFailed } from './auth-outcome';
-import { AuthScreen } from './auth-screen';
-import { AuthSubmitComponent } from './auth-submit.component';
+import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { injectKeyboardFlag } from './keyboard-flag';
 import { PasswordHandOverService } from './password-hand-over.service';
 
@@ -21,14 +16,7 @@ export const CONFIRM_DONE = 'Conferma avvenuta con successo!';
 @Component({
   selector: 'app-code-control',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonFooter,
-    AuthBackHeaderComponent,
-    AuthFieldComponent,
-    AuthSubmitComponent,
-  ],
+  imports: [AUTH_FORM_IMPORTS],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
@@ -36,27 +24,15 @@ export const CONFIRM_DONE = 'Conferma avvenuta con successo!';
         <p class="lead">Inserisci il codice di verifica che hai ricevuto via email.</p>
       </app-auth-back-header>
       <form [formGroup]="form" (ngSubmit)="confirmCode()">
-        <app-auth-field
-          name="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          placeholder="Inserisci la tua email"
-        />
-        <app-auth-field
-          name="confirmationCode"
-          autocomplete="one-time-code"
-          label="Codice di conferma"
-          placeholder="Inserisci il codice"
-        />
+        <app-auth-field name="email" placeholder="Inserisci la tua email" />
+        <app-auth-field name="confirmationCode" />
       </form>
     </ion-content>
     @if (!keyboardVisible()) {
       <ion-footer class="ion-no-border">
-        <div class="bottom">
-          <app-auth-submit [busy]="busy()" (press)="confirmCode()">Conferma codice</app-auth-submit>
-        </div>
+        <app-auth-submit class="bottom" [busy]="busy()" (press)="confirmCode()"
+          >Conferma codice</app-auth-submit
+        >
       </ion-footer>
     }
   `,
@@ -64,12 +40,9 @@ export const CONFIRM_DONE = 'Conferma avvenuta con successo!';
 export class CodeControlPage extends AuthScreen implements OnInit {
   private readonly handOver = inject(PasswordHandOverService);
 
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
-    confirmationCode: [
-      '',
-      [Validators.required, Validators.minLength(CODE_LENGTH), Validators.maxLength(CODE_LENGTH)],
-    ],
+  protected readonly form = new FormGroup({
+    email: emailControl(),
+    confirmationCode: codeControl(),
   });
   /** The carried password: in memory only, never shown. */
   private password = '';

@@ -1,11 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { AuthBackHeaderComponent } from './auth-back-header.component';
-import { AuthFieldComponent } from './auth-field.component';
-import { AuthScreen } from './auth-screen';
-import { AuthSubmitComponent } from './auth-submit.component';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { emailControl } from './auth-forms';
+import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
 
 export const RECOVERY_MAIL_FAILED = 'Errore nell’invio dell’email. Riprova.';
@@ -15,14 +11,7 @@ export const RECOVERY_MAIL_SENT = 'Codice inviato! Controlla la tua email.';
 @Component({
   selector: 'app-forgot-password-first',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonFooter,
-    AuthBackHeaderComponent,
-    AuthFieldComponent,
-    AuthSubmitComponent,
-  ],
+  imports: [AUTH_FORM_IMPORTS],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
@@ -30,28 +19,19 @@ export const RECOVERY_MAIL_SENT = 'Codice inviato! Controlla la tua email.';
         <p class="lead">{{ text }}</p>
       </app-auth-back-header>
       <form [formGroup]="form" (ngSubmit)="sendResetLink()">
-        <app-auth-field
-          name="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          placeholder="Inserisci email"
-        />
+        <app-auth-field name="email" />
       </form>
     </ion-content>
     <ion-footer class="ion-no-border">
-      <div class="bottom">
-        <app-auth-submit [busy]="busy()" (press)="sendResetLink()">Invia codice</app-auth-submit>
-      </div>
+      <app-auth-submit class="bottom" [busy]="busy()" (press)="sendResetLink()"
+        >Invia codice</app-auth-submit
+      >
     </ion-footer>
   `,
 })
 export class ForgotPasswordFirstPage extends AuthScreen {
   protected readonly text = RECOVERY_TEXT;
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
-  });
+  protected readonly form = new FormGroup({ email: emailControl() });
   protected readonly busy = this.busyWith('FORGOT_PASSWORD');
 
   async sendResetLink(): Promise<void> {

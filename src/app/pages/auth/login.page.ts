@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { AuthBackHeaderComponent } from './auth-back-header.component';
-import { AuthFieldComponent } from './auth-field.component';
-import { MIN_PASSWORD_LENGTH } from './auth-forms';
+import { FormGroup } from '@angular/forms';
+import { emailControl, passwordControl } from './auth-forms';
 import { loginOutcome } from './auth-outcome';
-import { AuthScreen } from './auth-screen';
-import { AuthSubmitComponent } from './auth-submit.component';
+import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { injectKeyboardFlag } from './keyboard-flag';
-import { PasswordFieldComponent } from './password-field.component';
 import { PasswordHandOverService } from './password-hand-over.service';
 
 export const LOGIN_FAILED = 'Errore durante il login, riprova.';
@@ -22,15 +16,7 @@ export const LOGIN_FAILED = 'Errore durante il login, riprova.';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonFooter,
-    AuthBackHeaderComponent,
-    AuthFieldComponent,
-    PasswordFieldComponent,
-    AuthSubmitComponent,
-  ],
+  imports: [AUTH_FORM_IMPORTS],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
@@ -41,15 +27,8 @@ export const LOGIN_FAILED = 'Errore durante il login, riprova.';
         </p>
       </app-auth-back-header>
       <form [formGroup]="form" (ngSubmit)="login()">
-        <app-auth-field
-          name="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          placeholder="Inserisci email"
-        />
-        <app-password-field name="password" autocomplete="current-password" label="Password" />
+        <app-auth-field name="email" />
+        <app-password-field name="password" autocomplete="current-password" />
       </form>
       <button type="button" class="link" (click)="forgotPassword()">
         Hai dimenticato la password?
@@ -57,9 +36,7 @@ export const LOGIN_FAILED = 'Errore durante il login, riprova.';
     </ion-content>
     @if (!keyboardVisible()) {
       <ion-footer class="ion-no-border">
-        <div class="bottom">
-          <app-auth-submit [busy]="busy()" (press)="login()">Accedi</app-auth-submit>
-        </div>
+        <app-auth-submit class="bottom" [busy]="busy()" (press)="login()">Accedi</app-auth-submit>
       </ion-footer>
     }
   `,
@@ -67,10 +44,7 @@ export const LOGIN_FAILED = 'Errore durante il login, riprova.';
 export class LoginPage extends AuthScreen {
   private readonly handOver = inject(PasswordHandOverService);
 
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
-    password: ['', [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
-  });
+  protected readonly form = new FormGroup({ email: emailControl(), password: passwordControl() });
   readonly keyboardVisible = injectKeyboardFlag({ log: true });
   protected readonly busy = this.busyWith('LOG_IN');
 

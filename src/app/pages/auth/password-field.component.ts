@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Components } from '@ionic/core/components';
-import { AuthFieldComponent, PARENT_FORM } from './auth-field.component';
+import { AuthFieldComponent, type AuthFieldName, PARENT_FORM } from './auth-field.component';
 import { PasswordVisibility } from './password-visibility';
 
 /** A password field of an account form with the eye button that shows or hides the text. */
@@ -17,13 +17,7 @@ import { PasswordVisibility } from './password-visibility';
     }
   `,
   template: `
-    <app-auth-field
-      [name]="name()"
-      [type]="eye.passwordType()"
-      [autocomplete]="autocomplete()"
-      [label]="label()"
-      placeholder="Inserisci password"
-    >
+    <app-auth-field [name]="name()" [type]="eye.passwordType()" [autocomplete]="autocomplete()">
       <ion-button
         slot="end"
         fill="clear"
@@ -37,10 +31,9 @@ import { PasswordVisibility } from './password-visibility';
   `,
 })
 export class PasswordFieldComponent {
-  /** The control's name in the enclosing form group. */
-  readonly name = input.required<string>();
-  readonly label = input.required<string>();
-  readonly autocomplete = input.required<Components.IonInput['autocomplete']>();
+  readonly name = input.required<AuthFieldName>();
+  /** Else the field's own ("new-password"). */
+  readonly autocomplete = input<Components.IonInput['autocomplete']>();
 
   protected readonly eye = new PasswordVisibility();
 

@@ -10,9 +10,8 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
@@ -21,12 +20,8 @@ import { PREF_KEYS } from '../../core/preference-keys';
 import { describeError } from '../../core/url';
 import { UsersApiService } from '../../core/users-api.service';
 import { LoadingService } from '../../shared/loading.service';
-import { AuthBackHeaderComponent } from './auth-back-header.component';
-import { AuthFieldComponent } from './auth-field.component';
 import { validity } from './auth-forms';
-import { AuthScreen } from './auth-screen';
-import { AuthSubmitComponent } from './auth-submit.component';
-import { PasswordFieldComponent } from './password-field.component';
+import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { PasswordHandOverService } from './password-hand-over.service';
 import { applyPasswordRules, buildSignupForm, signupRequest, socialProfile } from './signup-form';
 
@@ -43,50 +38,19 @@ export const CREATE_PROFILE_TIMEOUT_MS = 15_000;
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonCheckbox,
-    AuthBackHeaderComponent,
-    AuthFieldComponent,
-    PasswordFieldComponent,
-    AuthSubmitComponent,
-  ],
+  imports: [AUTH_FORM_IMPORTS, IonCheckbox],
   styleUrls: ['./auth-screen.scss', './signup.page.scss'],
   template: `
     <ion-content class="ion-padding">
       <app-auth-back-header heading="Iscriviti" />
       <form [formGroup]="form" (ngSubmit)="signup()">
-        <app-auth-field
-          name="firstName"
-          autocomplete="given-name"
-          label="Nome"
-          placeholder="Inserisci nome"
-        />
-        <app-auth-field
-          name="lastName"
-          autocomplete="family-name"
-          label="Cognome"
-          placeholder="Inserisci cognome"
-        />
-        <app-auth-field
-          name="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          placeholder="Inserisci email"
-        />
+        <app-auth-field name="firstName" />
+        <app-auth-field name="lastName" />
+        <app-auth-field name="email" />
         @if (!fromSocial()) {
-          <app-password-field name="password" autocomplete="new-password" label="Password" />
+          <app-password-field name="password" />
           <p class="note">Usa almeno 8 caratteri e includi numeri, lettere e caratteri speciali.</p>
-          <app-auth-field
-            name="confirmPassword"
-            type="password"
-            autocomplete="new-password"
-            label="Ripeti la password"
-            placeholder="Inserisci password"
-          />
+          <app-auth-field name="confirmPassword" />
         }
         <ion-checkbox formControlName="profilingAccepted" labelPlacement="end" justify="start">
           <span class="wrap"
