@@ -8,32 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 @Component({
   selector: 'app-auth-back-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `
-    :host {
-      display: block;
-    }
-
-    .back {
-      display: inline-flex;
-      padding: 0;
-      margin: 0 0 12px;
-      border: 0;
-      background: transparent;
-      cursor: pointer;
-
-      img {
-        width: 32px;
-        height: 32px;
-      }
-    }
-
-    h1 {
-      margin: 0 0 8px;
-      font-size: 26px;
-      font-weight: 700;
-      color: var(--auth-text);
-    }
-  `,
+  styleUrl: './auth-back-header.component.scss',
   template: `
     <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
       <img src="assets/buttons/arrow-back.svg" alt="Back" />
