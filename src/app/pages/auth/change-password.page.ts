@@ -1,36 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { map } from 'rxjs';
+import { emailControl, validity } from './auth-forms';
+import { AUTH_FORM_IMPORTS } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
 
 /** An e-mail form that only leads on to the new-password screen; nothing is sent. */
 @Component({
   selector: 'app-change-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  imports: [AUTH_FORM_IMPORTS, IonButton],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
-      <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
-        <img src="assets/buttons/arrow-back.svg" alt="Back" />
-      </button>
-      <h1>Cambia la tua password</h1>
-      <p class="lead">{{ text }}</p>
+      <app-auth-back-header heading="Cambia la tua password">
+        <p class="lead">{{ text }}</p>
+      </app-auth-back-header>
       <form [formGroup]="resetPasswordForm" (ngSubmit)="sendInstructions()">
-        <ion-input
-          formControlName="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          labelPlacement="stacked"
-          placeholder="Inserisci email"
-        ></ion-input>
+        <app-auth-field name="email" />
         <ion-button expand="block" [disabled]="!valid()" (click)="sendInstructions()"
           >Invia istruzioni</ion-button
         >
@@ -42,21 +30,12 @@ export class ChangePasswordPage {
   private readonly navCtrl = inject(NavController);
 
   protected readonly text = RECOVERY_TEXT;
-  protected readonly resetPasswordForm = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
-  });
-  protected readonly valid = toSignal(
-    this.resetPasswordForm.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: this.resetPasswordForm.valid },
-  );
+  protected readonly resetPasswordForm = new FormGroup({ email: emailControl() });
+  protected readonly valid = validity(this.resetPasswordForm);
 
   async sendInstructions(): Promise<void> {
     if (this.resetPasswordForm.invalid) return;
     await this.navCtrl.navigateForward('/auth/reset-password');
     console.log('Istruzioni inviate con successo');
-  }
-
-  goBack(): void {
-    this.navCtrl.back();
   }
 }

@@ -1,25 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-} from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
-import { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
-import { CODE_LENGTH } from './auth-forms';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { codeControl, emailControl } from './auth-forms';
 import { signInFailed } from './auth-outcome';
-import { AuthToastService } from './auth-toast.service';
-import { keyboardFlag } from './keyboard-flag';
+import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
+import { injectKeyboardFlag } from './keyboard-flag';
 import { PasswordHandOverService } from './password-hand-over.service';
 
 export const CONFIRM_FAILED = 'Codice errato o email non trovata. Riprova.';
@@ -32,74 +16,42 @@ export const CONFIRM_DONE = 'Conferma avvenuta con successo!';
 @Component({
   selector: 'app-code-control',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonFooter, IonInput, IonButton, IonSpinner],
+  imports: [AUTH_FORM_IMPORTS],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
-      <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
-        <img src="assets/buttons/arrow-back.svg" alt="Back" />
-      </button>
-      <h1>Conferma l'iscrizione</h1>
-      <p class="lead">Inserisci il codice di verifica che hai ricevuto via email.</p>
+      <app-auth-back-header heading="Conferma l'iscrizione">
+        <p class="lead">Inserisci il codice di verifica che hai ricevuto via email.</p>
+      </app-auth-back-header>
       <form [formGroup]="form" (ngSubmit)="confirmCode()">
-        <ion-input
-          formControlName="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          labelPlacement="stacked"
-          placeholder="Inserisci la tua email"
-        ></ion-input>
-        <ion-input
-          formControlName="confirmationCode"
-          type="text"
-          autocomplete="one-time-code"
-          label="Codice di conferma"
-          labelPlacement="stacked"
-          placeholder="Inserisci il codice"
-        ></ion-input>
+        <app-auth-field name="email" placeholder="Inserisci la tua email" />
+        <app-auth-field name="confirmationCode" />
       </form>
     </ion-content>
     @if (!keyboardVisible()) {
       <ion-footer class="ion-no-border">
-        <div class="bottom">
-          <ion-button expand="block" class="primary" [disabled]="busy()" (click)="confirmCode()">
-            @if (busy()) {
-              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-            }
-            Conferma codice
-          </ion-button>
-        </div>
+        <app-auth-submit class="bottom" [busy]="busy()" (press)="confirmCode()"
+          >Conferma codice</app-auth-submit
+        >
       </ion-footer>
     }
   `,
 })
-export class CodeControlPage implements OnInit {
-  private readonly auth = inject(AuthService);
-  private readonly navCtrl = inject(NavController);
-  private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(AuthToastService);
+export class CodeControlPage extends AuthScreen implements OnInit {
   private readonly handOver = inject(PasswordHandOverService);
 
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
-    confirmationCode: [
-      '',
-      [Validators.required, Validators.minLength(CODE_LENGTH), Validators.maxLength(CODE_LENGTH)],
-    ],
+  protected readonly form = new FormGroup({
+    email: emailControl(),
+    confirmationCode: codeControl(),
   });
   /** The carried password: in memory only, never shown. */
   private password = '';
-  readonly keyboardVisible = keyboardFlag(inject(KeyboardAdapter), inject(DestroyRef), {
-    log: true,
-  });
-  protected readonly busy = computed(() => this.auth.operation() === 'CONFIRM_USER');
+  readonly keyboardVisible = injectKeyboardFlag({ log: true });
+  protected readonly busy = this.busyWith('CONFIRM_USER');
 
   ngOnInit(): void {
     this.password = this.handOver.take();
-    const email = this.route.snapshot.queryParamMap.get('email');
-    if (email) this.form.controls.email.setValue(email);
+    this.fillEmailFromAddress(this.form.controls.email);
   }
 
   async confirmCode(): Promise<void> {
@@ -116,9 +68,5 @@ export class CodeControlPage implements OnInit {
     }
     await this.toasts.success(CONFIRM_DONE);
     await this.navCtrl.navigateForward('/home');
-  }
-
-  goBack(): void {
-    this.navCtrl.back();
   }
 }

@@ -1,27 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-} from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
-import { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
-import { CODE_LENGTH, MIN_PASSWORD_LENGTH } from './auth-forms';
+import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { codeControl, emailControl, passwordControl } from './auth-forms';
 import { signInFailed } from './auth-outcome';
-import { AuthToastService } from './auth-toast.service';
-import { keyboardFlag } from './keyboard-flag';
-import { PasswordVisibility } from './password-visibility';
+import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
+import { injectKeyboardFlag } from './keyboard-flag';
 
 export const RESET_FAILED = 'Errore nel reset della password, riprova.';
 export const RESET_DONE = 'Password aggiornata!';
@@ -32,90 +14,39 @@ export const KEYBOARD_HIDE_DELAY_MS = 50;
 @Component({
   selector: 'app-forgot-password-second',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonFooter, IonInput, IonButton, IonIcon, IonSpinner],
+  imports: [AUTH_FORM_IMPORTS],
   styleUrl: './auth-screen.scss',
   template: `
     <ion-content class="ion-padding">
-      <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
-        <img src="assets/buttons/arrow-back.svg" alt="Back" />
-      </button>
-      <h1>Reimposta Password</h1>
-      <p class="lead">Inserisci il codice ricevuto via email e la nuova password.</p>
+      <app-auth-back-header heading="Reimposta Password">
+        <p class="lead">Inserisci il codice ricevuto via email e la nuova password.</p>
+      </app-auth-back-header>
       <form [formGroup]="form" (ngSubmit)="resetPassword()">
-        <ion-input
-          formControlName="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          labelPlacement="stacked"
-          placeholder="Inserisci la tua email"
-        ></ion-input>
-        <ion-input
-          formControlName="confirmationCode"
-          type="text"
-          autocomplete="one-time-code"
-          label="Codice di conferma"
-          labelPlacement="stacked"
-          placeholder="Inserisci il codice"
-        ></ion-input>
-        <ion-input
-          formControlName="newPassword"
-          [type]="eye.passwordType()"
-          autocomplete="new-password"
-          label="Nuova Password"
-          labelPlacement="stacked"
-          placeholder="Inserisci password"
-        >
-          <ion-button
-            slot="end"
-            fill="clear"
-            class="eye"
-            [attr.aria-label]="eye.label()"
-            (click)="togglePasswordVisibility()"
-          >
-            <ion-icon slot="icon-only" [name]="eye.icon()" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-input>
+        <app-auth-field name="email" placeholder="Inserisci la tua email" />
+        <app-auth-field name="confirmationCode" />
+        <app-password-field name="newPassword" />
       </form>
     </ion-content>
     @if (!keyboardVisible()) {
       <ion-footer class="ion-no-border">
-        <div class="bottom">
-          <ion-button expand="block" class="primary" [disabled]="busy()" (click)="resetPassword()">
-            @if (busy()) {
-              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-            }
-            Reimposta Password
-          </ion-button>
-        </div>
+        <app-auth-submit class="bottom" [busy]="busy()" (press)="resetPassword()"
+          >Reimposta Password</app-auth-submit
+        >
       </ion-footer>
     }
   `,
 })
-export class ForgotPasswordSecondPage implements OnInit {
-  private readonly auth = inject(AuthService);
-  private readonly navCtrl = inject(NavController);
-  private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(AuthToastService);
-
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
-    confirmationCode: [
-      '',
-      [Validators.required, Validators.minLength(CODE_LENGTH), Validators.maxLength(CODE_LENGTH)],
-    ],
-    newPassword: ['', [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
+export class ForgotPasswordSecondPage extends AuthScreen implements OnInit {
+  protected readonly form = new FormGroup({
+    email: emailControl(),
+    confirmationCode: codeControl(),
+    newPassword: passwordControl(),
   });
-  protected readonly eye = new PasswordVisibility();
-  readonly keyboardVisible = keyboardFlag(inject(KeyboardAdapter), inject(DestroyRef), {
-    hideDelayMs: KEYBOARD_HIDE_DELAY_MS,
-  });
-  protected readonly busy = computed(() => this.auth.operation() === 'RESET_PASSWORD');
+  readonly keyboardVisible = injectKeyboardFlag({ hideDelayMs: KEYBOARD_HIDE_DELAY_MS });
+  protected readonly busy = this.busyWith('RESET_PASSWORD');
 
   ngOnInit(): void {
-    const email = this.route.snapshot.queryParamMap.get('email');
-    if (email) this.form.controls.email.setValue(email);
+    this.fillEmailFromAddress(this.form.controls.email);
   }
 
   async resetPassword(): Promise<void> {
@@ -132,13 +63,5 @@ export class ForgotPasswordSecondPage implements OnInit {
     }
     await this.toasts.success(RESET_DONE);
     await this.navCtrl.navigateForward('/home');
-  }
-
-  togglePasswordVisibility(): void {
-    this.eye.toggle();
-  }
-
-  goBack(): void {
-    this.navCtrl.back();
   }
 }

@@ -1,6 +1,6 @@
-import { DestroyRef, signal, type Signal } from '@angular/core';
+import { DestroyRef, inject, signal, type Signal } from '@angular/core';
 import type { RemoveListener } from '../../core/platform/app-events.adapter';
-import type { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
+import { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
 
 export interface KeyboardFlagOptions {
   /** Delay before the flag drops after the keyboard has closed (0: at once). */
@@ -42,4 +42,9 @@ export function keyboardFlag(
     for (const remover of removers) void remover.then((remove) => remove()).catch(() => undefined);
   });
   return visible.asReadonly();
+}
+
+/** `keyboardFlag` over the screen's own keyboard adapter, for a field initialiser. */
+export function injectKeyboardFlag(options: KeyboardFlagOptions = {}): Signal<boolean> {
+  return keyboardFlag(inject(KeyboardAdapter), inject(DestroyRef), options);
 }

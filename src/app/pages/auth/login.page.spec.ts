@@ -109,11 +109,4 @@ describe('LoginPage', () => {
     ]);
     log.mockRestore();
   });
-
-  it('the eye switches between hidden and shown text', () => {
-    const page = open();
-    expect([page['eye'].passwordType(), page['eye'].icon()]).toEqual(['password', 'eye']);
-    page.togglePasswordVisibility();
-    expect([page['eye'].passwordType(), page['eye'].icon()]).toEqual(['text', 'eye-off']);
-  });
 });

@@ -10,27 +10,19 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
+import { FormBuilder } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { AuthService } from '../../core/auth.service';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
 import { describeError } from '../../core/url';
 import { UsersApiService } from '../../core/users-api.service';
 import { LoadingService } from '../../shared/loading.service';
-import { AuthToastService } from './auth-toast.service';
+import { validity } from './auth-forms';
+import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { PasswordHandOverService } from './password-hand-over.service';
-import { PasswordVisibility } from './password-visibility';
 import { applyPasswordRules, buildSignupForm, signupRequest, socialProfile } from './signup-form';
 
 export const SIGNUP_FAILED = 'Errore nella registrazione, riprova.';
@@ -46,66 +38,19 @@ export const CREATE_PROFILE_TIMEOUT_MS = 15_000;
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, IonSpinner, IonCheckbox],
+  imports: [AUTH_FORM_IMPORTS, IonCheckbox],
   styleUrls: ['./auth-screen.scss', './signup.page.scss'],
   template: `
     <ion-content class="ion-padding">
-      <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
-        <img src="assets/buttons/arrow-back.svg" alt="Back" />
-      </button>
-      <h1>Iscriviti</h1>
+      <app-auth-back-header heading="Iscriviti" />
       <form [formGroup]="form" (ngSubmit)="signup()">
-        <ion-input
-          formControlName="firstName"
-          autocomplete="given-name"
-          label="Nome"
-          labelPlacement="stacked"
-          placeholder="Inserisci nome"
-        ></ion-input>
-        <ion-input
-          formControlName="lastName"
-          autocomplete="family-name"
-          label="Cognome"
-          labelPlacement="stacked"
-          placeholder="Inserisci cognome"
-        ></ion-input>
-        <ion-input
-          formControlName="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          label="Email"
-          labelPlacement="stacked"
-          placeholder="Inserisci email"
-        ></ion-input>
+        <app-auth-field name="firstName" />
+        <app-auth-field name="lastName" />
+        <app-auth-field name="email" />
         @if (!fromSocial()) {
-          <ion-input
-            formControlName="password"
-            [type]="eye.passwordType()"
-            autocomplete="new-password"
-            label="Password"
-            labelPlacement="stacked"
-            placeholder="Inserisci password"
-          >
-            <ion-button
-              slot="end"
-              fill="clear"
-              class="eye"
-              [attr.aria-label]="eye.label()"
-              (click)="togglePasswordVisibility()"
-            >
-              <ion-icon slot="icon-only" [name]="eye.icon()" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-input>
+          <app-password-field name="password" />
           <p class="note">Usa almeno 8 caratteri e includi numeri, lettere e caratteri speciali.</p>
-          <ion-input
-            formControlName="confirmPassword"
-            type="password"
-            autocomplete="new-password"
-            label="Ripeti la password"
-            labelPlacement="stacked"
-            placeholder="Inserisci password"
-          ></ion-input>
+          <app-auth-field name="confirmPassword" />
         }
         <ion-checkbox formControlName="profilingAccepted" labelPlacement="end" justify="start">
           <span class="wrap"
@@ -119,35 +64,22 @@ export const CREATE_PROFILE_TIMEOUT_MS = 15_000;
           <a [href]="privacyUrl" (click)="openLink($event, privacyUrl)">l’informativa privacy</a>
           e <a [href]="termsUrl" (click)="openLink($event, termsUrl)">termini e condizioni</a>.
         </p>
-        <ion-button
-          expand="block"
-          class="primary"
-          [disabled]="busy() || !formValid()"
-          (click)="signup()"
-        >
-          @if (busy()) {
-            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-          }
+        <app-auth-submit [busy]="busy()" [disabled]="!formValid()" (press)="signup()">
           Iscriviti
-        </ion-button>
+        </app-auth-submit>
       </form>
     </ion-content>
   `,
 })
-export class SignupPage implements OnInit {
-  private readonly auth = inject(AuthService);
+export class SignupPage extends AuthScreen implements OnInit {
   private readonly usersApi = inject(UsersApiService);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly loading = inject(LoadingService);
-  private readonly navCtrl = inject(NavController);
-  private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(AuthToastService);
   private readonly handOver = inject(PasswordHandOverService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly form = buildSignupForm(inject(FormBuilder));
-  protected readonly eye = new PasswordVisibility();
   protected readonly privacyUrl = environment.privacyPolicyUrl;
   protected readonly termsUrl = environment.termsUrl;
 
@@ -155,15 +87,11 @@ export class SignupPage implements OnInit {
   readonly shouldCompleteSocialSignup = computed(
     () => !!this.auth.socialDetails() && !!this.auth.tokens(),
   );
-  private readonly formStatus = signal(this.form.status);
-  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
-  protected readonly busy = computed(() => this.auth.operation() === 'SIGN_UP');
+  protected readonly formValid = validity(this.form);
+  protected readonly busy = this.busyWith('SIGN_UP');
 
   constructor() {
-    this.form.statusChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((status) => this.formStatus.set(status));
-
+    super();
     // The password rules follow whether tokens are held.
     const hasTokens = computed(() => !!this.auth.tokens());
     effect(() => {
@@ -235,10 +163,6 @@ export class SignupPage implements OnInit {
     return () => this.handOver.openConfirmation(request.password);
   }
 
-  togglePasswordVisibility(): void {
-    this.eye.toggle();
-  }
-
   /** Opens a consent page in the system browser. */
   protected openLink(event: Event, url: string): void {
     event.preventDefault();
@@ -247,9 +171,5 @@ export class SignupPage implements OnInit {
 
   goToTermsAndCondition(): Promise<boolean> {
     return this.navCtrl.navigateForward('/auth/terms-condition');
-  }
-
-  goBack(): void {
-    this.navCtrl.back();
   }
 }

@@ -4,24 +4,23 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AuthBackHeaderComponent } from './auth-back-header.component';
 
 /** The consent screen: what the app stores and tracks, with choices that are not recorded. */
 @Component({
   selector: 'app-terms-condition',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonRadioGroup, IonRadio],
+  imports: [IonContent, IonButton, IonRadioGroup, IonRadio, AuthBackHeaderComponent],
   styleUrls: ['./auth-screen.scss', './terms-condition.page.scss'],
   template: `
     <ion-content class="ion-padding">
-      <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
-        <img src="assets/buttons/arrow-back.svg" alt="Back" />
-      </button>
-      <h1>Termini del servizio</h1>
-      <p class="lead">
-        Questa app memorizza alcuni dati sul tuo dispositivo per offrirti determinate funzionalità e
-        per trattare le informazioni per le finalità indicate qui sotto. Puoi modificare in
-        qualsiasi momento le tue preferenze di consenso.
-      </p>
+      <app-auth-back-header heading="Termini del servizio">
+        <p class="lead">
+          Questa app memorizza alcuni dati sul tuo dispositivo per offrirti determinate funzionalità
+          e per trattare le informazioni per le finalità indicate qui sotto. Puoi modificare in
+          qualsiasi momento le tue preferenze di consenso.
+        </p>
+      </app-auth-back-header>
       <nav class="links" aria-label="Documenti legali">
         @for (link of links; track link) {
           <a href="#" (click)="$event.preventDefault()">{{ link }}</a>
@@ -70,9 +69,5 @@ export class TermsConditionPage {
 
   goHome(): Promise<boolean> {
     return this.navCtrl.navigateForward('/home');
-  }
-
-  goBack(): void {
-    this.navCtrl.back();
   }
 }
