@@ -49,3 +49,47 @@ describe('AppComponent loading overlay', () => {
     expect(overlay).toEqual(['show', 'hide']);
   });
 });
+
+describe('AppComponent first screen', () => {
+  it('waits for the icon set once, then follows each later change at once and in order', async () => {
+    const loaded = signal(false);
+    const seen = signal(false);
+    const navigations: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AuthService,
+          useValue: { operation: () => 'IDLE', localDataLoaded: loaded, onboardingSeen: seen },
+        },
+        { provide: UserCacheService, useValue: { loadFromPrefs: async () => undefined } },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: async (path: string) => void navigations.push(path) },
+        },
+        {
+          provide: AppLinksService,
+          useValue: {
+            initializeDeepLinkListener: async () => undefined,
+            initializeBranchIoListener: async () => undefined,
+          },
+        },
+        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        {
+          provide: LoadingService,
+          useValue: { showLoading: async () => {}, hideLoading: async () => {} },
+        },
+      ],
+    });
+    TestBed.runInInjectionContext(() => new AppComponent());
+    loaded.set(true);
+    TestBed.tick();
+    // The first navigation waits for the icons' chunk.
+    expect(navigations).toEqual([]);
+    await vi.waitFor(() => expect(navigations).toEqual(['/onboarding']));
+
+    // Later changes navigate within the same turn, keeping their order with other navigations.
+    seen.set(true);
+    TestBed.tick();
+    expect(navigations).toEqual(['/onboarding', '/tabs/home']);
+  });
+});
