@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -24,11 +25,19 @@ import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
 import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
 
-// The carousel's custom elements, fetched after the screen's own code: the first slide shows
-// without them (the style sheet hides the others until the carousel is defined).
-import('swiper/element')
-  .then(({ register }) => register())
-  .catch((err) => console.error('[OnboardingPage] carousel non caricato', err));
+let carousel: Promise<void> | undefined;
+
+/**
+ * The carousel's custom elements, fetched once the screen has drawn itself:
+ * the first slide shows without them (the style sheet hides the others until
+ * the carousel is defined), so they never hold up the first picture.
+ */
+function loadCarousel(): Promise<void> {
+  carousel ??= import('swiper/element')
+    .then(({ register }) => register())
+    .catch((err) => console.error('[OnboardingPage] carousel non caricato', err));
+  return carousel;
+}
 addIcons({ arrowForward });
 
 export interface OnboardingSlide {
@@ -98,6 +107,7 @@ export class OnboardingPage {
   private preparing = false;
 
   constructor() {
+    afterNextRender(() => void loadCarousel());
     void this.applyStoredAnalyticsConsent();
     this.comuniPromise = this.downloadTownNames();
   }
