@@ -6,33 +6,22 @@
  * preferences or the console. Every screen, sheets open, passes axe.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { checkA11y } from './axe.ts';
 import {
-  launchBrowser,
   newPhoneContext,
   pushRoute,
   readPreference,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
-let server: RunningServer;
-let browser: Browser;
+const suite = useE2eSuite();
 let context: BrowserContext;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
   await context?.close().catch(() => undefined);
 });
@@ -45,12 +34,12 @@ interface OpenApp {
 
 /** Past onboarding, signed out, on the home tab. */
 async function openApp(): Promise<OpenApp> {
-  context = await newPhoneContext(browser);
+  context = await newPhoneContext(suite.browser);
   await seedPreferences(context, SETTLED_USER);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
-  await page.goto(`${server.baseUrl}/`);
+  await page.goto(`${suite.server.baseUrl}/`);
   await waitForPath(page, '/tabs/home');
   await page.locator('app-tabs app-home').waitFor();
   return { page, logs };
@@ -121,14 +110,16 @@ async function signedIn(page: Page): Promise<boolean> {
 
 /** The latest code the server mailed to the address. */
 async function mailedCode(email: string): Promise<string> {
-  const answer = await fetch(`${server.baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+  const answer = await fetch(
+    `${suite.server.baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`,
+  );
   const { messages } = (await answer.json()) as { messages: { code: string }[] };
   assert.ok(messages.length > 0, `no mail for ${email}`);
   return messages.at(-1)!.code;
 }
 
 async function apiSignIn(username: string, password: string): Promise<number> {
-  const answer = await fetch(`${server.baseUrl}/api/auth/login`, {
+  const answer = await fetch(`${suite.server.baseUrl}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password }),
@@ -314,7 +305,7 @@ describe('sign-in', () => {
   it('an unconfirmed account opens the code screen with the e-mail filled and the password in memory only', async () => {
     const email = 'davide.sala@valtora.example';
     const password = 'Davide-Segreta-5';
-    const created = await fetch(`${server.baseUrl}/api/auth/signup`, {
+    const created = await fetch(`${suite.server.baseUrl}/api/auth/signup`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ firstname: 'Davide', lastname: 'Sala', username: email, password }),
@@ -419,7 +410,7 @@ describe('social round trip', () => {
     const tokens = JSON.parse((await readPreference(page, 'AUTH_TOKENS'))!) as {
       accessToken: string;
     };
-    const me = await fetch(`${server.baseUrl}/api/users/me`, {
+    const me = await fetch(`${suite.server.baseUrl}/api/users/me`, {
       headers: { authorization: `Bearer ${tokens.accessToken}` },
     });
     const profile = (await me.json()) as { id?: string; email?: string };

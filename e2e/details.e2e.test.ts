@@ -4,19 +4,19 @@
  * calendar template, the deep-link prompt, hostile markup and accessibility.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { SAMPLE_ACCOUNTS } from '../server/src/sample/accounts.ts';
 import { checkA11y } from './axe.ts';
 import {
-  launchBrowser,
   newPhoneContext,
   pushRoute,
+  readStoreFile,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  storeFileUrl,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 process.env['TZ'] = 'Europe/Rome';
@@ -47,7 +47,6 @@ interface StoredPoint {
   address?: { fullAddress?: string; town?: { name?: string } };
 }
 
-const storeUrl = (path: string) => `/store/o/${encodeURIComponent(path)}?alt=media`;
 const contentKey = (name: string) => `poisData-${encodeURIComponent(name.trim())}`;
 
 /** Two-digit UTC stamp of the calendar template: "20261230T193000Z". */
@@ -101,51 +100,33 @@ async function countOverlays(page: Page): Promise<() => Promise<number>> {
 }
 
 describe('point and event details', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useE2eSuite();
   let points: StoredPoint[];
   let events: StoredEvent[];
 
-  const fetchJson = async <T>(path: string, init?: RequestInit): Promise<T> => {
-    const answer = await fetch(`${server.baseUrl}${path}`, init);
+  const fetchJson = async <T>(path: string): Promise<T> => {
+    const answer = await fetch(`${suite.server.baseUrl}${path}`);
     assert.ok(answer.ok, `${path}: ${answer.status}`);
     return (await answer.json()) as T;
   };
 
   before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    points = await fetchJson(storeUrl(`towns/${SLUG}/mappoints.json`));
-    events = await fetchJson(storeUrl(`towns/${SLUG}/events.json`));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
+    points = await readStoreFile(suite.server, `towns/${SLUG}/mappoints.json`);
+    events = await readStoreFile(suite.server, `towns/${SLUG}/events.json`);
   });
 
   /** The app on its home screen, with the sample comune chosen; signed in when tokens are given. */
   async function openApp(
     options: { signedIn?: boolean; storeContent?: boolean } = {},
   ): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     // Outside services (web maps, the web calendar) answer with a blank page.
     await context.route('**/outside/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>fuori</title>' }),
     );
     const seeded: Record<string, string> = { ...SETTLED_USER, selectedComune: COMUNE };
     if (options.signedIn) {
-      const tokens = await fetchJson<{ accessToken: string; refreshToken: string }>(
-        '/api/auth/login',
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ username: account.email, password: account.password }),
-        },
-      );
-      seeded['AUTH_TOKENS'] = JSON.stringify({
-        accessToken: tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-      });
+      seeded['AUTH_TOKENS'] = JSON.stringify(await suite.signIn(account));
     }
     if (options.storeContent)
       seeded[contentKey(COMUNE)] = JSON.stringify({
@@ -156,7 +137,7 @@ describe('point and event details', () => {
       });
     await seedPreferences(context, seeded);
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     if (options.signedIn)
       await page.waitForFunction(() => {
@@ -297,7 +278,7 @@ describe('point and event details', () => {
         { type: 'valtora:app-url-open', url: `${origin}/valtora/f/mappoints/1102` },
         origin,
       );
-    }, server.baseUrl);
+    }, suite.server.baseUrl);
     await waitForPath(page, '/mappoints/poi-details');
     const prompt = page.locator('app-element-favorite');
     await prompt.getByText('Vuoi aggiungere ai preferiti?').waitFor();
@@ -317,7 +298,7 @@ describe('point and event details', () => {
       '<a href="javascript:window.__pwned=3">link</a><svg onload="window.__pwned=4"></svg>' +
       '<iframe src="javascript:window.__pwned=5"></iframe><b onmouseover="window.__pwned=6">x</b>';
     const point = { ...points.find((p) => p.id === '1101')!, description: hostile };
-    await page.route(`**${storeUrl(`pois/${SLUG}/1101.json`)}`, (route) =>
+    await page.route(`**${storeFileUrl(`pois/${SLUG}/1101.json`)}`, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(point) }),
     );
     await openPoint(page, '1101');
@@ -443,7 +424,7 @@ describe('point and event details', () => {
   });
 
   it('a failed share says that sharing failed, never that a link was copied', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     // No web share, and a clipboard that refuses: every way of sharing fails.
     // As text: the test runner's transform would add helpers of its own to a function.
     await context.addInitScript({
@@ -456,7 +437,7 @@ describe('point and event details', () => {
     });
     await seedPreferences(context, { ...SETTLED_USER, selectedComune: COMUNE });
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     await openPoint(page, '1102');
     await page.locator('app-poi-details button[aria-label="Condividi"]').click();

@@ -9,19 +9,18 @@
 process.env['TZ'] = 'Europe/Rome';
 
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { SAMPLE_ACCOUNTS } from '../server/src/sample/accounts.ts';
 import { checkA11y } from './axe.ts';
 import {
-  launchBrowser,
   newPhoneContext,
   pushRoute,
+  readStoreFile,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 const TODAY = '2026-07-15';
@@ -46,49 +45,24 @@ const romeDay = (text: string) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date(text));
 
 describe('content guides', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let tokens: string;
-
-  before(async () => {
-    server = await startServer({ today: TODAY });
-    browser = await launchBrowser();
-    const login = await fetch(`${server.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: giulia.email, password: giulia.password }),
-    });
-    assert.equal(login.status, 200);
-    const { accessToken, refreshToken } = (await login.json()) as Record<string, string>;
-    tokens = JSON.stringify({ accessToken, refreshToken });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function storeJson<T>(path: string): Promise<T> {
-    const answer = await fetch(`${server.baseUrl}/store/o/${encodeURIComponent(path)}?alt=media`);
-    assert.equal(answer.status, 200, path);
-    return (await answer.json()) as T;
-  }
+  const suite = useE2eSuite({ server: { today: TODAY }, signIn: giulia });
 
   /** The app on the home tab with Città Nuova chosen and the clock fixed; signed in when asked. */
   async function openApp(
     options: { signedIn?: boolean; prefs?: Record<string, string> } = {},
   ): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     await context.clock.setFixedTime(FIXED_NOW);
     await seedPreferences(context, {
       ...SETTLED_USER,
       comuniCaricatiTs: JSON.stringify({ 'Città Nuova': { ts: FIXED_NOW.getTime() } }),
       lastLat: CITTA_NUOVA.lat,
       lastLon: CITTA_NUOVA.lon,
-      ...(options.signedIn ? { AUTH_TOKENS: tokens } : {}),
+      ...(options.signedIn ? { AUTH_TOKENS: JSON.stringify(suite.tokens) } : {}),
       ...options.prefs,
     });
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     if (options.signedIn) {
       // The user record arrives in the background after start-up; the screens below need its id.
@@ -147,7 +121,10 @@ describe('content guides', () => {
   }
 
   it('the calendar opens on today with its count and statuses, and a multi-day event under "Ricorrenti"', async () => {
-    const { rows } = await storeJson<{ rows: StoredEvent[] }>('events/events.json');
+    const { rows } = await readStoreFile<{ rows: StoredEvent[] }>(
+      suite.server,
+      'events/events.json',
+    );
     const startingToday = rows.filter((e) => romeDay(e.startDate) === TODAY);
     const feasts = rows.filter((e) => e.name.startsWith('Festa patronale'));
     assert.ok(startingToday.length > 0 && feasts.length > 0, 'the sample has both kinds');
@@ -209,7 +186,10 @@ describe('content guides', () => {
   });
 
   it('another day picked in the calendar changes the list; an event opens with its record and no overlay', async () => {
-    const { rows } = await storeJson<{ rows: StoredEvent[] }>('events/events.json');
+    const { rows } = await readStoreFile<{ rows: StoredEvent[] }>(
+      suite.server,
+      'events/events.json',
+    );
     const tomorrow = '2026-07-16';
     const startingTomorrow = rows.filter((e) => romeDay(e.startDate) === tomorrow);
     const nextWeek = romeDay(rows.find((e) => e.name.startsWith('Escursione guidata'))!.startDate);
@@ -307,7 +287,10 @@ describe('content guides', () => {
   const itineraryPage = (page: Page) => page.locator('app-itineraries');
 
   it('an itinerary shows its stops in order, its static map and its favorite state; one stop unfolds at a time', async () => {
-    const itinerary = await storeJson<StoredItinerary>('itineraries/cittanuova/8011.json');
+    const itinerary = await readStoreFile<StoredItinerary>(
+      suite.server,
+      'itineraries/cittanuova/8011.json',
+    );
     const ordered = [...itinerary.checkpoints].sort((a, b) => a.position - b.position);
     const { context, page } = await openApp({ signedIn: true });
     const starredLookups: string[] = [];
@@ -328,7 +311,10 @@ describe('content guides', () => {
         `${ordered.length} Tappe`,
       );
       const map = (await view.locator('img.itinerary__map').getAttribute('src')) ?? '';
-      assert.ok(map.startsWith(`${server.baseUrl}/staticmap?size=1000x500&scale=2&markers=`), map);
+      assert.ok(
+        map.startsWith(`${suite.server.baseUrl}/staticmap?size=1000x500&scale=2&markers=`),
+        map,
+      );
       assert.equal(map.split('markers=').length - 1, ordered.length);
       assert.ok(map.includes('%7Clabel:1%7C') && map.includes('&visible='), map);
 

@@ -175,6 +175,17 @@ export async function signInAccount(
   return { accessToken, refreshToken };
 }
 
+/** Where the content store serves a file (its path is one encoded segment, as the app asks). */
+export const storeFileUrl = (path: string): string =>
+  `/store/o/${encodeURIComponent(path)}?alt=media`;
+
+/** A content-store file of the running server, read as JSON; it must be there. */
+export async function readStoreFile<T>(server: RunningServer, path: string): Promise<T> {
+  const answer = await fetch(`${server.baseUrl}${storeFileUrl(path)}`);
+  assert.equal(answer.status, 200, `${path}: ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
 /** What a suite of end-to-end tests runs against; read it inside the tests (it exists once `before` ran). */
 export interface E2eSuite {
   readonly server: RunningServer;

@@ -16,6 +16,7 @@ import { overlapsSelectedDay } from '../src/app/shared/event-day.ts';
 import {
   newPhoneContext,
   readPreference,
+  readStoreFile,
   seedPreferences,
   useE2eSuite,
   waitForPath,
@@ -46,8 +47,10 @@ describe('home screen and onboarding', () => {
 
   /** How many of the region's events overlap today in Rome, by the rule the home screen uses. */
   async function eventsToday(): Promise<number> {
-    const answer = await fetch(`${suite.server.baseUrl}/store/o/events%2Fevents.json?alt=media`);
-    const { rows } = (await answer.json()) as { rows: { startDate?: string; endDate?: string }[] };
+    const { rows } = await readStoreFile<{ rows: { startDate?: string; endDate?: string }[] }>(
+      suite.server,
+      'events/events.json',
+    );
     const now = new Date();
     return rows.filter((event) => overlapsSelectedDay(event, now)).length;
   }

@@ -6,6 +6,7 @@ import {
   pushRoute,
   readPreference,
   seedPreferences,
+  readStoreFile,
   SETTLED_USER,
   useE2eSuite,
   waitForPath,
@@ -145,12 +146,8 @@ describe('map screen', () => {
 
   /** The comune's content as the home screen stores it: its files of the content store. */
   async function sampleContent(slug: string): Promise<StoredPayload> {
-    const file = async (name: string) => {
-      const path = encodeURIComponent(`towns/${slug}/${name}.json`);
-      const answer = await fetch(`${suite.server.baseUrl}/store/o/${path}?alt=media`);
-      assert.equal(answer.status, 200, name);
-      return (await answer.json()) as StoredRecord[];
-    };
+    const file = (name: string) =>
+      readStoreFile<StoredRecord[]>(suite.server, `towns/${slug}/${name}.json`);
     return { pois: await file('mappoints'), events: await file('events') };
   }
 

@@ -9,19 +9,20 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SAMPLE_ACCOUNTS } from '../server/src/sample/accounts.ts';
 import { checkA11y } from './axe.ts';
 import {
   ARTIFACTS_DIR,
-  launchBrowser,
+  type AuthTokens,
   newPhoneContext,
   pushRoute,
   readPreference,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  signInAccount,
+  useE2eSuite,
   waitForPath,
   type RunningServer,
 } from './harness.ts';
@@ -42,11 +43,6 @@ interface Account {
   lastname: string;
 }
 
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-}
-
 async function post(server: RunningServer, path: string, body: unknown): Promise<Response> {
   return fetch(`${server.baseUrl}${path}`, {
     method: 'POST',
@@ -57,13 +53,6 @@ async function post(server: RunningServer, path: string, body: unknown): Promise
 
 async function signIn(server: RunningServer, account: Pick<Account, 'email' | 'password'>) {
   return post(server, '/api/auth/login', { username: account.email, password: account.password });
-}
-
-async function tokensOf(server: RunningServer, account: Account): Promise<Tokens> {
-  const answer = await signIn(server, account);
-  assert.equal(answer.status, 200, `sign-in answered ${answer.status}`);
-  const { accessToken, refreshToken } = (await answer.json()) as Tokens;
-  return { accessToken, refreshToken };
 }
 
 /** A new confirmed account, made through the API as the sign-up and code screens would. */
@@ -92,7 +81,7 @@ async function freshAccount(server: RunningServer): Promise<Account> {
   return account;
 }
 
-async function userRecord(server: RunningServer, tokens: Tokens) {
+async function userRecord(server: RunningServer, tokens: AuthTokens) {
   const answer = await fetch(`${server.baseUrl}/api/users/me`, {
     headers: { Authorization: `Bearer ${tokens.accessToken}` },
   });
@@ -104,8 +93,8 @@ async function openSignedIn(
   browser: Browser,
   server: RunningServer,
   account: Account,
-): Promise<{ context: BrowserContext; page: Page; tokens: Tokens }> {
-  const tokens = await tokensOf(server, account);
+): Promise<{ context: BrowserContext; page: Page; tokens: AuthTokens }> {
+  const tokens = await signInAccount(server, account);
   const context = await newPhoneContext(browser);
   await seedPreferences(context, { ...SETTLED_USER, AUTH_TOKENS: JSON.stringify(tokens) });
   const page = await context.newPage();
@@ -157,20 +146,10 @@ async function preferences(page: Page): Promise<Record<string, string>> {
 }
 
 describe('profile screens', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useE2eSuite();
 
   it('the profile greets the user, shows the completion and opens the work-in-progress notice', async () => {
-    const { context, page } = await openSignedIn(browser, server, giulia);
+    const { context, page } = await openSignedIn(suite.browser, suite.server, giulia);
     await openProfileTab(page);
     await greeting(page)
       .filter({ hasText: `Ciao ${giulia.firstname}!` })
@@ -217,8 +196,8 @@ describe('profile screens', () => {
   });
 
   it('editing saves through the API, says so, and the change survives a reload', async () => {
-    const account = await freshAccount(server);
-    const { context, page, tokens } = await openSignedIn(browser, server, account);
+    const account = await freshAccount(suite.server);
+    const { context, page, tokens } = await openSignedIn(suite.browser, suite.server, account);
     await openProfileTab(page);
     await progress(page).filter({ hasText: '55%' }).waitFor();
     await openEditProfile(page, account.firstname);
@@ -246,7 +225,7 @@ describe('profile screens', () => {
     await toastWith(page, 'Profilo aggiornato con successo!');
     await checkA11y(page, 'edit profile with its toast', [...EDIT, 'ion-toast']);
 
-    const saved = await userRecord(server, tokens);
+    const saved = await userRecord(suite.server, tokens);
     assert.equal(saved['firstname'], 'Elisa');
     assert.equal(String(saved['birthDate']).slice(0, 10), '1995-05-20');
     assert.equal(await readPreference(page, 'analyticsAccepted'), 'true');
@@ -260,7 +239,7 @@ describe('profile screens', () => {
   });
 
   it('the points screen shows the score 0, "Non classificato" and all thirteen rules', async () => {
-    const { context, page } = await openSignedIn(browser, server, giulia);
+    const { context, page } = await openSignedIn(suite.browser, suite.server, giulia);
     await pushRoute(page, '/profile/points');
     await waitForPath(page, '/profile/points');
     const section = page.locator('app-profile-points-section');
@@ -297,7 +276,7 @@ describe('profile screens', () => {
   });
 
   it('the activity screen lists the sample itineraries by year', async () => {
-    const { context, page } = await openSignedIn(browser, server, giulia);
+    const { context, page } = await openSignedIn(suite.browser, suite.server, giulia);
     await pushRoute(page, '/profile/user-activity');
     await waitForPath(page, '/profile/user-activity');
     const screen = page.locator('app-user-activity');
@@ -322,7 +301,7 @@ describe('profile screens', () => {
   });
 
   it('sign-out wipes every preference and restarts at onboarding', async () => {
-    const { context, page } = await openSignedIn(browser, server, giulia);
+    const { context, page } = await openSignedIn(suite.browser, suite.server, giulia);
     await openProfileTab(page);
     await openEditProfile(page, giulia.firstname);
     await page.locator('app-edit-profile ion-button', { hasText: 'Logout' }).click();
@@ -344,8 +323,8 @@ describe('profile screens', () => {
   });
 
   it('deletion removes the account at the server and lands on the welcome screen', async () => {
-    const account = await freshAccount(server);
-    const { context, page } = await openSignedIn(browser, server, account);
+    const account = await freshAccount(suite.server);
+    const { context, page } = await openSignedIn(suite.browser, suite.server, account);
     await page.evaluate(() => {
       for (const [key, value] of [
         ['profilingAccepted', 'true'],
@@ -368,7 +347,7 @@ describe('profile screens', () => {
     await sleep(1500);
     assert.equal(new URL(page.url()).pathname, '/auth/welcome-login');
 
-    assert.equal((await signIn(server, account)).status >= 400, true, 'the account is gone');
+    assert.equal((await signIn(suite.server, account)).status >= 400, true, 'the account is gone');
     const left = await preferences(page);
     for (const key of [
       'profilingAccepted',
@@ -385,7 +364,7 @@ describe('profile screens', () => {
   });
 
   it('a signed-out user opening a profile address lands on the welcome screen and sees no earlier name', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     // What a forced sign-out leaves behind: the earlier user's cached record, no sign-in.
     await seedPreferences(context, {
       ...SETTLED_USER,
@@ -394,7 +373,7 @@ describe('profile screens', () => {
       lastname: 'Rossi',
     });
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     await page.locator('app-tabs app-home').waitFor();
     for (const path of ['/profile', '/tabs/profile', '/profile/edit-profile', '/profile/points']) {
@@ -408,7 +387,7 @@ describe('profile screens', () => {
 
     // Typed as the address of a new start: the start-up's first-screen rule decides, and no
     // profile screen or earlier name shows either.
-    await page.goto(`${server.baseUrl}/profile`);
+    await page.goto(`${suite.server.baseUrl}/profile`);
     await waitForPath(page, /^\/(tabs\/home|auth\/welcome-login)$/);
     await sleep(1000);
     assert.ok(!new URL(page.url()).pathname.includes('profile'));

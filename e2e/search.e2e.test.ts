@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { checkA11y } from './axe.ts';
 import {
-  launchBrowser,
   newPhoneContext,
   pushRoute,
   readPreference,
+  readStoreFile,
   seedPreferences,
   SETTLED_USER,
-  startServer,
+  useE2eSuite,
   waitForPath,
-  type RunningServer,
 } from './harness.ts';
 
 // Local days here are the browser's and the sample data's: those of Rome.
@@ -94,30 +93,18 @@ async function waitForRows(page: Page, ids: string[], selector = 'app-search'): 
 }
 
 describe('search page and services directory', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useE2eSuite();
   let content: Content;
   let services: StoredRecord[];
 
-  const storeFile = async (path: string) => {
-    const answer = await fetch(`${server.baseUrl}/store/o/${encodeURIComponent(path)}?alt=media`);
-    assert.equal(answer.status, 200, path);
-    return answer.json();
-  };
-
   before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    const storeFile = <T>(path: string) => readStoreFile<T>(suite.server, path);
     content = {
       pois: await storeFile(`towns/${SLUG}/mappoints.json`),
       events: await storeFile(`towns/${SLUG}/events.json`),
       itineraries: await storeFile(`towns/${SLUG}/itineraries.json`),
     };
-    services = (await storeFile('services/services.json')).rows;
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
+    services = (await storeFile<{ rows: StoredRecord[] }>('services/services.json')).rows;
   });
 
   /** The settled user with the comune's content stored, on `path` (with or without a stored position). */
@@ -126,7 +113,7 @@ describe('search page and services directory', () => {
     { position = true, extra = {} as Record<string, string> } = {},
   ): Promise<{ context: BrowserContext; page: Page }> {
     // No position permission: only the seeded "lastLat"/"lastLon" count.
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     await seedPreferences(context, {
       ...SETTLED_USER,
       [contentKey]: JSON.stringify({ ...content, ts: Date.now() }),
@@ -134,7 +121,7 @@ describe('search page and services directory', () => {
       ...extra,
     });
     const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await pushRoute(page, path);
