@@ -16,6 +16,7 @@ import {
   seedPreferences,
   useE2eSuite,
   waitForPath,
+  waitForUserRecord,
 } from './harness.ts';
 
 const account = SAMPLE_ACCOUNTS[0]!;
@@ -46,18 +47,6 @@ async function openSignedIn(browser: Browser, server: RunningServer, tokens: Aut
   const traffic = watchAuthTraffic(page);
   await page.goto(`${server.baseUrl}/`);
   return { context, page, traffic };
-}
-
-async function waitForUserRecord(page: Page): Promise<Record<string, unknown>> {
-  await page.waitForFunction(
-    () => {
-      const text = localStorage.getItem('CapacitorStorage.USER');
-      return !!text && text !== '__undefined__' && !!JSON.parse(text)?.id;
-    },
-    undefined,
-    { timeout: 10_000 },
-  );
-  return JSON.parse((await readPreference(page, 'USER'))!);
 }
 
 const absent = (value: string | null) => value === null || value === '__undefined__';

@@ -17,6 +17,7 @@ import {
   storeFileUrl,
   useE2eSuite,
   waitForPath,
+  waitForUserRecord,
 } from './harness.ts';
 
 process.env['TZ'] = 'Europe/Rome';
@@ -139,11 +140,7 @@ describe('point and event details', () => {
     const page = await context.newPage();
     await page.goto(`${suite.server.baseUrl}/`);
     await waitForPath(page, '/tabs/home');
-    if (options.signedIn)
-      await page.waitForFunction(() => {
-        const text = localStorage.getItem('CapacitorStorage.USER');
-        return !!text && text.includes('"id"');
-      });
+    if (options.signedIn) await waitForUserRecord(page);
     return { context, page };
   }
 

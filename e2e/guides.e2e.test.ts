@@ -21,6 +21,7 @@ import {
   SETTLED_USER,
   useE2eSuite,
   waitForPath,
+  waitForUserRecord,
 } from './harness.ts';
 
 const TODAY = '2026-07-15';
@@ -66,14 +67,7 @@ describe('content guides', () => {
     await waitForPath(page, '/tabs/home');
     if (options.signedIn) {
       // The user record arrives in the background after start-up; the screens below need its id.
-      await page.waitForFunction(
-        () => {
-          const text = localStorage.getItem('CapacitorStorage.USER');
-          return !!text && text !== '__undefined__' && !!JSON.parse(text)?.id;
-        },
-        undefined,
-        { timeout: 10_000 },
-      );
+      await waitForUserRecord(page);
     }
     return { context, page };
   }

@@ -63,18 +63,21 @@ export function chromiumPath(): string {
   }
 }
 
+/** Headless Chromium without the background traffic that would disturb a measured or tested page. */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
 }
 
@@ -123,6 +126,19 @@ export async function seedPreferences(
 
 export async function readPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** Waits until the start-up user read has stored the signed-in user's record, and gives it. */
+export async function waitForUserRecord(page: Page): Promise<Record<string, unknown>> {
+  await page.waitForFunction(
+    () => {
+      const text = localStorage.getItem('CapacitorStorage.USER');
+      return !!text && text !== '__undefined__' && !!JSON.parse(text)?.id;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  return JSON.parse((await readPreference(page, 'USER'))!);
 }
 
 /** Opens a screen without walking the UI: the router follows a pushed history entry. */

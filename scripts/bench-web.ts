@@ -12,8 +12,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { buildServer } from '../server/src/app.ts';
-import { APP_DIR, chromiumPath, SETTLED_USER } from '../e2e/harness.ts';
+import {
+  APP_DIR,
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  SETTLED_USER,
+  startServer,
+} from '../e2e/harness.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 
@@ -110,32 +115,15 @@ async function main(): Promise<void> {
   const scripts = initialScripts();
   const initialBytes = scripts.reduce((sum, file) => sum + servedSize(file), 0);
 
-  const app = await buildServer({
-    mode: 'test',
-    dbPath: ':memory:',
-    appDir: APP_DIR,
-    host: '127.0.0.1',
-    port: 0,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('Server did not bind a port');
-  const origin = `http://127.0.0.1:${address.port}`;
+  const server = await startServer();
+  const origin = server.baseUrl;
 
   const debugPort = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'vt-bench-web-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      `--remote-debugging-port=${debugPort}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [`--remote-debugging-port=${debugPort}`, ...CHROMIUM_FLAGS],
   });
   try {
     const first: Figures[] = [];
@@ -165,7 +153,7 @@ async function main(): Promise<void> {
     console.log(summary('Returning visit (home of a saved comune)', returning));
   } finally {
     await context.close();
-    await app.close();
+    await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
