@@ -1,15 +1,25 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+export interface ToastButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
 export interface ToastOptions {
-  /** Milliseconds; 2000 unless told. */
+  /** Milliseconds; 2000 unless told, 0 to stay until a button answers it. */
   duration?: number;
   position?: 'top' | 'middle' | 'bottom';
   color?: 'warning' | 'danger' | 'success' | 'medium';
+  /** A bold first line above the message. */
+  header?: string;
+  cssClass?: string;
+  buttons?: ToastButton[];
 }
 
 /**
- * Short messages at the edge of the screen. Ionic's toast controller is
+ * Short messages at the edge of the screen, for every screen. Ionic's toast controller is
  * fetched on first use, so its code loads with the first screen that needs it.
  */
 @Injectable({ providedIn: 'root' })
@@ -26,10 +36,10 @@ export class ToastService {
       const toast = await (
         await this.controller
       ).create({
+        ...options,
         message,
         duration: options.duration ?? 2000,
         position: options.position ?? 'bottom',
-        color: options.color,
       });
       await toast.present();
     } catch (error) {

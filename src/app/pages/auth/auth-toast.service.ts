@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastService } from '../../shared/toast.service';
 
 /** How long the account screens' toasts stay. */
 export const AUTH_TOAST_MS = 4000;
@@ -25,28 +25,23 @@ export function serverMessage(failure: unknown): string | null {
 /** The toasts of the account screens: a failure in "danger", a success in "success", 4 s each. */
 @Injectable({ providedIn: 'root' })
 export class AuthToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
 
   /** The screen's own text; a refusal's server message, when there is one, under it. */
-  async failure(text: string, failure?: unknown): Promise<void> {
+  failure(text: string, failure?: unknown): Promise<void> {
     const detail = serverMessage(failure);
-    const toast = await this.toasts.create({
-      ...(detail ? { header: text, message: detail } : { message: text }),
-      duration: AUTH_TOAST_MS,
-      color: 'danger',
-      cssClass: 'auth-toast',
-    });
-    await toast.present();
+    const options = { duration: AUTH_TOAST_MS, color: 'danger', cssClass: 'auth-toast' } as const;
+    return detail
+      ? this.toasts.show(detail, { ...options, header: text })
+      : this.toasts.show(text, options);
   }
 
   /** Completes once the toast is on the screen. */
-  async success(text: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: text,
+  success(text: string): Promise<void> {
+    return this.toasts.show(text, {
       duration: AUTH_TOAST_MS,
       color: 'success',
       cssClass: 'auth-toast',
     });
-    await toast.present();
   }
 }

@@ -128,18 +128,21 @@ describe('EditProfileService: filling the form', () => {
     expect(await world.prefs.get('birthDate')).toBe('1990-04-02');
   });
 
-  it('a failure the store already holds is toasted as the screen opens', () => {
+  it('a failure the store already holds is toasted as the screen opens', async () => {
     const world = new World();
     world.error.set(new Error(''));
     world.create();
-    expect(world.toasts).toEqual([
-      {
-        message: 'Errore: Operazione fallita, riprova.',
-        color: 'danger',
-        duration: 4000,
-        position: 'bottom',
-      },
-    ]);
+    // The toast controller is fetched on first use, so the toast comes a moment later.
+    await vi.waitFor(() =>
+      expect(world.toasts).toEqual([
+        {
+          message: 'Errore: Operazione fallita, riprova.',
+          color: 'danger',
+          duration: 4000,
+          position: 'bottom',
+        },
+      ]),
+    );
   });
 });
 
@@ -194,7 +197,7 @@ describe('EditProfileService: saving', () => {
     await editor.updateProfile();
     TestBed.tick();
     expect(await world.prefs.get('analyticsAccepted')).toBeNull();
-    expect(world.messages()).toEqual(['Errore: Nome non valido.']);
+    await vi.waitFor(() => expect(world.messages()).toEqual(['Errore: Nome non valido.']));
   });
 
   it.each<[string, (editor: EditProfileService) => void, string]>([
@@ -304,7 +307,7 @@ describe('EditProfileService: leaving', () => {
     expect(world.cached).toEqual(GIULIA);
     expect(await world.prefs.get('profilingAccepted')).toBe('true');
     expect(world.navigateForward).not.toHaveBeenCalled();
-    expect(world.messages()).toEqual(['Errore: Rete assente']);
+    await vi.waitFor(() => expect(world.messages()).toEqual(['Errore: Rete assente']));
   });
 
   it('without a user record: a failure, no deletion, no success', async () => {

@@ -1,6 +1,5 @@
 import { ApplicationRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth.service';
 import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
 import type { UserProfile } from '../../core/models';
@@ -8,6 +7,7 @@ import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
 import { UserCacheService } from '../../core/user-cache.service';
 import { AnalyticsService } from '../../shared/analytics.service';
+import { ToastService } from '../../shared/toast.service';
 import { toDayText } from './age-validator';
 import { createEditProfileForm } from './edit-profile.form';
 import { failureText, GENERIC_FAILURE } from './failure-text';
@@ -38,7 +38,7 @@ export class EditProfileService {
   private readonly preferences = inject(PreferencesAdapter);
   private readonly analytics = inject(AnalyticsService);
   private readonly identity = inject(FirebaseAuthFacade);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly navCtrl = inject(NavController);
   private readonly appRef = inject(ApplicationRef);
 
@@ -138,17 +138,18 @@ export class EditProfileService {
 
   /** "Elimina Account": asks first, in a toast that stays until answered. */
   async deleteAccount(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: 'Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile.',
-      color: 'danger',
-      position: 'top',
-      duration: 0,
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        { text: 'Elimina', handler: () => void this.performDeleteAccount() },
-      ],
-    });
-    await toast.present();
+    await this.toasts.show(
+      'Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile.',
+      {
+        color: 'danger',
+        position: 'top',
+        duration: 0,
+        buttons: [
+          { text: 'Annulla', role: 'cancel' },
+          { text: 'Elimina', handler: () => void this.performDeleteAccount() },
+        ],
+      },
+    );
   }
 
   async performDeleteAccount(): Promise<void> {
@@ -192,17 +193,12 @@ export class EditProfileService {
     return this.toast(`Errore: ${text}`, 'danger', 4000, 'bottom');
   }
 
-  private async toast(
+  private toast(
     message: string,
     color: ToastColor,
     duration: number,
     position: 'top' | 'bottom',
   ): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, color, duration, position });
-      await toast.present();
-    } catch (error) {
-      console.warn('[EditProfileService] avviso non mostrato', message, error);
-    }
+    return this.toasts.show(message, { color, duration, position });
   }
 }
