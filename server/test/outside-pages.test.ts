@@ -42,7 +42,10 @@ describe('stand-in pages for outside addresses', () => {
       /<dt>Titolo<\/dt><dd>Concerto &#60;b&#62;all&#39;aperto&#60;\/b&#62; &#38; &#34;festa&#34;<\/dd>/,
     );
     // 16:00 UTC is 18:00 in Rome in July.
-    assert.match(page.text, /<dt>Date<\/dt><dd>dal sabato 5 luglio 2025\D*18:00 al sabato 5 luglio 2025\D*23:00/);
+    assert.match(
+      page.text,
+      /<dt>Date<\/dt><dd>dal sabato 5 luglio 2025\D*18:00 al sabato 5 luglio 2025\D*23:00/,
+    );
     assert.match(page.text, /<dt>Luogo<\/dt><dd>Piazza Grande 1, Città Nuova<\/dd>/);
     assert.match(page.text, /&#60;script&#62;alert\(1\)&#60;\/script&#62;/);
     assert.doesNotMatch(page.text, /<script/i);
