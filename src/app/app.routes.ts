@@ -33,11 +33,8 @@ const TAB_SCREENS: Routes = [
 const loadTabs = () => import('./shared/tabs.component').then((m) => m.TabsComponent);
 
 export const routes: Routes = [
-  {
-    path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./shared/start.page').then((m) => m.StartPage),
-  },
+  // The start of the app: it draws nothing, the first-screen rule navigates on from it.
+  { path: '', pathMatch: 'full', children: [] },
   {
     path: 'onboarding',
     loadChildren: () =>
