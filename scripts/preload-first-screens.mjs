@@ -100,7 +100,7 @@ function iconChunks() {
  */
 function preferencesChunks() {
   const file = [...lazyFromStart].find((f) => code.get(f).includes('`CapacitorStorage`'));
-  if (!file) console.warn('preload: the preferences plugin\'s browser code was not found');
+  if (!file) console.warn("preload: the preferences plugin's browser code was not found");
   return file ? [...staticClosure([file], initial)] : [];
 }
 
@@ -129,14 +129,12 @@ html = html.replace('</head>', `${links}</head>`).replace('</body>', `${script}<
 
 // The start-up view's pictures, from the built files: a picture in the page paints with it.
 let inlined = 0;
-html = html.replace(
-  /(<div class="vt-first-view"[\s\S]*?)(?=<\/body>)/,
-  (view) =>
-    view.replace(/(<img\b[^>]*\ssrc=")(assets\/[^"]+\.svg)"/g, (_, start, file) => {
-      inlined++;
-      const svg = readFileSync(join(browser, file), 'utf8').trim();
-      return `${start}data:image/svg+xml,${encodeURIComponent(svg)}"`;
-    }),
+html = html.replace(/(<div class="vt-first-view"[\s\S]*?)(?=<\/body>)/, (view) =>
+  view.replace(/(<img\b[^>]*\ssrc=")(assets\/[^"]+\.svg)"/g, (_, start, file) => {
+    inlined++;
+    const svg = readFileSync(join(browser, file), 'utf8').trim();
+    return `${start}data:image/svg+xml,${encodeURIComponent(svg)}"`;
+  }),
 );
 writeFileSync(indexPath, html);
 console.log(
