@@ -18,8 +18,10 @@ module.exports = createBuilder(async function* (options, context) {
     configuration: context.target.configuration,
   };
   const builderName = await context.getBuilderNameForTarget(target);
+  // The two analysis switches pass through (`ng build --stats-json`, `--source-map`).
+  const { bundleTarget: _target, ...overrides } = options;
   const appOptions = await context.validateOptions(
-    await context.getTargetOptions(target),
+    { ...(await context.getTargetOptions(target)), ...overrides },
     builderName,
   );
   yield* buildApplication(appOptions, context, { codePlugins: [ionicLightBarrels()] });

@@ -16,7 +16,6 @@ function pageWith(picture?: {
   if (img && picture) {
     Object.defineProperty(img, 'complete', { value: picture.complete });
     Object.defineProperty(img, 'naturalWidth', { value: picture.width });
-    img.getBoundingClientRect = () => ({ height: picture.height }) as DOMRect;
   }
   return () => document.querySelector('.vt-first-view');
 }
@@ -27,8 +26,8 @@ describe('releaseStartView', () => {
 
   it.each([
     ['no picture yet', undefined],
-    ['a picture still loading', { complete: false, width: 0, height: 256 }],
-    ['a picture in a page still hidden', { complete: true, width: 320, height: 256, hidden: true }],
+    ['a picture still loading', { complete: false, width: 0 }],
+    ['a picture in a page still hidden', { complete: true, width: 320, hidden: true }],
   ])('stays over %s, and goes at the time limit', (_label, picture) => {
     const view = pageWith(picture);
     releaseStartView(document, 1000);
@@ -39,7 +38,7 @@ describe('releaseStartView', () => {
   });
 
   it('goes on the first frame the screen shows its own picture', () => {
-    const view = pageWith({ complete: true, width: 320, height: 256 });
+    const view = pageWith({ complete: true, width: 320 });
     releaseStartView(document, 1000);
     expect(view()).not.toBeNull();
     vi.advanceTimersByTime(20);

@@ -8,12 +8,14 @@ const FIRST_SCREEN_PICTURES = 'app-onboarding .onboarding__picture img, app-home
 /** How long the view may wait for a first screen that never shows its picture. */
 export const START_VIEW_LIMIT_MS = 4000;
 
-/** Whether the picture is on screen: laid out, loaded, and in no page that is still hidden. */
+/**
+ * Whether the picture is on screen: loaded, and in no page that the kit still
+ * hides. Read without asking for a layout, so a frame's check costs nothing.
+ */
 function isDrawn(picture: HTMLImageElement): boolean {
   return (
     picture.complete &&
     picture.naturalWidth > 0 &&
-    picture.getBoundingClientRect().height > 0 &&
     !picture.closest('.ion-page-invisible, .ion-page-hidden')
   );
 }
