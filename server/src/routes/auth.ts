@@ -262,6 +262,28 @@ export const authRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
+    '/signup/resend',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username'],
+          properties: { username: emailSchema },
+          additionalProperties: false,
+        },
+      },
+      preHandler: authLimits(app, 'resend'),
+    },
+    async (request, reply) => {
+      const account = accounts.byEmail(checkEmail(request.body.username));
+      // Same answer whatever the address holds, so accounts cannot be probed; only an
+      // account still waiting for its confirmation gets a code (it replaces the earlier one).
+      if (account && !account.confirmed) sendCode(account.id, account.email, 'confirm');
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
     '/signup/confirm',
     {
       schema: {
