@@ -508,14 +508,26 @@ export class AuthService {
     });
   }
 
-  /** Confirms the account with its code, then signs in and reads the user. */
+  /**
+   * Confirms the account with its code, then signs in and reads the user.
+   * Without a password (the screen was opened without one in hand) only the
+   * confirmation is sent: it succeeds signed out, and the user signs in next.
+   */
   async confirmUserAndLogin(request: ConfirmAndLoginRequest): Promise<void> {
     await this.run('CONFIRM_USER', async () => {
       const { username, confirmationCode, password } = request;
       await firstValueFrom(this.authApi.confirmUser({ confirmationCode, username }));
+      if (!password) return;
       const answer = await firstValueFrom(this.authApi.login({ password, username }));
       if (!this.applySignInAnswer(answer)) return;
       this.patch({ user: await this.fetchUser() });
+    });
+  }
+
+  /** Asks the backend to mail a new confirmation code, replacing the one that expired or locked. */
+  async resendConfirmationCode(request: { username: string }): Promise<void> {
+    await this.run('RESEND_CODE', async () => {
+      await firstValueFrom(this.authApi.resendConfirmationCode(request));
     });
   }
 
