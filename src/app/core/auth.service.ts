@@ -14,7 +14,7 @@ import {
 import { type AuthOperation, type AuthState, initialAuthState } from './auth.models';
 import { FilesApiService } from './files-api.service';
 import { decodeJwt, isJwtExpired } from './jwt';
-import type { AuthTokens, UserProfile } from './models';
+import type { AuthTokens, UserProfile, UserProfileChange } from './models';
 import { PlatformInfo } from './platform/platform-info';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 import { SystemBrowserAdapter } from './platform/system-browser.adapter';
@@ -420,8 +420,8 @@ export class AuthService {
     });
   }
 
-  /** Sends the changed fields of the user, then reads the record again. */
-  async patchUser(changes: Partial<UserProfile>): Promise<void> {
+  /** Sends the changed fields of the user (a null birth date clears it), then reads the record again. */
+  async patchUser(changes: UserProfileChange): Promise<void> {
     const id = this.user()?.id;
     if (!id) return;
     await this.run('PATCH_USER', async () => {
