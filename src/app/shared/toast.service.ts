@@ -29,24 +29,21 @@ const EDGE_CONTROLS = {
 } as const;
 
 /**
- * The control a toast at `position` sits beside: of those on show (drawn,
- * inside the window and not covered by a later screen or an overlay), the one
- * reaching furthest in from that edge. None when nothing is there.
+ * The control a toast at `position` sits beside: of those drawn inside the
+ * window (a screen kept hidden in the navigation stack draws nothing), the
+ * one reaching furthest in from that edge. A loading overlay over the screen
+ * does not count: the toast outlasts it. None when nothing is there.
  */
 export function edgeControl(
   position: 'top' | 'bottom',
   doc: Document = document,
 ): HTMLElement | undefined {
-  const view = doc.defaultView;
-  if (!view || typeof doc.elementFromPoint !== 'function') return undefined;
+  const height = doc.defaultView?.innerHeight ?? 0;
   let best: { element: HTMLElement; reach: number } | undefined;
   for (const element of doc.querySelectorAll<HTMLElement>(EDGE_CONTROLS[position])) {
     const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    if (box.bottom <= 0 || box.top >= view.innerHeight) continue;
-    const hit = doc.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (!hit || !element.contains(hit)) continue;
-    const reach = position === 'top' ? box.bottom : view.innerHeight - box.top;
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= height) continue;
+    const reach = position === 'top' ? box.bottom : height - box.top;
     if (!best || reach > best.reach) best = { element, reach };
   }
   return best?.element;
