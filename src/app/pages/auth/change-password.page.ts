@@ -6,6 +6,7 @@ import { OneAtATime } from '../../shared/one-at-a-time';
 import { emailControl, validity } from './auth-forms';
 import { AUTH_FORM_IMPORTS } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
+import { logger } from '../../core/logger';
 
 /** An e-mail form that only leads on to the new-password screen; nothing is sent. */
 @Component({
@@ -41,7 +42,7 @@ export class ChangePasswordPage {
     if (this.resetPasswordForm.invalid) return Promise.resolve();
     return this.submission.run(async () => {
       await this.navCtrl.navigateForward('/auth/reset-password');
-      console.log('Istruzioni inviate con successo');
+      logger.info('Istruzioni inviate con successo');
     });
   }
 }

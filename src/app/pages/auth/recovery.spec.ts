@@ -246,7 +246,6 @@ describe('confirmation and recovery screens', () => {
   it('the change-password screen opens the new-password screen once on a double tap', async () => {
     const page = open(ChangePasswordPage);
     page['resetPasswordForm'].setValue({ email: 'giulia@valtora.example' });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await Promise.all([page.sendInstructions(), page.sendInstructions()]);
     expect(fakes.nav.calls).toEqual([
       { kind: 'forward', url: '/auth/reset-password', extras: undefined },
