@@ -42,6 +42,14 @@ const refreshBody = {
   additionalProperties: false,
 } as const;
 
+/** The body of the requests that mail a code: the account's e-mail alone. */
+const usernameBody = {
+  type: 'object',
+  required: ['username'],
+  properties: { username: emailSchema },
+  additionalProperties: false,
+} as const;
+
 export const authRoutes: RoutePlugin = async (app) => {
   const { tokens, codes, mailer, settings } = app.ctx;
   const { accounts } = app.ctx.repos;
@@ -115,14 +123,7 @@ export const authRoutes: RoutePlugin = async (app) => {
   app.post(
     '/forgot-password',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username'],
-          properties: { username: emailSchema },
-          additionalProperties: false,
-        },
-      },
+      schema: { body: usernameBody },
       preHandler: authLimits(app, 'forgot'),
     },
     async (request, reply) => {
@@ -264,14 +265,7 @@ export const authRoutes: RoutePlugin = async (app) => {
   app.post(
     '/signup/resend',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username'],
-          properties: { username: emailSchema },
-          additionalProperties: false,
-        },
-      },
+      schema: { body: usernameBody },
       preHandler: authLimits(app, 'resend'),
     },
     async (request, reply) => {
