@@ -1,4 +1,5 @@
 import { Location } from '@angular/common';
+import { vi } from 'vitest';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
