@@ -2,6 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import type { ComunePayload, Event, Itinerary, Mappoint } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { comuneContentKey, PREF_KEYS } from '../preference-keys';
+import { logger } from '../logger';
 
 export interface LastPosition {
   lat: number;
@@ -177,7 +178,7 @@ export class ComuneStore {
     try {
       record = JSON.parse(text);
     } catch (error) {
-      console.error('[ComuneStore] Errore parsing cache:', error);
+      logger.error('[ComuneStore] Errore parsing cache:', error);
       return null;
     }
     if (!record || typeof record !== 'object') return null;

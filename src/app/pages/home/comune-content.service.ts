@@ -3,6 +3,7 @@ import { ComuneStore } from '../../core/data/comune.store';
 import { ContentStoreService } from '../../core/data/content-store.service';
 import { TownsService } from '../../core/data/towns.service';
 import type { ComunePayload, TownEntry } from '../../core/models';
+import { logger } from '../../core/logger';
 import { answerToRecords, COMUNE_FILES, type ComuneFile, createComuneSlug } from './comune-content';
 
 /** Which member of the stored record each file fills. */
@@ -28,7 +29,7 @@ export class ComuneContentService {
     try {
       return await this.towns.downloadTowns();
     } catch (err) {
-      console.error('[CDN] Errore fetch towns:', err);
+      logger.error('[CDN] Errore fetch towns:', err);
       return [];
     }
   }
@@ -51,7 +52,7 @@ export class ComuneContentService {
       ),
     );
     if (answers.every((answer) => answer.status === 'rejected')) {
-      console.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
+      logger.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
       return false;
     }
     try {
@@ -78,7 +79,7 @@ export class ComuneContentService {
       };
       await this.comuneStore.writeContent(name, payload);
     } catch (err) {
-      console.error('[CDN] Errore durante il fetch comune:', err);
+      logger.error('[CDN] Errore durante il fetch comune:', err);
     }
     return true;
   }
@@ -87,7 +88,7 @@ export class ComuneContentService {
     try {
       return answerToRecords<T>(data);
     } catch (err) {
-      console.error(`[CDN] Errore parsing ${file}:`, err);
+      logger.error(`[CDN] Errore parsing ${file}:`, err);
       return [];
     }
   }

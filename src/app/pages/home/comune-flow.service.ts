@@ -6,6 +6,7 @@ import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
+import { logger } from '../../core/logger';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { HomeContentService } from './home-content.service';
 import { HomeOverlays } from './home-overlays';
@@ -126,10 +127,10 @@ export class ComuneFlowService {
 
       await this.todayEvents.refreshGlobalEventsToday();
     } catch (err) {
-      console.error('[HomePage] ricerca del comune non riuscita', err);
+      logger.error('[ComuneFlowService] ricerca del comune non riuscita', err);
       await this.overlays.hideLoader().catch(() => undefined);
       await this.requireManualComuneLoop('locationPending').catch((loopErr) =>
-        console.error('[HomePage] scelta del comune non riuscita', loopErr),
+        logger.error('[ComuneFlowService] scelta del comune non riuscita', loopErr),
       );
     }
   }
@@ -220,7 +221,7 @@ export class ComuneFlowService {
     try {
       await this.withPicker(true, (answer) => this.applyPickerAnswer(answer));
     } catch (err) {
-      console.error('[HomePage] scelta del comune non riuscita', err);
+      logger.error('[ComuneFlowService] scelta del comune non riuscita', err);
     }
   }
 
@@ -287,7 +288,7 @@ export class ComuneFlowService {
       await this.weather.fetchWeatherForComune(name, { forceRefresh: true });
       await this.todayEvents.refreshGlobalEventsToday(true);
     } catch (err) {
-      console.error('[HomePage] aggiornamento non riuscito', err);
+      logger.error('[ComuneFlowService] aggiornamento non riuscito', err);
       await this.overlays.hideLoader().catch(() => undefined);
     }
   }

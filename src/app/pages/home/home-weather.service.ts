@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { ComuneStore } from '../../core/data/comune.store';
+import { logger } from '../../core/logger';
 import { createComuneSlug } from './comune-content';
 import { WeatherCacheService } from './weather-cache.service';
 import { WeatherService } from './weather.service';
@@ -72,7 +73,7 @@ export class HomeWeatherService {
         ttlMs: WEATHER_TTL_MS,
       });
     } catch (err) {
-      console.warn('[HomePage] meteo non aggiornato', err);
+      logger.warn('[HomeWeatherService] meteo non aggiornato', err);
     } finally {
       if (stillCurrent()) this.isWeatherLoading.set(false);
     }

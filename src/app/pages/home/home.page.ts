@@ -10,6 +10,7 @@ import { ComuneStore } from '../../core/data/comune.store';
 import type { CategoryCode } from '../../core/models';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
+import { logger } from '../../core/logger';
 import {
   type SettingsTarget,
   SystemSettingsAdapter,
@@ -94,7 +95,7 @@ export class HomePage implements OnDestroy {
     try {
       await this.comuneStore.load();
     } catch (err) {
-      console.warn('[HomePage] selezione salvata non letta', err);
+      logger.warn('[HomePage] selezione salvata non letta', err);
     }
     await this.listen(this.appEvents.onResume(() => void this.flow.enterHome('resume')));
     if (!this.destroyed)
@@ -107,7 +108,7 @@ export class HomePage implements OnDestroy {
       if (this.destroyed) await remove();
       else this.removeListeners.push(remove);
     } catch (err) {
-      console.warn('[HomePage] listener non registrato', err);
+      logger.warn('[HomePage] listener non registrato', err);
     }
   }
 
@@ -153,7 +154,7 @@ export class HomePage implements OnDestroy {
       }
       this.backButton.stepBack();
     } catch (err) {
-      console.error('[HomePage] tasto indietro', err);
+      logger.error('[HomePage] tasto indietro', err);
     }
   }
 
