@@ -14,12 +14,12 @@ import {
 import { type AuthOperation, type AuthState, initialAuthState } from './auth.models';
 import { FilesApiService } from './files-api.service';
 import { decodeJwt, isJwtExpired } from './jwt';
-import type { AuthTokens, UserProfile } from './models';
+import type { AuthTokens, UserProfile, UserProfileChange } from './models';
 import { PlatformInfo } from './platform/platform-info';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 import { SystemBrowserAdapter } from './platform/system-browser.adapter';
 import { StorageService } from './storage.service';
-import { TownsCacheService } from './towns-cache.service';
+import { ComuneStore } from './data/comune.store';
 import { type UserIdentity, UserCacheService } from './user-cache.service';
 import { UsersApiService } from './users-api.service';
 import { PREF_KEYS } from './preference-keys';
@@ -79,7 +79,7 @@ function isUnconfirmedAccount(error: unknown): boolean {
 export class AuthService {
   private readonly storageService = inject(StorageService);
   private readonly userCache = inject(UserCacheService);
-  private readonly townsCache = inject(TownsCacheService);
+  private readonly comuneStore = inject(ComuneStore);
   private readonly authApi = inject(AuthApiService);
   private readonly usersApi = inject(UsersApiService);
   private readonly filesApi = inject(FilesApiService);
@@ -307,7 +307,7 @@ export class AuthService {
         ).catch(() => undefined);
       }
       await this.storageService.clear();
-      this.townsCache.clear().catch(() => undefined);
+      this.comuneStore.reset().catch(() => undefined);
       await this.preferences.set(PREF_KEYS.analyticsAccepted, 'false');
     } catch (error) {
       logger.warn(
@@ -421,8 +421,8 @@ export class AuthService {
     });
   }
 
-  /** Sends the changed fields of the user, then reads the record again. */
-  async patchUser(changes: Partial<UserProfile>): Promise<void> {
+  /** Sends the changed fields of the user (a null birth date clears it), then reads the record again. */
+  async patchUser(changes: UserProfileChange): Promise<void> {
     const id = this.user()?.id;
     if (!id) return;
     await this.run('PATCH_USER', async () => {
@@ -509,14 +509,26 @@ export class AuthService {
     });
   }
 
-  /** Confirms the account with its code, then signs in and reads the user. */
+  /**
+   * Confirms the account with its code, then signs in and reads the user.
+   * Without a password (the screen was opened without one in hand) only the
+   * confirmation is sent: it succeeds signed out, and the user signs in next.
+   */
   async confirmUserAndLogin(request: ConfirmAndLoginRequest): Promise<void> {
     await this.run('CONFIRM_USER', async () => {
       const { username, confirmationCode, password } = request;
       await firstValueFrom(this.authApi.confirmUser({ confirmationCode, username }));
+      if (!password) return;
       const answer = await firstValueFrom(this.authApi.login({ password, username }));
       if (!this.applySignInAnswer(answer)) return;
       this.patch({ user: await this.fetchUser() });
+    });
+  }
+
+  /** Asks the backend to mail a new confirmation code, replacing the one that expired or locked. */
+  async resendConfirmationCode(request: { username: string }): Promise<void> {
+    await this.run('RESEND_CODE', async () => {
+      await firstValueFrom(this.authApi.resendConfirmationCode(request));
     });
   }
 
