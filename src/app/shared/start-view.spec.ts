@@ -1,12 +1,7 @@
 import { releaseStartView } from './start-view';
 
 /** A page with the start-up view and, when asked, the onboarding screen's picture. */
-function pageWith(picture?: {
-  complete: boolean;
-  width: number;
-  height: number;
-  hidden?: boolean;
-}) {
+function pageWith(picture?: { complete: boolean; width: number; hidden?: boolean }) {
   document.body.innerHTML = `
     <app-root><app-onboarding class="${picture?.hidden ? 'ion-page-invisible' : ''}">
       ${picture ? '<div class="onboarding__picture"><img></div>' : ''}
