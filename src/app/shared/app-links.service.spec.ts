@@ -16,6 +16,7 @@ import { LoadingService } from './loading.service';
 import { EmailAlreadyExistComponent } from './popovers/email-already-exist.component';
 import { FunctionNotWorkComponent } from './popovers/function-not-work.component';
 import { NoticePopoverService } from './popovers/notice-popover.service';
+import { logger } from '../core/logger';
 
 const SITE = `https://${environment.siteHost}`;
 const CALLBACK = 'https://site.example/social-login';
@@ -213,7 +214,7 @@ describe('AppLinksService', () => {
     });
 
     it('a failed step ends idle without overlay, keeping the tokens already stored', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       usersApi.me.mockReturnValue(throwError(() => new Error('offline')));
       await service.handleAppUrl(`${CALLBACK}?code=c`);
       expect(error).toHaveBeenCalledWith('Errore social login:', expect.any(String));
@@ -225,7 +226,6 @@ describe('AppLinksService', () => {
     });
 
     it('a refused code leaves the user signed out', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       authApi.loginWithSocial.mockReturnValue(throwError(() => new Error('400')));
       await service.handleAppUrl(`${CALLBACK}?code=used`);
       expect(state().tokens).toBeUndefined();
@@ -234,7 +234,7 @@ describe('AppLinksService', () => {
     });
 
     it('never logs the one-time code', async () => {
-      const log = vi.spyOn(console, 'log');
+      const log = vi.spyOn(logger, 'info');
       urlListener(`${CALLBACK}?code=secret-code-123&state=x`);
       await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
       const logged = JSON.stringify(log.mock.calls);
@@ -243,7 +243,6 @@ describe('AppLinksService', () => {
     });
 
     it('a description that cannot be decoded again ends the handling with nothing done', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await service.handleAppUrl(`${CALLBACK}?error=x&error_description=%25E0%25A4%25A`);
       expect(operations).toEqual([]);
       expect(notices.show).not.toHaveBeenCalled();
@@ -264,7 +263,6 @@ describe('AppLinksService', () => {
     it('a start-up user read that hangs holds the callback back only for its time limit', async () => {
       vi.useFakeTimers();
       try {
-        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
         (
           TestBed.inject(AuthService) as unknown as { localDataReady: Promise<void> }
         ).localDataReady = new Promise<void>(() => undefined);
@@ -360,7 +358,7 @@ describe('AppLinksService', () => {
     });
 
     it('unreadable parameters and init errors are logged', () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       initListener({
         get referringParams(): never {
           throw new Error('bad payload');

@@ -13,6 +13,7 @@ import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
 import { clickParams, clickTarget, isClick, matchSiteLink, redactQuery } from './app-links';
 import { LoadingService } from './loading.service';
+import { logger } from '../core/logger';
 
 /** Pause between two detail screens opened by deep-link clicks. */
 export const BRANCH_NAV_COOLDOWN_MS = 2000;
@@ -62,22 +63,22 @@ export class AppLinksService {
         if (!isClick(params)) return;
         void this.handleBranchParams(params);
       } catch (err) {
-        console.error('[Branch] parse error:', err);
+        logger.error('[Branch] parse error:', err);
       }
     });
-    await this.deepLinks.onInitError((event) => console.error('[Branch] initError:', event));
+    await this.deepLinks.onInitError((event) => logger.error('[Branch] initError:', event));
   }
 
   /** One link the system opened in the app. */
   async handleAppUrl(url: string): Promise<void> {
-    console.log('Deeplink intercettato:', { url: redactQuery(url) });
+    logger.info('Deeplink intercettato:', { url: redactQuery(url) });
     const code = getQueryParam(url, 'code');
     const error = getQueryParam(url, 'error');
     let description: string;
     try {
       description = decodeURIComponent(getQueryParam(url, 'error_description') ?? '');
     } catch {
-      console.warn('[AppLinksService] error_description non decodificabile, link ignorato');
+      logger.warn('[AppLinksService] error_description non decodificabile, link ignorato');
       return;
     }
 
@@ -88,8 +89,8 @@ export class AppLinksService {
 
     const site = matchSiteLink(url, environment.siteHost);
     if (!site) return;
-    console.log('Categoria:', site.kind);
-    console.log('Id:', site.id);
+    logger.info('Categoria:', site.kind);
+    logger.info('Id:', site.id);
     await this.overlay.hideLoading();
     if (site.kind === 'itineraries') await this.goToItineraryDetail(site.id);
     else if (site.kind === 'mappoints') await this.goToDetail(site.id);
@@ -111,12 +112,12 @@ export class AppLinksService {
         this.auth.localDataReady,
         environment.requestTimeouts.startupUserRead,
         "Lettura del profilo all'avvio",
-      ).catch((err: unknown) => console.warn('[AppLinksService]', describeError(err)));
+      ).catch((err: unknown) => logger.warn('[AppLinksService]', describeError(err)));
       this.auth.markSocialSignInRunning();
       try {
         await this.browser.close();
       } catch {
-        console.log('Browser già chiuso o non presente');
+        logger.info('Browser già chiuso o non presente');
       }
 
       if (!code || error) {
@@ -151,7 +152,7 @@ export class AppLinksService {
           this.auth.markSocialSignInEnded();
         }
       } catch (err) {
-        console.error('Errore social login:', describeError(err));
+        logger.error('Errore social login:', describeError(err));
         this.auth.markSocialSignInEnded();
         await this.overlay.hideLoading();
       }

@@ -5,6 +5,7 @@ import { AppModalController } from './overlay-controllers';
 import { AppPopoverController } from './overlay-controllers';
 import { AppEventsAdapter, type RemoveListener } from '../core/platform/app-events.adapter';
 import { LoadingService } from './loading.service';
+import { logger } from '../core/logger';
 
 /** What one screen does on a press of the hardware back button. */
 export type BackHandler = () => void | Promise<void>;
@@ -67,7 +68,7 @@ export class BackButtonService {
         try {
           await handler();
         } catch (err) {
-          console.error('[BackButtonService] tasto indietro', err);
+          logger.error('[BackButtonService] tasto indietro', err);
         }
       }),
     );
@@ -109,7 +110,7 @@ export class BackButtonService {
     this.listening = this.appEvents
       .onBackButton(() => void this.press())
       .catch((err) => {
-        console.warn('[BackButtonService] listener non registrato', err);
+        logger.warn('[BackButtonService] listener non registrato', err);
         return null;
       });
   }

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { ComunePayload, Event, Itinerary, Mappoint } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { comuneContentKey, PREF_KEYS } from '../preference-keys';
+import { logger } from '../logger';
 
 export interface LastPosition {
   lat: number;
@@ -91,7 +92,7 @@ export class ComuneStore {
     try {
       record = JSON.parse(text);
     } catch (error) {
-      console.error('[ComuneStore] Errore parsing cache:', error);
+      logger.error('[ComuneStore] Errore parsing cache:', error);
       return null;
     }
     if (!record || typeof record !== 'object') return null;

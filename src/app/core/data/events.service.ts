@@ -7,6 +7,7 @@ import { DEFAULT_PAGINATION, type SearchCriteria } from '../search-criteria';
 import { EventsApiService } from './events-api.service';
 import { criteriaForComune, hasNextBatch, SELECTED_COMUNE_KEY } from './list-state';
 import { ListStore } from './list-store';
+import { logger } from '../logger';
 
 /**
  * Events held in memory: the current comune's list (set by screens with
@@ -40,7 +41,7 @@ export class EventsService extends ListStore<Event> {
     const pagination = held.pagination ?? DEFAULT_PAGINATION;
     const next = pagination.pageIndex + 1;
     if (!hasNextBatch(next, pagination.pageSize, this.state().total)) {
-      console.log('[EventsService] Nessun altro batch da caricare');
+      logger.info('[EventsService] Nessun altro batch da caricare');
       return;
     }
     await this.appendPage({ ...held, pagination: { ...pagination, pageIndex: next } });
@@ -89,6 +90,6 @@ export class EventsService extends ListStore<Event> {
   }
 
   protected reportFailure(error: unknown): void {
-    console.error('[EventsService]', error);
+    logger.error('[EventsService]', error);
   }
 }

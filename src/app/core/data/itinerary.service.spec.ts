@@ -7,6 +7,7 @@ import { DEFAULT_SEARCH_CRITERIA } from '../search-criteria';
 import { FakeDeviceDatabase, provideFakeDeviceDatabase } from '../testing/fake-device-database';
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { ItineraryService } from './itinerary.service';
+import { logger } from '../logger';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -107,7 +108,7 @@ describe('ItineraryService', () => {
   it('a failed load is logged under its tag and kept in error', async () => {
     setUp();
     const store = TestBed.inject(ItineraryService);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(logger, 'error');
     const loading = store.loadList(DEFAULT_SEARCH_CRITERIA);
     await flush();
     http.expectOne((r) => r.url === API_ENDPOINTS.Itineraries).error(new ProgressEvent('offline'));

@@ -6,6 +6,7 @@ import type { SearchCriteria } from '../search-criteria';
 import { ComuneListStore } from './comune-list-store';
 import { ItineraryApiService } from './itinerary-api.service';
 import { LocalRecordStore } from './local-record-store';
+import { logger } from '../logger';
 
 /**
  * Itineraries: `list` holds those with a stop in the current comune (the
@@ -71,6 +72,6 @@ export class ItineraryService extends ComuneListStore<Itinerary> {
   }
 
   protected reportFailure(error: unknown): void {
-    console.error('[ItineraryService]', error);
+    logger.error('[ItineraryService]', error);
   }
 }

@@ -7,6 +7,7 @@ import { FakeNativeHttp } from '../testing/fake-native-http';
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { contentFileUrl } from './content-store.service';
 import { TownsService } from './towns.service';
+import { logger } from '../logger';
 
 const URL = contentFileUrl('towns', 'towns.json');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -102,7 +103,7 @@ describe('TownsService', () => {
         (h: FakeNativeHttp) => h.respond(URL, { rows: [row('1', 'Borgo'), { id: '2' }] }),
       ],
     ])('%s logs, gives [] and leaves the stored lists alone', async (_label, arrange) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       prefs.values.set('cdnTowns', '[{"id":"old"}]');
       prefs.values.set('availableTowns', '["Old"]');
       arrange(http);
@@ -123,7 +124,7 @@ describe('TownsService', () => {
     it('gives the stored entries, and [] with a log when they do not parse', async () => {
       prefs.values.set('cdnTowns', JSON.stringify([{ id: '1', element: { name: 'Borgo' } }]));
       expect(await towns.getTowndFromStorage()).toEqual([{ id: '1', element: { name: 'Borgo' } }]);
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       prefs.values.set('cdnTowns', '{broken');
       expect(await towns.getTowndFromStorage()).toEqual([]);
       expect(error).toHaveBeenCalledWith(
@@ -171,7 +172,7 @@ describe('TownsService', () => {
     });
 
     it('a failed download logs and gives []', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       const done = towns.fetchAndStoreComuni();
       await settle();
       expectTownsRequest().flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });

@@ -6,6 +6,7 @@ import type { Town, TownEntry } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { PREF_KEYS } from '../preference-keys';
 import { ContentStoreService, parseContentAnswer, rowsOf } from './content-store.service';
+import { logger } from '../logger';
 
 const italian = new Intl.Collator('it');
 
@@ -71,7 +72,7 @@ export class TownsService {
       );
       return entries;
     } catch (error) {
-      console.error('[CDN] Errore fetch towns:', error);
+      logger.error('[CDN] Errore fetch towns:', error);
       return [];
     }
   }
@@ -88,7 +89,7 @@ export class TownsService {
       const entries = JSON.parse(text) as unknown;
       return Array.isArray(entries) ? entries.filter(isTownEntryRecord) : [];
     } catch (error) {
-      console.error('Errore nel recuperare i comuni dallo storage:', error);
+      logger.error('Errore nel recuperare i comuni dallo storage:', error);
       return [];
     }
   }
@@ -122,7 +123,7 @@ export class TownsService {
       await this.preferences.set(this.storageKey, JSON.stringify(names));
       return names;
     } catch (error) {
-      console.error('Errore fetchAndStoreComuni', error);
+      logger.error('Errore fetchAndStoreComuni', error);
       return [];
     }
   }

@@ -9,6 +9,7 @@ import {
   createComuneSlug,
   townsAnswerToEntries,
 } from './comune-content';
+import { logger } from '../../core/logger';
 
 /** Which member of the stored record each file fills. */
 const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
@@ -34,7 +35,7 @@ export class ComuneContentService {
         await this.contentStore.fetchRaw(this.contentStore.url('towns', 'towns.json')),
       );
     } catch (err) {
-      console.error('[CDN] Errore fetch towns:', err);
+      logger.error('[CDN] Errore fetch towns:', err);
       return [];
     }
   }
@@ -57,7 +58,7 @@ export class ComuneContentService {
       ),
     );
     if (answers.every((answer) => answer.status === 'rejected')) {
-      console.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
+      logger.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
       return false;
     }
     try {
@@ -84,7 +85,7 @@ export class ComuneContentService {
       };
       await this.comuneStore.writeContent(name, payload);
     } catch (err) {
-      console.error('[CDN] Errore durante il fetch comune:', err);
+      logger.error('[CDN] Errore durante il fetch comune:', err);
     }
     return true;
   }
@@ -93,7 +94,7 @@ export class ComuneContentService {
     try {
       return answerToRecords<T>(data);
     } catch (err) {
-      console.error(`[CDN] Errore parsing ${file}:`, err);
+      logger.error(`[CDN] Errore parsing ${file}:`, err);
       return [];
     }
   }

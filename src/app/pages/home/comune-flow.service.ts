@@ -34,6 +34,7 @@ import {
   type WeatherCacheEntry,
   type WeatherSummary,
 } from './weather-summary';
+import { logger } from '../../core/logger';
 
 /** Why the comune loop runs, with the popover it shows and the popover's style class. */
 export type ComuneLoopReason = 'locationOff' | 'locationPending' | 'outOfRegion';
@@ -171,10 +172,10 @@ export class ComuneFlowService {
 
       await this.refreshGlobalEventsToday();
     } catch (err) {
-      console.error('[HomePage] ricerca del comune non riuscita', err);
+      logger.error('[ComuneFlowService] ricerca del comune non riuscita', err);
       await this.hideLoader().catch(() => undefined);
       await this.requireManualComuneLoop('locationPending').catch((loopErr) =>
-        console.error('[HomePage] scelta del comune non riuscita', loopErr),
+        logger.error('[ComuneFlowService] scelta del comune non riuscita', loopErr),
       );
     }
   }
@@ -272,7 +273,7 @@ export class ComuneFlowService {
     try {
       await this.withPicker(true, (answer) => this.applyPickerAnswer(answer));
     } catch (err) {
-      console.error('[HomePage] scelta del comune non riuscita', err);
+      logger.error('[ComuneFlowService] scelta del comune non riuscita', err);
     }
   }
 
@@ -471,7 +472,7 @@ export class ComuneFlowService {
         ttlMs: WEATHER_TTL_MS,
       });
     } catch (err) {
-      console.warn('[HomePage] meteo non aggiornato', err);
+      logger.warn('[ComuneFlowService] meteo non aggiornato', err);
     } finally {
       if (stillCurrent()) this.isWeatherLoading.set(false);
     }
@@ -519,7 +520,7 @@ export class ComuneFlowService {
       await this.fetchWeatherForComune(name, { forceRefresh: true });
       await this.refreshGlobalEventsToday(true);
     } catch (err) {
-      console.error('[HomePage] aggiornamento non riuscito', err);
+      logger.error('[ComuneFlowService] aggiornamento non riuscito', err);
       await this.hideLoader().catch(() => undefined);
     }
   }

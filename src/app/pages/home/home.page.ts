@@ -29,6 +29,7 @@ import {
   type WeatherSummary,
   weatherIconLabel,
 } from './weather-summary';
+import { logger } from '../../core/logger';
 
 registerHomeIcons();
 
@@ -99,7 +100,7 @@ export class HomePage implements OnDestroy {
     try {
       await this.restoreLocalSelections();
     } catch (err) {
-      console.warn('[HomePage] selezione salvata non letta', err);
+      logger.warn('[HomePage] selezione salvata non letta', err);
     }
     await this.listen(this.appEvents.onResume(() => void this.enterHome('resume')));
     if (!this.destroyed)
@@ -112,7 +113,7 @@ export class HomePage implements OnDestroy {
       if (this.destroyed) await remove();
       else this.removeListeners.push(remove);
     } catch (err) {
-      console.warn('[HomePage] listener non registrato', err);
+      logger.warn('[HomePage] listener non registrato', err);
     }
   }
 
@@ -259,7 +260,7 @@ export class HomePage implements OnDestroy {
       }
       this.backButton.stepBack();
     } catch (err) {
-      console.error('[HomePage] tasto indietro', err);
+      logger.error('[HomePage] tasto indietro', err);
     }
   }
 

@@ -69,11 +69,7 @@ describe('MapPage', () => {
   let screens: string[];
 
   beforeAll(() => registerAppIcons());
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
+  beforeEach(() => {});
   afterEach(() => vi.restoreAllMocks());
 
   function setup(comune: string | null = 'Borgo') {
