@@ -88,7 +88,6 @@ describe('ItemService.listAllByEntity', () => {
     });
     http = TestBed.inject(HttpTestingController);
     items = TestBed.inject(ItemService);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     try {

@@ -99,7 +99,6 @@ describe('filter options over the items endpoint', () => {
       ],
     });
     const http = TestBed.inject(HttpTestingController);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const types = Array.from({ length: 50 }, (_, i) => row(`S${i}`, `Servizio ${i}`));
     const refreshed = TestBed.inject(FilterOptionsService).refresh('SERVICE');
     const page = (index: number) =>
@@ -111,6 +110,5 @@ describe('filter options over the items endpoint', () => {
     await refreshed;
     expect(TestBed.inject(FilterOptionsService).cachedOptions('SERVICE')).toHaveLength(50);
     http.verify();
-    vi.restoreAllMocks();
   });
 });

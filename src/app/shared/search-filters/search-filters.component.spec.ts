@@ -202,12 +202,8 @@ describe('SearchFiltersComponent over the items endpoint', () => {
     });
     modals = TestBed.inject(AppModalController);
     http = TestBed.inject(HttpTestingController);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => http.verify());
 
   it('offers every type of a category that has more types than one page holds', async () => {
     // 29 attraction types: the castle, the church and the park only come on the second page.
