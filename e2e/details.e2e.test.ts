@@ -483,14 +483,20 @@ describe('point and event details', () => {
     await context.close();
   });
 
-  it('a share that could only copy the link says "Link copiato"', async () => {
+  /**
+   * A point shared in a browser without web share, whose clipboard does what
+   * `writeText` says (given as text: the test runner's transform would add
+   * helpers of its own to a function).
+   */
+  async function shareWithClipboard(
+    writeText: string,
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await newPhoneContext(suite.browser);
-    // No web share; a clipboard that keeps what it is given.
     await context.addInitScript({
       content: `
         Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
         Object.defineProperty(Navigator.prototype, 'clipboard', {
-          get() { return { writeText(text) { window.__copied = text; return Promise.resolve(); } }; },
+          get() { return { writeText: ${writeText} }; },
           configurable: true,
         });`,
     });
@@ -500,6 +506,13 @@ describe('point and event details', () => {
     await waitForPath(page, '/tabs/home');
     await openPoint(page, '1102');
     await page.locator('app-poi-details button[aria-label="Condividi"]').click();
+    return { context, page };
+  }
+
+  it('a share that could only copy the link says "Link copiato"', async () => {
+    const { context, page } = await shareWithClipboard(
+      '(text) => { window.__copied = text; return Promise.resolve(); }',
+    );
     await page.getByText('Link copiato', { exact: true }).waitFor();
     const copied = await page.evaluate(() => (window as unknown as { __copied?: string }).__copied);
     assert.match(copied ?? '', /^https?:\/\//);
@@ -507,23 +520,8 @@ describe('point and event details', () => {
   });
 
   it('a failed share says that sharing failed, never that a link was copied', async () => {
-    const context = await newPhoneContext(suite.browser);
-    // No web share, and a clipboard that refuses: every way of sharing fails.
-    // As text: the test runner's transform would add helpers of its own to a function.
-    await context.addInitScript({
-      content: `
-        Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
-        Object.defineProperty(Navigator.prototype, 'clipboard', {
-          get() { return { writeText() { return Promise.reject(new Error('negato')); } }; },
-          configurable: true,
-        });`,
-    });
-    await seedPreferences(context, { ...SETTLED_USER, selectedComune: COMUNE });
-    const page = await context.newPage();
-    await page.goto(`${suite.server.baseUrl}/`);
-    await waitForPath(page, '/tabs/home');
-    await openPoint(page, '1102');
-    await page.locator('app-poi-details button[aria-label="Condividi"]').click();
+    // A clipboard that refuses: every way of sharing fails.
+    const { context, page } = await shareWithClipboard("() => Promise.reject(new Error('negato'))");
     await page.getByText('Condivisione non riuscita', { exact: false }).waitFor();
     assert.equal(await page.getByText('copiato', { exact: false }).count(), 0);
     await context.close();

@@ -4,27 +4,27 @@ import { TestBed } from '@angular/core/testing';
 import { API_ENDPOINTS } from '../api-endpoints';
 import { ItemService, type LookupEntity, type LookupParent } from './item.service';
 
+let http: HttpTestingController;
+let items: ItemService;
+
+beforeEach(() => {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting()],
+  });
+  http = TestBed.inject(HttpTestingController);
+  items = TestBed.inject(ItemService);
+});
+// Reset even when requests are left open, so one failure does not fail the tests after it.
+afterEach(() => {
+  try {
+    http.verify();
+  } finally {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  }
+});
+
 describe('ItemService.listByEntity', () => {
-  let http: HttpTestingController;
-  let items: ItemService;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
-    });
-    http = TestBed.inject(HttpTestingController);
-    items = TestBed.inject(ItemService);
-  });
-  // Reset even when requests are left open, so one failure does not fail the tests after it.
-  afterEach(() => {
-    try {
-      http.verify();
-    } finally {
-      vi.restoreAllMocks();
-      TestBed.resetTestingModule();
-    }
-  });
-
   const base = API_ENDPOINTS.Items;
   const cases: Array<[string, LookupEntity, LookupParent | undefined, number | undefined, string]> =
     [
@@ -79,25 +79,6 @@ describe('ItemService.listByEntity', () => {
 });
 
 describe('ItemService.listAllByEntity', () => {
-  let http: HttpTestingController;
-  let items: ItemService;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
-    });
-    http = TestBed.inject(HttpTestingController);
-    items = TestBed.inject(ItemService);
-  });
-  afterEach(() => {
-    try {
-      http.verify();
-    } finally {
-      vi.restoreAllMocks();
-      TestBed.resetTestingModule();
-    }
-  });
-
   const types = (from: number, to: number) =>
     Array.from({ length: to - from }, (_, i) => ({
       id: `t${from + i}`,
