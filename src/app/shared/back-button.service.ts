@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { inject, Injectable, Injector } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppModalController } from './overlay-controllers';
 import { AppPopoverController } from './overlay-controllers';
@@ -48,6 +48,11 @@ export class BackButtonService {
 
   private readonly claimKitEvent = (event: Event) =>
     (event as KitBackEvent).detail?.register?.(KIT_BACK_PRIORITY, () => undefined);
+
+  constructor() {
+    // The document outlives the app's injector (tests make many): its listener goes with the service.
+    inject(DestroyRef).onDestroy(() => this.stopListening());
+  }
 
   /** Adds a screen's handler; the returned function removes it (the screen's destruction). */
   register(handler: BackHandler): Unregister {
