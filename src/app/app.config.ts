@@ -14,9 +14,11 @@ import {
   RouteReuseStrategy,
   withComponentInputBinding,
   withDisabledInitialNavigation,
+  withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { IdlePreloading } from './shared/idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from './core/auth.interceptor';
 import { cacheInterceptor } from './core/cache.interceptor';
@@ -40,7 +42,13 @@ export const appConfig: ApplicationConfig = {
     }),
     // No navigation to the address the app was loaded at: the root component's first-screen rule
     // makes the first one, to the screen it chooses from the stored flags, with nothing before it.
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    // The next screen's code comes while the current one is idle (IdlePreloading).
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+      withPreloading(IdlePreloading),
+    ),
     // The hardware back button is handled once, by BackButtonService, not also by the kit.
     provideIonic({ mode: 'ios', hardwareBackButton: false }),
     // Order matters: the GET cache answers before the bearer step runs; the time limit is per attempt.
