@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
@@ -6,6 +6,7 @@ import { EventsRepository } from '../../core/data/events-repository.service';
 import { EventsService } from '../../core/data/events.service';
 import type { Event } from '../../core/models';
 import { LoadingService } from '../../shared/loading.service';
+import { type ResourceLoadContext, ResourceState } from '../../shared/resource-state';
 import { ToastService } from '../../shared/toast.service';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
 import { eventIdFilter, EventWatchersApiService } from './event-watchers-api.service';
@@ -31,23 +32,49 @@ export class EventDetailsState {
   private readonly navCtrl = inject(NavController);
 
   readonly eventId = signal('');
-  readonly event = signal<Event | null>(null);
+  /** The event shown: the first source that holds it fixes it for that id. */
+  readonly resource = new ResourceState<Event>((id, context) => this.findEvent(id, context), {
+    keepValue: 'never',
+  });
+  readonly event = this.resource.value;
   readonly isLoading = signal(false);
-  readonly cleanedDescription = signal('');
-  readonly posterLink = signal<string | null>(null);
-  readonly startDateStr = signal('');
-  readonly endDateStr = signal('');
-  readonly singleDay = signal(false);
+  readonly cleanedDescription = computed(() => unwrapAnchors(this.event()?.description ?? ''));
+  readonly posterLink = computed(() => this.event()?.poster?.link ?? null);
+  private readonly dates = computed(() => {
+    const event = this.event();
+    return event ? eventDates(event) : { singleDay: false, startDateStr: '', endDateStr: '' };
+  });
+  readonly startDateStr = computed(() => this.dates().startDateStr);
+  readonly endDateStr = computed(() => this.dates().endDateStr);
+  readonly singleDay = computed(() => this.dates().singleDay);
   readonly eventWatcherId = signal<string | null>(null);
   watcherLoadedForEventId: string | null = null;
+  /** The event the navigation handed over for the load under way. */
+  private handedOver: Event | null = null;
 
   /** Finds and shows the event of `id`; `fromState` is the event the navigation handed over, if any. */
   async loadEventDetails(id: string, fromState?: Event | null): Promise<void> {
+    this.handedOver = fromState ?? null;
+    await this.resource.load(id);
+  }
+
+  /**
+   * The event from the navigation state, else the stored region catalogue or
+   * the shared events list, else a fresh catalogue; none asks the REST API.
+   * An event in no source ends in a toast and a step back.
+   */
+  private async findEvent(id: string, context: ResourceLoadContext<Event>): Promise<Event | null> {
+    let shown: Event | null = null;
+    const show = (event: Event) => {
+      shown = event;
+      context.show(event);
+    };
+    const fromState = this.handedOver;
     if (fromState && matchesId(fromState, id)) {
-      this.applyEvent(fromState);
+      show(fromState);
       await this.ensureWatcherStatus();
     }
-    const overlay = !this.shown(id);
+    const overlay = !shown;
     let overlayOpen = overlay;
     this.isLoading.set(overlay);
     if (overlay) await this.loading.show('Caricamento…');
@@ -55,12 +82,12 @@ export class EventDetailsState {
       const cached =
         (await this.repository.getCachedAll()).find((e) => matchesId(e, id)) ??
         this.eventsList.list().find((e) => matchesId(e, id));
-      if (cached && !this.shown(id)) this.applyEvent(cached);
+      if (cached && !shown) show(cached);
 
       const fresh = (await this.repository.ensureFresh(false)).find((e) => matchesId(e, id));
-      if (fresh && !this.shown(id)) this.applyEvent(fresh);
+      if (fresh && !shown) show(fresh);
 
-      if (!this.shown(id)) {
+      if (!shown && context.current()) {
         if (overlayOpen) await this.loading.hide();
         overlayOpen = false;
         await this.toast.show(EVENT_NOT_FOUND, {
@@ -72,26 +99,14 @@ export class EventDetailsState {
       }
     } catch (error) {
       logger.error('[EventDetails] Errore caricamento:', error);
+      // What was shown stays; with nothing shown the screen says that the load failed.
+      if (!shown) throw error;
     } finally {
       if (overlayOpen) await this.loading.hide();
       this.isLoading.set(false);
       await this.ensureWatcherStatus();
     }
-  }
-
-  /** True when the shown event is the one of `id`. */
-  private shown(id: string): boolean {
-    return matchesId(this.event(), id);
-  }
-
-  applyEvent(event: Event): void {
-    this.event.set(event);
-    this.cleanedDescription.set(unwrapAnchors(event.description ?? ''));
-    this.posterLink.set(event.poster?.link ?? null);
-    const dates = eventDates(event);
-    this.singleDay.set(dates.singleDay);
-    this.startDateStr.set(dates.startDateStr);
-    this.endDateStr.set(dates.endDateStr);
+    return shown;
   }
 
   /**
@@ -140,7 +155,7 @@ export class EventDetailsState {
       this.eventWatcherId.set(followed ? null : String(event.id));
       this.watcherLoadedForEventId = String(event.id);
       // A new record, so the screen sees the count change.
-      this.event.set({ ...event, watchersCount });
+      this.resource.update((shown) => ({ ...shown, watchersCount }));
     } catch (error) {
       logger.error('Errore toggle watcher:', error);
     } finally {

@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -35,13 +34,11 @@ import { AuthService } from '../../core/auth.service';
 import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
 import type { Event } from '../../core/models';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
-import { AnalyticsService } from '../../shared/analytics.service';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { formatUrl, whatsappChatUrl } from '../../shared/external-links';
 import { shareText, ShareRecordService } from '../../shared/share-record.service';
-import { ElementFavoriteComponent, type FavoritePromptResult } from './element-favorite.component';
-import { PoiDetailsLoader } from './poi-details-loader';
-import { PoiDetailsService } from './poi-details.service';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
+import { PoiDetailsState } from './poi-details.state';
 import {
   eventDay,
   getSocialIcon,
@@ -60,31 +57,28 @@ import { logger } from '../../core/logger';
 @Component({
   selector: 'app-poi-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, ResourceStateComponent],
+  providers: [PoiDetailsState],
   templateUrl: './poi-details.page.html',
   styleUrl: './poi-details.page.scss',
 })
 export class PoiDetailsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly popoverCtrl = inject(AppPopoverController);
   private readonly auth = inject(AuthService);
   private readonly favoritesApi = inject(FavoritesApiService);
-  private readonly analytics = inject(AnalyticsService);
   private readonly links = inject(ExternalLinksService);
   private readonly sharing = inject(ShareRecordService);
-  private readonly details = inject(PoiDetailsService);
   private readonly appEvents = inject(AppEventsAdapter);
 
-  readonly loader = new PoiDetailsLoader(this.details, {
-    showFavoritePrompt: (id) => void this.showFavoritePopover(id),
-    reportScreen: (name) => this.analytics.setScreenName(name),
-  });
-  readonly poi = this.loader.poi;
-  readonly cleanedDescription = this.loader.cleanedDescription;
-  readonly associatedEvents = this.loader.associatedEvents;
-  readonly isFavorite = this.loader.isFavorite;
-  readonly isLoading = this.loader.isLoading;
+  readonly state = inject(PoiDetailsState);
+  readonly poi = this.state.poi;
+  readonly cleanedDescription = this.state.cleanedDescription;
+  readonly associatedEvents = this.state.associatedEvents;
+  readonly isFavorite = this.state.isFavorite;
+  readonly isLoading = this.state.isLoading;
+  /** Where the point stands when none is shown: loading, not found or failed. */
+  protected readonly status = this.state.resource.status;
 
   readonly showFullDescription = signal(false);
   readonly selectedImageUrl = signal<string | null>(null);
@@ -142,12 +136,12 @@ export class PoiDetailsPage {
   }
 
   private enter(id: string | null, fromDeep: string | null): Promise<void> {
-    return this.loader.enter({ id, fromDeep });
+    return this.state.enter({ id, fromDeep });
   }
 
-  /** The static entry points of the loading rules, for callers that hold the page. */
-  cachedJsonGet(url: string, key: string): Promise<unknown> {
-    return this.details.cachedJsonGet(url, key);
+  /** The failure message's retry. */
+  protected reload(): void {
+    void this.state.resource.reload();
   }
 
   async toggleFavorite(): Promise<void> {
@@ -160,7 +154,7 @@ export class PoiDetailsPage {
     this.isTogglingFavorite.set(true);
     try {
       const answer = await firstValueFrom(this.favoritesApi.updateFavorite(String(poi.id)));
-      this.isFavorite.set(isStarred(answer));
+      this.state.setFavorite(isStarred(answer));
     } catch (error) {
       logger.error('Errore nel toggle preferito:', error);
     } finally {
@@ -168,19 +162,8 @@ export class PoiDetailsPage {
     }
   }
 
-  async showFavoritePopover(id: string): Promise<void> {
-    const popover = await this.popoverCtrl.create({
-      component: ElementFavoriteComponent,
-      componentProps: { elementId: id },
-      cssClass: 'out-of-region-popover',
-      backdropDismiss: false,
-      translucent: true,
-      // The popover host carries aria-modal, which needs a role beside it.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Aggiungi ai preferiti' },
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<FavoritePromptResult>();
-    if (data?.changed) this.isFavorite.set(!!data.isFavorite);
+  showFavoritePopover(id: string): Promise<void> {
+    return this.state.showFavoritePopover(id);
   }
 
   async sharePoi(): Promise<void> {
