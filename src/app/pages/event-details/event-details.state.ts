@@ -1,15 +1,14 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { EventsRepository } from '../../core/data/events-repository.service';
 import { EventsService } from '../../core/data/events.service';
 import type { Event } from '../../core/models';
+import { FavoritesStore } from '../../shared/favorites.store';
 import { LoadingService } from '../../shared/loading.service';
 import { type ResourceLoadContext, ResourceState } from '../../shared/resource-state';
 import { ToastService } from '../../shared/toast.service';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
-import { eventIdFilter, EventWatchersApiService } from './event-watchers-api.service';
 import { eventDates, matchesId } from './event-view';
 import { logger } from '../../core/logger';
 
@@ -26,7 +25,7 @@ export class EventDetailsState {
   private readonly repository = inject(EventsRepository);
   private readonly eventsList = inject(EventsService);
   private readonly auth = inject(AuthService);
-  private readonly watchersApi = inject(EventWatchersApiService);
+  private readonly favorites = inject(FavoritesStore);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly navCtrl = inject(NavController);
@@ -47,7 +46,11 @@ export class EventDetailsState {
   readonly startDateStr = computed(() => this.dates().startDateStr);
   readonly endDateStr = computed(() => this.dates().endDateStr);
   readonly singleDay = computed(() => this.dates().singleDay);
-  readonly eventWatcherId = signal<string | null>(null);
+  /** The event's id while the user follows it, else null. */
+  readonly eventWatcherId = computed(() => {
+    const id = this.eventId();
+    return id && this.favorites.isFollowing(id) ? id : null;
+  });
   watcherLoadedForEventId: string | null = null;
   /** The event the navigation handed over for the load under way. */
   private handedOver: Event | null = null;
@@ -117,24 +120,18 @@ export class EventDetailsState {
   async ensureWatcherStatus(): Promise<void> {
     const eventId = this.eventId();
     if (!eventId) return;
-    const user = this.auth.user();
-    if (!user) {
-      this.eventWatcherId.set(null);
+    if (!this.auth.user()) {
+      this.favorites.setFollowing(eventId, false);
       return;
     }
     if (this.watcherLoadedForEventId === eventId) return;
     try {
-      const answer = await firstValueFrom(
-        this.watchersApi.getWatchingEvents(String(user.id), { filters: [eventIdFilter(eventId)] }),
-      );
-      const rows = Array.isArray(answer?.rows) ? answer.rows : [];
+      await this.favorites.loadFollowing(eventId);
       // The id may have changed while the answer was on its way.
-      if (this.eventId() !== eventId) return;
-      this.eventWatcherId.set(rows.some((row) => matchesId(row, eventId)) ? eventId : null);
-      this.watcherLoadedForEventId = eventId;
+      if (this.eventId() === eventId) this.watcherLoadedForEventId = eventId;
     } catch (error) {
       logger.error('Errore recupero eventi seguiti:', error);
-      this.eventWatcherId.set(null);
+      this.favorites.setFollowing(eventId, false);
     }
   }
 
@@ -142,28 +139,20 @@ export class EventDetailsState {
   async setInterest(): Promise<void> {
     const event = this.event();
     if (!event) return;
-    if (!this.auth.user()) {
-      await this.goToLogin();
-      return;
-    }
     const followed = !!this.eventWatcherId();
-    await this.loading.show(followed ? 'Rimozione preferenza…' : 'Aggiunta preferenza…');
-    try {
-      await firstValueFrom(this.watchersApi.updateFavorite(String(event.id)));
-      const count = event.watchersCount;
-      const watchersCount = followed ? Math.max(0, (count || 1) - 1) : (count ?? 0) + 1;
-      this.eventWatcherId.set(followed ? null : String(event.id));
-      this.watcherLoadedForEventId = String(event.id);
-      // A new record, so the screen sees the count change.
-      this.resource.update((shown) => ({ ...shown, watchersCount }));
-    } catch (error) {
-      logger.error('Errore toggle watcher:', error);
-    } finally {
-      await this.loading.hide();
-    }
+    const outcome = await this.favorites.toggleFollow(String(event.id), {
+      overlay: followed ? 'Rimozione preferenza…' : 'Aggiunta preferenza…',
+      failureLog: 'Errore toggle watcher:',
+    });
+    if (!outcome.done) return;
+    const count = event.watchersCount;
+    const watchersCount = followed ? Math.max(0, (count || 1) - 1) : (count ?? 0) + 1;
+    this.watcherLoadedForEventId = String(event.id);
+    // A new record, so the screen sees the count change.
+    this.resource.update((shown) => ({ ...shown, watchersCount }));
   }
 
   goToLogin(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/auth/welcome-login');
+    return this.favorites.openSignIn();
   }
 }

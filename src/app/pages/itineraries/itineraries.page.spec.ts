@@ -1,12 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { BehaviorSubject, map } from 'rxjs';
+import { BehaviorSubject, from, map, of } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
+import { FavoritesApiService } from '../../core/data/favorites-api.service';
 import type { Itinerary } from '../../core/models';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
+import { ToastService } from '../../shared/toast.service';
 import { ItineraryDetailsService } from './itinerary-details.service';
 import { ItinerariesPage } from './itineraries.page';
 
@@ -57,14 +59,20 @@ describe('ItinerariesPage', () => {
               calls.push(`load ${id}`);
               return record && { ...record, id, name: id === '8011' ? record.name : `Giro ${id}` };
             },
-            isFavorite: async () => starred,
-            toggleFavorite: (id: string) => {
+          },
+        },
+        {
+          provide: FavoritesApiService,
+          useValue: {
+            getFavoritesList: () => of({ rows: starred ? [{ elementId: 'x' }] : [], count: 0 }),
+            updateFavorite: (id: string) => {
               toggled.push(id);
-              return toggle();
+              return from(toggle().then((now) => (now ? { id: 's1' } : {})));
             },
           },
         },
-        { provide: AuthService, useValue: { loggedIn } },
+        { provide: AuthService, useValue: { loggedIn, user: () => ({ id: 'u1' }) } },
+        { provide: ToastService, useValue: { show: async () => undefined } },
         {
           provide: AnalyticsService,
           useValue: { setScreenName: async (name: string) => void calls.push(`screen ${name}`) },

@@ -5,11 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
-import { AuthService } from '../../core/auth.service';
 import type { Itinerary } from '../../core/models';
 import { AnalyticsService, detailScreenName } from '../../shared/analytics.service';
 import { formatDuration } from '../../shared/formatting';
-import { LoadingService } from '../../shared/loading.service';
+import { FavoritesStore } from '../../shared/favorites.store';
 import { ResourceState } from '../../shared/resource-state';
 import { ResourceStateComponent } from '../../shared/resource-state.component';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
@@ -48,9 +47,8 @@ interface ItineraryView {
 export class ItinerariesPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly auth = inject(AuthService);
+  private readonly favorites = inject(FavoritesStore);
   private readonly analytics = inject(AnalyticsService);
-  private readonly loading = inject(LoadingService);
   private readonly data = inject(ItineraryDetailsService);
 
   protected readonly coverPlaceholder = COVER_PLACEHOLDER;
@@ -70,10 +68,16 @@ export class ItinerariesPage {
   readonly notFound = this.resource.isNotFound;
   readonly showFullDescription = signal(false);
   readonly activeDetailIndex = signal<number | null>(null);
-  readonly isFavorite = signal(false);
-  readonly isTogglingFavorite = signal(false);
-  /** The last star change failed; the user is told so beside the heart's state. */
-  readonly favoriteFailed = signal(false);
+  readonly isFavorite = computed(() =>
+    this.starOf((id) => this.favorites.isStarred('itinerary', id)),
+  );
+  readonly isTogglingFavorite = computed(() =>
+    this.starOf((id) => this.favorites.isBusy('itinerary', id)),
+  );
+  /** The last star change failed (the store has told the user so). */
+  readonly favoriteFailed = computed(() =>
+    this.starOf((id) => this.favorites.hasFailed('itinerary', id)),
+  );
 
   /** Stops in the record's list, or null when it has none at all. */
   readonly checkpointCount = computed(() => {
@@ -127,7 +131,7 @@ export class ItinerariesPage {
       return null;
     }
     const points = itineraryPoints(record.checkpoints);
-    this.isFavorite.set(await this.data.isFavorite(String(record.id)));
+    await this.favorites.loadStarred('itinerary', String(record.id));
     return {
       itinerary: record,
       points,
@@ -137,25 +141,24 @@ export class ItinerariesPage {
     };
   }
 
+  /** The heart: stars or unstars the itinerary shown (signed out, the welcome screen opens). */
   async toggleFavorite(): Promise<void> {
-    if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward('/auth/welcome-login');
+    if (!this.favorites.signedIn()) {
+      await this.favorites.openSignIn();
       return;
     }
     const shown = this.itinerary();
-    if (!shown?.id || this.isTogglingFavorite()) return;
-    this.isTogglingFavorite.set(true);
-    this.favoriteFailed.set(false);
-    await this.loading.show('Aggiornamento preferiti...');
-    try {
-      this.isFavorite.set(await this.data.toggleFavorite(String(shown.id)));
-    } catch (error) {
-      logger.error('Errore toggle favorite itinerario:', error);
-      this.favoriteFailed.set(true);
-    } finally {
-      await this.loading.hide();
-      this.isTogglingFavorite.set(false);
-    }
+    if (!shown?.id) return;
+    await this.favorites.toggleStar('itinerary', String(shown.id), {
+      overlay: 'Aggiornamento preferiti...',
+      failureLog: 'Errore toggle favorite itinerario:',
+    });
+  }
+
+  /** A star flag of the itinerary shown; false while none is. */
+  private starOf(flag: (id: string) => boolean): boolean {
+    const id = this.itinerary()?.id;
+    return id === undefined || id === null || id === '' ? false : flag(String(id));
   }
 
   toggleDetails(index: number): void {

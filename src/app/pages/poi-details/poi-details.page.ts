@@ -28,10 +28,7 @@ import {
   logoWhatsapp,
   logoYoutube,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { AuthService } from '../../core/auth.service';
-import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
 import type { Event } from '../../core/models';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { ExternalLinksService } from '../../shared/external-links.service';
@@ -65,8 +62,6 @@ import { logger } from '../../core/logger';
 export class PoiDetailsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly auth = inject(AuthService);
-  private readonly favoritesApi = inject(FavoritesApiService);
   private readonly links = inject(ExternalLinksService);
   private readonly sharing = inject(ShareRecordService);
   private readonly appEvents = inject(AppEventsAdapter);
@@ -83,7 +78,7 @@ export class PoiDetailsPage {
   readonly showFullDescription = signal(false);
   readonly selectedImageUrl = signal<string | null>(null);
   readonly currentSlideIndex = signal(0);
-  readonly isTogglingFavorite = signal(false);
+  readonly isTogglingFavorite = this.state.isTogglingFavorite;
 
   protected readonly photos = computed(() => this.poi()?.photos?.filter((p) => !!p?.link) ?? []);
   protected readonly headerImage = computed(() => headerImage(this.poi()));
@@ -144,22 +139,8 @@ export class PoiDetailsPage {
     void this.state.resource.reload();
   }
 
-  async toggleFavorite(): Promise<void> {
-    if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward('/auth/welcome-login');
-      return;
-    }
-    const poi = this.poi();
-    if (!poi || this.isTogglingFavorite()) return;
-    this.isTogglingFavorite.set(true);
-    try {
-      const answer = await firstValueFrom(this.favoritesApi.updateFavorite(String(poi.id)));
-      this.state.setFavorite(isStarred(answer));
-    } catch (error) {
-      logger.error('Errore nel toggle preferito:', error);
-    } finally {
-      this.isTogglingFavorite.set(false);
-    }
+  toggleFavorite(): Promise<void> {
+    return this.state.toggleFavorite();
   }
 
   showFavoritePopover(id: string): Promise<void> {

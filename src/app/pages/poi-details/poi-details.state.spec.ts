@@ -3,6 +3,7 @@ import type { Mock } from 'vitest';
 import { logger } from '../../core/logger';
 import type { Event, Mappoint } from '../../core/models';
 import { AnalyticsService } from '../../shared/analytics.service';
+import { FavoritesStore } from '../../shared/favorites.store';
 import { AppPopoverController } from '../../shared/overlay-controllers';
 import { PoiDetailsService } from './poi-details.service';
 import { PoiDetailsState, SHOW_SKELETON_MIN_MS } from './poi-details.state';
@@ -65,6 +66,15 @@ describe('PoiDetailsState', () => {
         { provide: PoiDetailsService, useValue: fake.service },
         { provide: AnalyticsService, useValue: { setScreenName: hooks.reportScreen } },
         { provide: AppPopoverController, useValue: {} },
+        // The star shown is the store's, which holds what the last lookup answered.
+        {
+          provide: FavoritesStore,
+          useValue: {
+            isStarred: () =>
+              fake.service.loadFavoriteState.mock.settledResults.at(-1)?.value === true,
+            isBusy: () => false,
+          },
+        },
       ],
     });
     loader = TestBed.inject(PoiDetailsState);

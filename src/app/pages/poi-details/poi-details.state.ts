@@ -2,6 +2,7 @@ import { computed, inject, Injectable } from '@angular/core';
 import { logger } from '../../core/logger';
 import type { Event, Mappoint } from '../../core/models';
 import { AnalyticsService, detailScreenName } from '../../shared/analytics.service';
+import { FavoritesStore } from '../../shared/favorites.store';
 import { AppPopoverController } from '../../shared/overlay-controllers';
 import { ResourceState } from '../../shared/resource-state';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
@@ -21,7 +22,6 @@ export interface PoiRecord {
   poi: Mappoint;
   cleanedDescription: string;
   associatedEvents: Event[];
-  isFavorite: boolean;
 }
 
 /**
@@ -37,6 +37,7 @@ export class PoiDetailsState {
   private readonly service = inject(PoiDetailsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly popoverCtrl = inject(AppPopoverController);
+  private readonly favorites = inject(FavoritesStore);
 
   /** A monotonic clock in ms. */
   now: () => number = () => performance.now();
@@ -50,7 +51,15 @@ export class PoiDetailsState {
   readonly poi = computed(() => this.resource.value()?.poi ?? null);
   readonly cleanedDescription = computed(() => this.resource.value()?.cleanedDescription ?? '');
   readonly associatedEvents = computed(() => this.resource.value()?.associatedEvents ?? []);
-  readonly isFavorite = computed(() => this.resource.value()?.isFavorite ?? false);
+  readonly isFavorite = computed(() => {
+    const poi = this.poi();
+    return poi ? this.favorites.isStarred('mappoint', String(poi.id)) : false;
+  });
+  /** A change of this point's star is being sent. */
+  readonly isTogglingFavorite = computed(() => {
+    const poi = this.poi();
+    return poi ? this.favorites.isBusy('mappoint', String(poi.id)) : false;
+  });
   readonly isLoading = this.resource.isLoading;
 
   /** The id of the last point that loaded; "" at first. */
@@ -90,28 +99,34 @@ export class PoiDetailsState {
       poi,
       cleanedDescription: unwrapAnchors(poi.description ?? ''),
       associatedEvents: [],
-      isFavorite: false,
     };
     try {
       const eventsComune = poi.address?.town?.name || comune || '';
-      const [events, favorite] = await Promise.all([
+      const [events] = await Promise.all([
         this.service.fetchEventsForTownAndFilterByPoi(eventsComune, id),
         this.service.loadFavoriteState(id),
       ]);
       record.associatedEvents = events;
-      record.isFavorite = favorite;
     } catch (error) {
       logger.error('[PoiDetails] load error:', error);
     }
     return record;
   }
 
-  /** The star changed (the heart, the prompt): the shown point follows. */
-  setFavorite(isFavorite: boolean): void {
-    this.resource.update((record) => ({ ...record, isFavorite }));
+  /** The heart: stars or unstars the point shown (signed out, the welcome screen opens). */
+  async toggleFavorite(): Promise<void> {
+    if (!this.favorites.signedIn()) {
+      await this.favorites.openSignIn();
+      return;
+    }
+    const poi = this.poi();
+    if (!poi) return;
+    await this.favorites.toggleStar('mappoint', String(poi.id), {
+      failureLog: 'Errore nel toggle preferito:',
+    });
   }
 
-  /** The favorite prompt of a deep-link arrival; its answer changes the star shown. */
+  /** The favorite prompt of a deep-link arrival; a star it changes shows here too (the store holds it). */
   async showFavoritePopover(id: string): Promise<void> {
     const popover = await this.popoverCtrl.create({
       component: ElementFavoriteComponent,
@@ -123,7 +138,6 @@ export class PoiDetailsState {
       htmlAttributes: { role: 'dialog', 'aria-label': 'Aggiungi ai preferiti' },
     });
     await popover.present();
-    const { data } = await popover.onDidDismiss<FavoritePromptResult>();
-    if (data?.changed) this.setFavorite(!!data.isFavorite);
+    await popover.onDidDismiss<FavoritePromptResult>();
   }
 }
