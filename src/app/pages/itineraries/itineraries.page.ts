@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import type { Itinerary } from '../../core/models';
 import { AnalyticsService, detailScreenName } from '../../shared/analytics.service';
+import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { formatDuration } from '../../shared/formatting';
 import { FavoritesStore } from '../../shared/favorites.store';
 import { ResourceState } from '../../shared/resource-state';
@@ -40,7 +41,7 @@ interface ItineraryView {
 @Component({
   selector: 'app-itineraries',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, ResourceStateComponent],
+  imports: [IonContent, IonIcon, ClampedTextDirective, ResourceStateComponent],
   templateUrl: './itineraries.page.html',
   styleUrl: './itineraries.page.scss',
 })

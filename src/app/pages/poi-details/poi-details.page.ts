@@ -31,6 +31,7 @@ import {
 import { environment } from '../../../environments/environment';
 import type { Event } from '../../core/models';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
+import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { formatUrl, whatsappChatUrl } from '../../shared/external-links';
 import { shareText, ShareRecordService } from '../../shared/share-record.service';
@@ -54,7 +55,7 @@ import { logger } from '../../core/logger';
 @Component({
   selector: 'app-poi-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, ResourceStateComponent],
+  imports: [IonContent, IonButton, IonIcon, ClampedTextDirective, ResourceStateComponent],
   providers: [PoiDetailsState],
   templateUrl: './poi-details.page.html',
   styleUrl: './poi-details.page.scss',
