@@ -51,7 +51,7 @@ export const socialPages: RoutePlugin = async (app) => {
     async (request, reply) => {
       const { provider } = request.params;
       const { redirect_uri: redirectUri } = request.query;
-      if (!allowedRedirect(ctx, request, redirectUri))
+      if (!allowedRedirect(ctx.origins, ctx.settings, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
       return reply
         .type('text/html; charset=utf-8')
@@ -88,7 +88,7 @@ export const socialPages: RoutePlugin = async (app) => {
       const { provider } = request.params;
       const form = request.body;
       const redirectUri = form.redirect_uri;
-      if (!allowedRedirect(ctx, request, redirectUri))
+      if (!allowedRedirect(ctx.origins, ctx.settings, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
       if (form.action === 'cancel')
         return reply.redirect(withQuery(redirectUri, { error: 'access_denied' }), 303);
