@@ -16,6 +16,8 @@ export interface HashingQueueOptions {
   concurrency: number;
   /** Places of the lane of the other accounts: short, so their wait stays short. */
   freshPlaces: number;
+  /** Longest wait the lane of the other accounts lets a request in for, by the hashes' running time, ms. */
+  freshMaxWaitMs: number;
   /** Places of the lane of accounts already waiting or with a recent wrong password. */
   suspectPlaces: number;
   /** How long an account counts as suspect after a wrong password, ms. */
@@ -83,8 +85,9 @@ export class HashingQueue {
     } else {
       const suspect = this.isSuspect(key, now);
       const lane = suspect ? this.suspect : this.fresh;
-      const places = suspect ? this.options.suspectPlaces : this.options.freshPlaces;
-      if (lane.length >= places) throw this.busy();
+      if (lane.length >= (suspect ? this.options.suspectPlaces : this.freshPlaces())) {
+        throw this.busy();
+      }
       this.hold(key);
       try {
         await new Promise<void>((start, refuse) => lane.push({ key, since: now, start, refuse }));
@@ -119,6 +122,13 @@ export class HashingQueue {
       }
     }
     this.running--;
+  }
+
+  /** The places of the lane of the other accounts: fewer when hashes run slowly. */
+  private freshPlaces(): number {
+    const { concurrency, freshMaxWaitMs, freshPlaces } = this.options;
+    const fit = Math.floor((freshMaxWaitMs / this.meanHashMs) * concurrency) - concurrency;
+    return Math.max(1, Math.min(freshPlaces, fit));
   }
 
   private isSuspect(key: string | null, now: number): boolean {

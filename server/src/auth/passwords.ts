@@ -26,6 +26,7 @@ const POOL_SIZE = Number(process.env['UV_THREADPOOL_SIZE']) || 4;
 export const hashingQueue = new HashingQueue({
   concurrency: Math.max(1, POOL_SIZE - 2),
   freshPlaces: 8,
+  freshMaxWaitMs: 1200,
   suspectPlaces: 16,
   suspectForMs: 60_000,
   maxWaitMs: 3000,

@@ -12,6 +12,7 @@ import { allowedRedirect, canonical, withQuery } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest } from '../lib/errors.ts';
 import { PROVIDER_NAMES, SOCIAL_CODE_TTL_MS, SOCIAL_PROVIDERS } from '../lib/social.ts';
+import { inlineScriptHashes } from '../http/security-headers.ts';
 import { isEmail, personName } from '../lib/text.ts';
 import { SOCIAL_IDENTITIES } from '../sample/accounts.ts';
 
@@ -58,7 +59,7 @@ export const socialPages: RoutePlugin = async (app) => {
         .header('cache-control', 'no-store')
         .header(
           'content-security-policy',
-          `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${new URL(redirectUri).origin}`,
+          `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${new URL(redirectUri).origin}; frame-ancestors 'none'`,
         )
         .send(providerPage(provider, redirectUri));
     },
@@ -138,6 +139,7 @@ export const socialPages: RoutePlugin = async (app) => {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
+      .header('content-security-policy', RETURN_PAGE_POLICY)
       .send(RETURN_PAGE),
   );
 };
@@ -210,3 +212,5 @@ const RETURN_PAGE = `<!doctype html>
 })();
 </script>
 </body></html>`;
+
+const RETURN_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; script-src ${inlineScriptHashes(RETURN_PAGE).join(' ')}; frame-ancestors 'none'`;
