@@ -46,8 +46,15 @@ describe('sign-in under a flood of wrong ones', () => {
         assert.ok(answer.body.message);
         assert.ok(Number(answer.headers['retry-after']) >= 1);
       }
-      const fastest = Math.min(...busy.map((answer) => answer.ms));
-      assert.ok(fastest < 500, `refused at once, not after a wait (${fastest.toFixed(0)} ms)`);
+      // Refused on arrival, not after waiting a turn: before the hashed ones are through.
+      const fastestBusy = Math.min(...busy.map((answer) => answer.ms));
+      const slowestHashed = Math.max(
+        ...answers.filter((answer) => answer.status === 401).map((answer) => answer.ms),
+      );
+      assert.ok(
+        fastestBusy < slowestHashed,
+        `first refusal after ${fastestBusy.toFixed(0)} ms, last wrong password after ${slowestHashed.toFixed(0)} ms`,
+      );
     } finally {
       await app.close();
     }
