@@ -5,7 +5,7 @@
 const port = process.env.VT_PORT || '3000';
 
 export default {
-  '^/(api|store|geo|identity|dev|uploads|tiles|staticmap|social-login)(/|\\?|$)': {
+  '^/(api|store|geo|identity|dev|uploads|tiles|staticmap|outside|social-login)(/|\\?|$)': {
     target: `http://127.0.0.1:${port}`,
     secure: false,
   },

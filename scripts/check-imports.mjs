@@ -3,9 +3,11 @@
  * Checks that the app's imports point one way: pages → shared → core →
  * core/platform. A file may import its own layer or a lower one, never a
  * higher one; a page area never imports another page area; the test fakes of
- * core/testing are for spec files (and each other) only. The app's root files
+ * core/testing, and a page area's own test harness (pages/<area>/testing/),
+ * are for spec files (and each other) only. The app's root files
  * (main.ts, app.config.ts, app.routes.ts) sit above every layer, and the
- * environment settings may be imported by anyone.
+ * environment settings and the logger (core/logger.ts, which imports nothing
+ * but the settings) may be imported by anyone.
  *
  * Ionic's modal and popover controllers are reached only through the lazy
  * controllers of shared/overlay-controllers.ts (spec files excepted): the
@@ -29,13 +31,18 @@ const RANKS = { platform: 0, core: 1, shared: 2, pages: 3, app: 4 };
 function placeOf(file) {
   const path = relative(src, file).split(sep).join('/');
   if (path.startsWith('environments/')) return { layer: 'environments' };
+  if (path.replace(/\.ts$/, '') === 'app/core/logger') return { layer: 'logger' };
   if (!path.startsWith('app/')) return { layer: 'app' };
   const inApp = path.slice('app/'.length);
   if (inApp.startsWith('core/platform/')) return { layer: 'platform' };
   if (inApp.startsWith('core/testing/')) return { layer: 'core', testing: true };
   if (inApp.startsWith('core/')) return { layer: 'core' };
   if (inApp.startsWith('shared/')) return { layer: 'shared' };
-  if (inApp.startsWith('pages/')) return { layer: 'pages', area: inApp.split('/')[1] };
+  if (inApp.startsWith('pages/')) {
+    // A page area's own test harness (pages/<area>/testing/) is a fake like those of core/testing.
+    const [, area, folder] = inApp.split('/');
+    return { layer: 'pages', area, testing: folder === 'testing' };
+  }
   return { layer: 'app' };
 }
 
@@ -93,7 +100,7 @@ for (const file of sourceFiles(src)) {
     if (!target) continue;
     const to = placeOf(target);
     const where = `${relative(root, file)}:${line} imports '${specifier}'`;
-    if (to.layer === 'environments') continue;
+    if (to.layer === 'environments' || to.layer === 'logger') continue;
     if (to.testing) {
       // Spec files of every layer run against the fakes; nothing else may.
       if (!isSpec && !from.testing) problems.push(`${where}: test fakes are for spec files only`);
@@ -101,6 +108,10 @@ for (const file of sourceFiles(src)) {
     }
     if (from.layer === 'environments') {
       problems.push(`${where}: settings import nothing of the app`);
+      continue;
+    }
+    if (from.layer === 'logger') {
+      problems.push(`${where}: the logger imports nothing of the app but the settings`);
       continue;
     }
     if (RANKS[to.layer] > RANKS[from.layer]) {

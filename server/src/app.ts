@@ -45,6 +45,7 @@ import { geoRoutes } from './routes/geo.ts';
 import { healthRoutes } from './routes/health.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { mapRoutes } from './routes/maps.ts';
+import { outsidePages } from './routes/outside-pages.ts';
 import { socialAuthRoutes } from './routes/social-auth.ts';
 import { socialPages } from './routes/social-pages.ts';
 import { storeRoutes } from './routes/store.ts';
@@ -64,6 +65,7 @@ export const SERVICE_PREFIXES = [
   'uploads',
   'tiles',
   'staticmap',
+  'outside',
 ] as const;
 const SERVICE_PATH = new RegExp(`^/(${SERVICE_PREFIXES.join('|')})(/|\\?|$)`);
 
@@ -91,6 +93,8 @@ const ROUTES: readonly RouteEntry[] = [
   { plugin: mapRoutes },
   // Development helpers: never in production.
   { plugin: devRoutes, prefix: '/dev', when: (settings) => settings.mode !== 'production' },
+  // Stand-ins for the outside pages the local deployment's app opens: never in production.
+  { plugin: outsidePages, when: (settings) => settings.mode !== 'production' },
 ];
 
 /** Builds the whole local system: API, content store, geocoder and the built app. */

@@ -78,4 +78,9 @@ export interface Environment {
   whatsappUrl: string;
   /** Host of the web calendar's event template (path "/calendar/render"). */
   webCalendarUrl: string;
+  /**
+   * Lowest level the app writes to the console ("debug", "info", "warn",
+   * "error" or "silent"); "info" when left out, so request traces stay off.
+   */
+  logLevel?: 'debug' | 'info' | 'warn' | 'error' | 'silent';
 }

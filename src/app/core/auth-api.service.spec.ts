@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { API_ENDPOINTS } from './api-endpoints';
 import { AuthApiService } from './auth-api.service';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
+import { logger } from './logger';
 
 const AUTH = API_ENDPOINTS.Auth;
 
@@ -14,7 +15,6 @@ describe('AuthApiService', () => {
   beforeEach(async () => {
     t = await pipelineTestbed();
     api = TestBed.inject(AuthApiService);
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
     t.httpMock.verify();
@@ -76,7 +76,7 @@ describe('AuthApiService', () => {
   it.each(posts)(
     '%s is a deferred POST to its address, logged by name only',
     async (name, call, path, body) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const log = vi.spyOn(logger, 'debug');
       const request = call(api);
       t.httpMock.expectNone(`${AUTH}${path}`);
 
@@ -95,7 +95,7 @@ describe('AuthApiService', () => {
   );
 
   it('logs a failure by name only', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logger, 'debug');
     const answer = firstValueFrom(api.login({ username: 'a@b.it', password: 'Segreta1' }));
     t.httpMock
       .expectOne(`${AUTH}/login`)

@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { API_ENDPOINTS } from './api-endpoints';
 import type { SocialDetails } from './auth.models';
 import type { AuthTokens } from './models';
+import { logger } from './logger';
 
 export interface LoginRequest {
   /** The account's e-mail. */
@@ -69,11 +70,11 @@ export class AuthApiService {
 
   private logged<T>(name: string, request: () => Observable<T>): Observable<T> {
     return defer(() => {
-      console.log(`[AuthApiService] ${name}`);
+      logger.debug(`[AuthApiService] ${name}`);
       return request().pipe(
         tap({
-          next: () => console.log(`[AuthApiService] ${name} ok`),
-          error: () => console.log(`[AuthApiService] ${name} fallita`),
+          next: () => logger.debug(`[AuthApiService] ${name} ok`),
+          error: () => logger.debug(`[AuthApiService] ${name} fallita`),
         }),
       );
     });

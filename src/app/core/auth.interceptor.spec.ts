@@ -6,6 +6,7 @@ import { API_ENDPOINTS } from './api-endpoints';
 import { fakeJwt } from './testing/fake-jwt';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
 import { patchAuthState } from './testing/auth-state';
+import { logger } from './logger';
 
 const ME = `${API_ENDPOINTS.Users}/me`;
 const REFRESH = `${API_ENDPOINTS.Auth}/refresh`;
@@ -38,7 +39,7 @@ describe('bearer step', () => {
 
   it('signed out: no Authorization header, and the warning names the address without its query', async () => {
     t = await pipelineTestbed();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(logger, 'warn');
     void firstValueFrom(
       t.http.get(`${API_ENDPOINTS.Auth}/social/tokens`, { params: { code: 'one-time' } }),
     );

@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { API_ENDPOINTS } from './api-endpoints';
 import { AuthService } from './auth.service';
 import { withoutQuery } from './url';
+import { logger } from './logger';
 
 const TOKEN_REFRESH_URL = `${API_ENDPOINTS.Auth}/refresh`;
 
@@ -91,7 +92,7 @@ function withBearer(
 ): HttpRequest<unknown> {
   if (!request.url.includes(environment.baseUrl)) return request;
   if (!token) {
-    console.warn('Nessun token trovato per la richiesta:', withoutQuery(request.url));
+    logger.warn('Nessun token trovato per la richiesta:', withoutQuery(request.url));
     return request;
   }
   return request.clone({ setHeaders: { Authorization: `Bearer ${token}` } });

@@ -14,6 +14,7 @@ import { fakeJwt } from './testing/fake-jwt';
 import { FakePreferences, provideFakePreferences } from './testing/fake-preferences';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
 import { patchAuthState } from './testing/auth-state';
+import { logger } from './logger';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -89,7 +90,7 @@ describe('AuthService state and persistence', () => {
         if (k === key) throw new Error('storage locked');
         return get(k);
       };
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = vi.spyOn(logger, 'warn');
       TestBed.configureTestingModule({
         providers: [
           provideRouter([]),
@@ -258,8 +259,6 @@ describe('AuthService operations', () => {
         },
       ],
     });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
   }
 
   /** Lets the persistence effects run. */
@@ -357,9 +356,9 @@ describe('AuthService operations', () => {
       expect(t.auth.error()).toMatchObject({ status: 500 });
     });
 
-    it('never writes the password or a token to the console', async () => {
-      const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) =>
-        vi.spyOn(console, name).mockImplementation(() => {}),
+    it('never writes the password or a token to the log', async () => {
+      const spies = (['debug', 'info', 'warn', 'error'] as const).map((name) =>
+        vi.spyOn(logger, name),
       );
       const done = t.auth.login({ username: 'anna@example.it', password: 'Segreta1' });
       t.httpMock.expectOne(`${AUTH}/login`).flush(signIn);

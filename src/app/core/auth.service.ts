@@ -19,10 +19,11 @@ import { PlatformInfo } from './platform/platform-info';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 import { SystemBrowserAdapter } from './platform/system-browser.adapter';
 import { StorageService } from './storage.service';
-import { TownsCacheService } from './towns-cache.service';
+import { ComuneStore } from './data/comune.store';
 import { type UserIdentity, UserCacheService } from './user-cache.service';
 import { UsersApiService } from './users-api.service';
 import { PREF_KEYS } from './preference-keys';
+import { logger } from './logger';
 
 export const AUTH_TOKENS_KEY = PREF_KEYS.authTokens;
 export const USER_KEY = PREF_KEYS.user;
@@ -78,7 +79,7 @@ function isUnconfirmedAccount(error: unknown): boolean {
 export class AuthService {
   private readonly storageService = inject(StorageService);
   private readonly userCache = inject(UserCacheService);
-  private readonly townsCache = inject(TownsCacheService);
+  private readonly comuneStore = inject(ComuneStore);
   private readonly authApi = inject(AuthApiService);
   private readonly usersApi = inject(UsersApiService);
   private readonly filesApi = inject(FilesApiService);
@@ -139,7 +140,7 @@ export class AuthService {
   }
 
   private logWriteFailure(write: Promise<void>): void {
-    write.catch((err) => console.error('[AuthService] scrittura preferenze fallita', err));
+    write.catch((err) => logger.error('[AuthService] scrittura preferenze fallita', err));
   }
 
   /** Restores tokens, user and the onboarding flag, then refreshes the user when signed in. */
@@ -163,7 +164,7 @@ export class AuthService {
     try {
       return await this.storageService.read<T>(key);
     } catch (error) {
-      console.warn(
+      logger.warn(
         `[AuthService] lettura di "${key}" fallita, valore ignorato`,
         error instanceof Error ? error.message : error,
       );
@@ -306,10 +307,10 @@ export class AuthService {
         ).catch(() => undefined);
       }
       await this.storageService.clear();
-      this.townsCache.clear().catch(() => undefined);
+      this.comuneStore.reset().catch(() => undefined);
       await this.preferences.set(PREF_KEYS.analyticsAccepted, 'false');
     } catch (error) {
-      console.warn(
+      logger.warn(
         '[AuthService] logout incompleto',
         error instanceof Error ? error.message : error,
       );
@@ -324,7 +325,7 @@ export class AuthService {
       await this.storageService.clear();
       await this.userCache.clear();
     } catch (error) {
-      console.warn(
+      logger.warn(
         '[AuthService] pulizia preferenze fallita',
         error instanceof Error ? error.message : error,
       );
@@ -341,7 +342,7 @@ export class AuthService {
       const { FirebaseAuthFacade } = await import('./identity/firebase-auth.facade');
       await this.injector.get(FirebaseAuthFacade).signOut();
     } catch (error) {
-      console.warn(
+      logger.warn(
         '[AuthService] uscita dal servizio di identità fallita',
         error instanceof Error ? error.message : error,
       );

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { SystemBrowserAdapter } from './platform/system-browser.adapter';
+import { logger } from './logger';
 
 /** Thin wrapper of the system browser view. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +15,7 @@ export class BrowserService {
     try {
       await this.browser.close();
     } catch {
-      console.warn('Nessun browser da chiudere o già chiuso');
+      logger.warn('Nessun browser da chiudere o già chiuso');
     }
   }
 }

@@ -6,6 +6,7 @@ import { CachingService, cacheClearPeriodMs } from './caching.service';
 import { fakeJwt } from './testing/fake-jwt';
 import { pipelineTestbed, type PipelineTestbed } from './testing/pipeline-testbed';
 import { patchAuthState } from './testing/auth-state';
+import { logger } from './logger';
 
 const POINTS = API_ENDPOINTS.Mappoints;
 
@@ -42,7 +43,7 @@ describe('GET cache step', () => {
 
   it('a cache hit skips the bearer step: no warning for a signed-out user, nothing sent', async () => {
     t.auth.forceLogout();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(logger, 'warn');
     void firstValueFrom(t.http.get(POINTS));
     t.httpMock.expectOne(POINTS).flush({ rows: [] });
     expect(warn).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import { logger } from './logger';
 let registered: Promise<void> | undefined;
 let done = false;
 
@@ -10,7 +11,7 @@ let done = false;
 export function loadAppIcons(): Promise<void> {
   registered ??= import('./icons')
     .then(({ registerAppIcons }) => registerAppIcons())
-    .catch((err) => console.error('[icons] icone non caricate', err))
+    .catch((err) => logger.error('[icons] icone non caricate', err))
     .finally(() => (done = true));
   return registered;
 }

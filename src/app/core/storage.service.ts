@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 import { SecureStorageAdapter } from './platform/secure-storage.adapter';
 import { PREF_KEYS } from './preference-keys';
+import { logger } from './logger';
 
 /** Keys whose values are secrets: kept in the platform's secure storage on a device. */
 const SECURE_KEYS = new Set<string>([PREF_KEYS.authTokens]);
@@ -30,7 +31,7 @@ export class StorageService {
       const value = JSON.parse(text) as T | null;
       return value ?? undefined;
     } catch {
-      console.warn(`[StorageService] valore non leggibile per "${key}", ignorato`);
+      logger.warn(`[StorageService] valore non leggibile per "${key}", ignorato`);
       return undefined;
     }
   }

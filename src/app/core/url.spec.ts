@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describeError, getQueryParam, withoutQuery } from './url';
+import { logger } from './logger';
 
 describe('getQueryParam', () => {
   it.each([
@@ -16,7 +17,7 @@ describe('getQueryParam', () => {
   });
 
   it('logs the parse error, never the address, and returns null for a text that is not an absolute address', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(logger, 'error');
     expect(getQueryParam('/social-login?code=secret', 'code')).toBeNull();
     expect(error).toHaveBeenCalledWith("Errore nel parsing dell'URL", expect.any(String));
     expect(JSON.stringify(error.mock.calls)).not.toContain('secret');

@@ -1,3 +1,4 @@
+import { logger } from './logger';
 /**
  * The first value of the query parameter `name` of the absolute address `url`,
  * decoded as the URL standard decodes query values; null when the parameter is
@@ -8,7 +9,7 @@ export function getQueryParam(url: string, name: string): string | null {
     return new URL(url).searchParams.get(name);
   } catch (error) {
     // Only the message: the address itself may carry a one-time code.
-    console.error(
+    logger.error(
       "Errore nel parsing dell'URL",
       error instanceof Error ? error.message : String(error),
     );

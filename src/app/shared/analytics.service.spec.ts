@@ -7,6 +7,7 @@ import {
 import { PlatformInfo } from '../core/platform/platform-info';
 import { FakePreferences, provideFakePreferences } from '../core/testing/fake-preferences';
 import { ANALYTICS_WAIT_MS, AnalyticsService, detailScreenName } from './analytics.service';
+import { logger } from '../core/logger';
 
 describe('AnalyticsService', () => {
   let recorder: AnalyticsRecorder;
@@ -15,9 +16,8 @@ describe('AnalyticsService', () => {
   let analytics: AnalyticsService;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'info');
+    vi.spyOn(logger, 'warn');
     recorder = new AnalyticsRecorder();
     prefs = new FakePreferences();
     platform = 'web';
@@ -54,7 +54,7 @@ describe('AnalyticsService', () => {
       { kind: 'setUserProperty', name: 'lingua', value: 'it' },
       { kind: 'setScreenName', screenName: 'map' },
     ]);
-    expect(console.log).toHaveBeenCalledWith('[AnalyticsService] schermata map');
+    expect(logger.info).toHaveBeenCalledWith('[AnalyticsService] schermata map');
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('AnalyticsService', () => {
       }
       const call = analytics[operation] as (...args: string[]) => Promise<void>;
       await expect(call.call(analytics, 'x', 'y')).resolves.toBeUndefined();
-      expect(console.warn).toHaveBeenCalledWith(
+      expect(logger.warn).toHaveBeenCalledWith(
         expect.stringMatching(/non riuscito:$/),
         expect.any(Error),
       );
@@ -139,7 +139,7 @@ describe('AnalyticsService', () => {
 
 describe('AnalyticsAdapter in the browser', () => {
   it('keeps every call in memory and logs it', async () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const info = vi.spyOn(logger, 'info');
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformInfo, useValue: { isNative: () => false, platform: () => 'web' } },

@@ -4,6 +4,7 @@ import { AnalyticsAdapter } from '../core/platform/analytics.adapter';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { PreferencesAdapter } from '../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../core/preference-keys';
+import { logger } from '../core/logger';
 
 /** How long a screen may wait for the analytics client before it goes on without it. */
 export const ANALYTICS_WAIT_MS = 3000;
@@ -113,19 +114,19 @@ export class AnalyticsService {
       const status = await this.client.requestTrackingPermission();
       const authorized = status === 'authorized';
       await this.preferences.set(PREF_KEYS.analyticsAccepted, authorized ? 'true' : 'false');
-      console.log(`[AnalyticsService] tracciamento: ${status}`);
+      logger.info(`[AnalyticsService] tracciamento: ${status}`);
       if (!authorized) await this.disableAnalytics();
     } catch (error) {
-      console.warn('[AnalyticsService] richiesta di tracciamento non riuscita:', error);
+      logger.warn('[AnalyticsService] richiesta di tracciamento non riuscita:', error);
     }
   }
 
   private async report(what: string, call: () => Promise<void>): Promise<void> {
     try {
       await withinWait(call());
-      console.log(`[AnalyticsService] ${what}`);
+      logger.info(`[AnalyticsService] ${what}`);
     } catch (error) {
-      console.warn(`[AnalyticsService] ${what} non riuscito:`, error);
+      logger.warn(`[AnalyticsService] ${what} non riuscito:`, error);
     }
   }
 }

@@ -16,6 +16,7 @@ import { LoadingService } from './loading.service';
 import { EmailAlreadyExistComponent } from './popovers/email-already-exist.component';
 import { FunctionNotWorkComponent } from './popovers/function-not-work.component';
 import { NoticePopoverService } from './popovers/notice-popover.service';
+import { logger } from '../core/logger';
 
 const SITE = `https://${environment.siteHost}`;
 const CALLBACK = 'https://site.example/social-login';
@@ -39,6 +40,7 @@ describe('AppLinksService', () => {
   let browserFinished: () => void;
   let initListener: (event: unknown) => void;
   let initErrorListener: (event: unknown) => void;
+  let loadAddress: string | null;
 
   beforeEach(async () => {
     state = signal<AuthState>(initialAuthState(true));
@@ -78,11 +80,13 @@ describe('AppLinksService', () => {
         return async () => undefined;
       }),
     };
+    loadAddress = null;
     const appEvents = {
       onUrlOpen: vi.fn(async (listener: (url: string) => void) => {
         urlListener = listener;
         return async () => undefined;
       }),
+      loadAddress: () => loadAddress,
     };
     const deepLinks = {
       onInit: vi.fn(async (listener: (event: unknown) => void) => {
@@ -145,6 +149,46 @@ describe('AppLinksService', () => {
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(overlay.hideLoading).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the address the app was loaded at', () => {
+    it.each([
+      ['mappoints', '1101', () => expect(nav.navigateRoot).toHaveBeenCalledTimes(1)],
+      [
+        'events',
+        '5012',
+        () => expect(nav.navigateForward).toHaveBeenCalledWith(['/event-details', '5012']),
+      ],
+      [
+        'itineraries',
+        '8011',
+        () =>
+          expect(nav.navigateForward).toHaveBeenCalledWith('/itineraries', {
+            queryParams: { id: '8011', t: expect.stringMatching(/^\d+$/) },
+          }),
+      ],
+    ])('a site link to %s opens its item, on the first call only', async (kind, id, opened) => {
+      loadAddress = `${SITE}/valtora/f/${kind}/${id}?utm_source=share`;
+      await service.openLoadAddressLink();
+      await service.openLoadAddressLink();
+      opened();
+      expect(nav.navigateRoot.mock.calls.length + nav.navigateForward.mock.calls.length).toBe(1);
+      expect(overlay.hideLoading).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['another deep address', `${SITE}/events`],
+      ['a record page of another host', 'https://elsewhere.example/valtora/f/events/12'],
+      ['a sign-in answer in the address', `${SITE}/tabs/home?code=stolen-code`],
+      ['a device, whose shell delivers its links itself', null],
+    ])('%s opens nothing', async (_case, address) => {
+      loadAddress = address;
+      await service.openLoadAddressLink();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(authApi.loginWithSocial).not.toHaveBeenCalled();
+      expect(operations).toEqual([]);
     });
   });
 
@@ -213,7 +257,7 @@ describe('AppLinksService', () => {
     });
 
     it('a failed step ends idle without overlay, keeping the tokens already stored', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       usersApi.me.mockReturnValue(throwError(() => new Error('offline')));
       await service.handleAppUrl(`${CALLBACK}?code=c`);
       expect(error).toHaveBeenCalledWith('Errore social login:', expect.any(String));
@@ -225,7 +269,6 @@ describe('AppLinksService', () => {
     });
 
     it('a refused code leaves the user signed out', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       authApi.loginWithSocial.mockReturnValue(throwError(() => new Error('400')));
       await service.handleAppUrl(`${CALLBACK}?code=used`);
       expect(state().tokens).toBeUndefined();
@@ -234,7 +277,7 @@ describe('AppLinksService', () => {
     });
 
     it('never logs the one-time code', async () => {
-      const log = vi.spyOn(console, 'log');
+      const log = vi.spyOn(logger, 'info');
       urlListener(`${CALLBACK}?code=secret-code-123&state=x`);
       await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
       const logged = JSON.stringify(log.mock.calls);
@@ -243,7 +286,6 @@ describe('AppLinksService', () => {
     });
 
     it('a description that cannot be decoded again ends the handling with nothing done', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await service.handleAppUrl(`${CALLBACK}?error=x&error_description=%25E0%25A4%25A`);
       expect(operations).toEqual([]);
       expect(notices.show).not.toHaveBeenCalled();
@@ -264,7 +306,6 @@ describe('AppLinksService', () => {
     it('a start-up user read that hangs holds the callback back only for its time limit', async () => {
       vi.useFakeTimers();
       try {
-        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
         (
           TestBed.inject(AuthService) as unknown as { localDataReady: Promise<void> }
         ).localDataReady = new Promise<void>(() => undefined);
@@ -360,7 +401,7 @@ describe('AppLinksService', () => {
     });
 
     it('unreadable parameters and init errors are logged', () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       initListener({
         get referringParams(): never {
           throw new Error('bad payload');

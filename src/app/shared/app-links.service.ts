@@ -11,8 +11,16 @@ import { withTimeLimit } from '../core/time-limit';
 import { describeError, getQueryParam } from '../core/url';
 import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
-import { clickParams, clickTarget, isClick, matchSiteLink, redactQuery } from './app-links';
+import {
+  clickParams,
+  clickTarget,
+  isClick,
+  matchSiteLink,
+  redactQuery,
+  type SiteLink,
+} from './app-links';
 import { LoadingService } from './loading.service';
+import { logger } from '../core/logger';
 
 /** Pause between two detail screens opened by deep-link clicks. */
 export const BRANCH_NAV_COOLDOWN_MS = 2000;
@@ -48,6 +56,9 @@ export class AppLinksService {
    */
   private handlingSocialCallback = false;
 
+  /** The load address is looked at once, by the first call of `openLoadAddressLink`. */
+  private loadAddressHandled = false;
+
   /** Registers the app-link and the browser-finished listeners. */
   async initializeDeepLinkListener(): Promise<void> {
     await this.appEvents.onUrlOpen((url) => void this.handleAppUrl(url));
@@ -62,22 +73,22 @@ export class AppLinksService {
         if (!isClick(params)) return;
         void this.handleBranchParams(params);
       } catch (err) {
-        console.error('[Branch] parse error:', err);
+        logger.error('[Branch] parse error:', err);
       }
     });
-    await this.deepLinks.onInitError((event) => console.error('[Branch] initError:', event));
+    await this.deepLinks.onInitError((event) => logger.error('[Branch] initError:', event));
   }
 
   /** One link the system opened in the app. */
   async handleAppUrl(url: string): Promise<void> {
-    console.log('Deeplink intercettato:', { url: redactQuery(url) });
+    logger.info('Deeplink intercettato:', { url: redactQuery(url) });
     const code = getQueryParam(url, 'code');
     const error = getQueryParam(url, 'error');
     let description: string;
     try {
       description = decodeURIComponent(getQueryParam(url, 'error_description') ?? '');
     } catch {
-      console.warn('[AppLinksService] error_description non decodificabile, link ignorato');
+      logger.warn('[AppLinksService] error_description non decodificabile, link ignorato');
       return;
     }
 
@@ -87,9 +98,29 @@ export class AppLinksService {
     }
 
     const site = matchSiteLink(url, environment.siteHost);
-    if (!site) return;
-    console.log('Categoria:', site.kind);
-    console.log('Id:', site.id);
+    if (site) await this.openSiteLink(site);
+  }
+
+  /**
+   * The first-load hook: a browser that loads the app at a site link's
+   * address ("<site>/valtora/f/mappoints/12", what sharing hands out) opens
+   * the item as the installed app opens that link. Call it once the first
+   * screen is chosen, so the item opens over it as a link would; it acts on
+   * the first call only. Any other address is left to the first-screen rule,
+   * and a sign-in answer is taken only from the return page's hand-back,
+   * never from the address.
+   */
+  async openLoadAddressLink(): Promise<void> {
+    if (this.loadAddressHandled) return;
+    this.loadAddressHandled = true;
+    const address = this.appEvents.loadAddress();
+    const site = address ? matchSiteLink(address, environment.siteHost) : null;
+    if (site) await this.openSiteLink(site);
+  }
+
+  private async openSiteLink(site: SiteLink): Promise<void> {
+    logger.info('Categoria:', site.kind);
+    logger.info('Id:', site.id);
     await this.overlay.hideLoading();
     if (site.kind === 'itineraries') await this.goToItineraryDetail(site.id);
     else if (site.kind === 'mappoints') await this.goToDetail(site.id);
@@ -111,12 +142,12 @@ export class AppLinksService {
         this.auth.localDataReady,
         environment.requestTimeouts.startupUserRead,
         "Lettura del profilo all'avvio",
-      ).catch((err: unknown) => console.warn('[AppLinksService]', describeError(err)));
+      ).catch((err: unknown) => logger.warn('[AppLinksService]', describeError(err)));
       this.auth.markSocialSignInRunning();
       try {
         await this.browser.close();
       } catch {
-        console.log('Browser già chiuso o non presente');
+        logger.info('Browser già chiuso o non presente');
       }
 
       if (!code || error) {
@@ -151,7 +182,7 @@ export class AppLinksService {
           this.auth.markSocialSignInEnded();
         }
       } catch (err) {
-        console.error('Errore social login:', describeError(err));
+        logger.error('Errore social login:', describeError(err));
         this.auth.markSocialSignInEnded();
         await this.overlay.hideLoading();
       }

@@ -88,7 +88,6 @@ describe('BackButtonService', () => {
       throw new Error('broken screen');
     });
     await vi.waitFor(() => expect(appEvents.registrations).toBe(1));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     // A failing handler does not keep the others from running.
     appEvents.press([]);

@@ -1,10 +1,11 @@
 import { Location } from '@angular/common';
-import { inject, Injectable, Injector } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppModalController } from './overlay-controllers';
 import { AppPopoverController } from './overlay-controllers';
 import { AppEventsAdapter, type RemoveListener } from '../core/platform/app-events.adapter';
 import { LoadingService } from './loading.service';
+import { logger } from '../core/logger';
 
 /** What one screen does on a press of the hardware back button. */
 export type BackHandler = () => void | Promise<void>;
@@ -48,6 +49,11 @@ export class BackButtonService {
   private readonly claimKitEvent = (event: Event) =>
     (event as KitBackEvent).detail?.register?.(KIT_BACK_PRIORITY, () => undefined);
 
+  constructor() {
+    // The document outlives the app's injector (tests make many): its listener goes with the service.
+    inject(DestroyRef).onDestroy(() => this.stopListening());
+  }
+
   /** Adds a screen's handler; the returned function removes it (the screen's destruction). */
   register(handler: BackHandler): Unregister {
     const entry = { handler };
@@ -67,7 +73,7 @@ export class BackButtonService {
         try {
           await handler();
         } catch (err) {
-          console.error('[BackButtonService] tasto indietro', err);
+          logger.error('[BackButtonService] tasto indietro', err);
         }
       }),
     );
@@ -109,7 +115,7 @@ export class BackButtonService {
     this.listening = this.appEvents
       .onBackButton(() => void this.press())
       .catch((err) => {
-        console.warn('[BackButtonService] listener non registrato', err);
+        logger.warn('[BackButtonService] listener non registrato', err);
         return null;
       });
   }

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { SystemBrowserAdapter } from '../core/platform/system-browser.adapter';
 import { directionsUrl, formatUrl, isIosUserAgent, type Reachable } from './external-links';
+import { logger } from '../core/logger';
 
 /**
  * Addresses that leave the app: directions in the maps app or web maps, web
@@ -32,7 +33,7 @@ export class ExternalLinksService {
     try {
       await this.browser.open(url);
     } catch (error) {
-      console.error('[ExternalLinks] apertura non riuscita:', error);
+      logger.error('[ExternalLinks] apertura non riuscita:', error);
     }
   }
 }

@@ -10,6 +10,7 @@ import {
 import { PlatformInfo } from '../core/platform/platform-info';
 import { ShareAdapter } from '../core/platform/share.adapter';
 import { InstallLinkService, NO_SHARE_MECHANISM } from './install-link.service';
+import { logger } from '../core/logger';
 
 class FakeDeepLinks {
   readonly requests: Array<{ analytics: DeepLinkAnalytics; properties: DeepLinkProperties }> = [];
@@ -177,7 +178,7 @@ describe('InstallLinkService.shareContent', () => {
     ],
   ];
 
-  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(logger, 'warn'));
   afterEach(() => vi.restoreAllMocks());
 
   it.each(cases)('%s', async (_, isNative, setup, outcome) => {

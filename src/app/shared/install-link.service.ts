@@ -8,6 +8,7 @@ import {
 } from '../core/platform/deep-link.adapter';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { ShareAdapter } from '../core/platform/share.adapter';
+import { logger } from '../core/logger';
 
 /** Which screen shares: decides the kind of record the link opens. */
 export type ShareChannel = 'poi-details' | 'event-details';
@@ -84,12 +85,9 @@ export class InstallLinkService {
             dialogTitle: 'Condividi con…',
           });
         }
-        console.warn(
-          '[Share] native failed or unavailable, fallback:',
-          'share sheet not available',
-        );
+        logger.warn('[Share] native failed or unavailable, fallback:', 'share sheet not available');
       } catch (error) {
-        console.warn('[Share] native failed or unavailable, fallback:', error);
+        logger.warn('[Share] native failed or unavailable, fallback:', error);
       }
     }
     if (this.share.webShareAvailable()) {
@@ -97,7 +95,7 @@ export class InstallLinkService {
         await this.share.webShare({ title, text, url });
         return;
       } catch (error) {
-        console.warn('[Share] web share failed, fallback:', error);
+        logger.warn('[Share] web share failed, fallback:', error);
       }
     }
     if (url && this.share.clipboardAvailable()) {

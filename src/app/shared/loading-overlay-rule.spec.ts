@@ -3,6 +3,7 @@ import {
   LoadingOverlayHandle,
   LoadingOverlayRule,
 } from './loading-overlay-rule';
+import { logger } from '../core/logger';
 
 /** A loading controller whose create() resolves only when the test says so. */
 class FakeLoadingController implements LoadingOverlayController {
@@ -50,7 +51,7 @@ describe('LoadingOverlayRule', () => {
   beforeEach(() => {
     controller = new FakeLoadingController();
     rule = new LoadingOverlayRule(controller);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'warn');
   });
 
   it('shows one overlay and hides it', async () => {
@@ -67,7 +68,7 @@ describe('LoadingOverlayRule', () => {
   it('leaves no overlay when the hide arrives while it is still being created', async () => {
     const shown = rule.apply(true);
     await rule.apply(false);
-    expect(console.warn).toHaveBeenCalledWith('Nessun loading attivo da chiudere.');
+    expect(logger.warn).toHaveBeenCalledWith('Nessun loading attivo da chiudere.');
     controller.finishCreate();
     await shown;
     await flush();
@@ -95,6 +96,6 @@ describe('LoadingOverlayRule', () => {
 
   it('a hide with nothing shown only warns', async () => {
     await rule.apply(false);
-    expect(console.warn).toHaveBeenCalledWith('Nessun loading attivo da chiudere.');
+    expect(logger.warn).toHaveBeenCalledWith('Nessun loading attivo da chiudere.');
   });
 });

@@ -1,3 +1,4 @@
+import { logger } from '../core/logger';
 /** The part of the loading controller the rule needs; tests pass a fake. */
 export interface LoadingOverlayHandle {
   present(): Promise<void>;
@@ -68,7 +69,7 @@ export class LoadingOverlayRule {
     this.wanted = false;
     const top = await this.controller.getTop();
     if (!top) {
-      console.warn('Nessun loading attivo da chiudere.');
+      logger.warn('Nessun loading attivo da chiudere.');
       return;
     }
     await top.dismiss();

@@ -22,7 +22,6 @@ describe('ShareRecordService', () => {
       ],
     });
     service = TestBed.inject(ShareRecordService);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { ShareItem } from '../core/models';
 import { InstallLinkService, type ShareChannel } from './install-link.service';
 import { ToastService } from './toast.service';
+import { logger } from '../core/logger';
 
 export const SHARE_TITLE = 'Valtora Tessaro';
 /** What a failed share says: nothing was shared, and nothing was copied either. */
@@ -30,8 +31,8 @@ export class ShareRecordService {
       await this.links.shareContent({ title: SHARE_TITLE, text, url });
       return true;
     } catch (error) {
-      if (channel === 'event-details') console.error('[Share Event] error:', error);
-      else console.error('[Share] error:', error);
+      if (channel === 'event-details') logger.error('[Share Event] error:', error);
+      else logger.error('[Share] error:', error);
       await this.toast.show(SHARE_FAILED_MESSAGE, { duration: 2000, position: 'bottom' });
       return false;
     }

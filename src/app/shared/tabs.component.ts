@@ -15,6 +15,7 @@ import { filter } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { PreferencesAdapter } from '../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../core/preference-keys';
+import { logger } from '../core/logger';
 
 export type TabName = 'home' | 'search' | 'events' | 'services' | 'profile';
 
@@ -184,7 +185,7 @@ export class TabsComponent {
     try {
       await this.preferences.get(PREF_KEYS.analyticsAccepted);
     } catch (err) {
-      console.warn('[TabsComponent] consenso analytics non leggibile', err);
+      logger.warn('[TabsComponent] consenso analytics non leggibile', err);
     }
   }
 }

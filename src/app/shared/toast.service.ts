@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { logger } from '../core/logger';
 
 export interface ToastButton {
   text: string;
@@ -43,7 +44,7 @@ export class ToastService {
       });
       await toast.present();
     } catch (error) {
-      console.error('[Toast] non mostrato:', message, error);
+      logger.error('[Toast] non mostrato:', message, error);
     }
   }
 }

@@ -41,6 +41,7 @@ describe('a description shown through [innerHTML]', () => {
       '<iframe src="javascript:alert(1)"></iframe><form action="javascript:alert(1)"><button>Invia</button></form>' +
       '<svg><a href="javascript:alert(1)"><text>svg</text></a></svg>' +
       '<div style="background:url(javascript:alert(1))">stile</div>';
+    // Angular's sanitiser warns on the console about what it strips.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(DescriptionHost);
     const unwrapped = unwrapAnchors(hostile);

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { cachedTimeKey, cachedValueKey } from '../preference-keys';
 import { ContentStoreService } from './content-store.service';
+import { logger } from '../logger';
 
 /** How long both cache levels keep a content-store value. */
 export const CACHE_TTL_MS = 600_000;
@@ -77,7 +78,7 @@ export class CachedJsonService {
       void this.preferences
         .set(cachedValueKey(key), JSON.stringify(value))
         .then(() => this.preferences.set(cachedTimeKey(key), String(now)))
-        .catch((error) => console.warn('[CachedJson] scrittura cache fallita:', key, error));
+        .catch((error) => logger.warn('[CachedJson] scrittura cache fallita:', key, error));
       return value;
     } catch {
       return null;

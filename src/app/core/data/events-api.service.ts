@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { API_ENDPOINTS } from '../api-endpoints';
 import type { Event } from '../models';
 import { criteriaToHttpParams, type ListResult, type SearchCriteria } from '../search-criteria';
+import { logger } from '../logger';
 
 /** Events of the REST API. Each method returns the request, sent when subscribed. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +18,7 @@ export class EventsApiService {
   getList(criteria?: SearchCriteria | null): Observable<ListResult<Event>> {
     const url = API_ENDPOINTS.Appointments;
     const params = criteriaToHttpParams(criteria);
-    console.log('[EventsApiService] GET', url, params);
+    logger.debug('[EventsApiService] GET', url, params);
     return this.http.get<ListResult<Event>>(url, { params });
   }
 }

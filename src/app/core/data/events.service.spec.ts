@@ -9,6 +9,7 @@ import type { Event } from '../models';
 import { DEFAULT_SEARCH_CRITERIA, type SearchCriteria } from '../search-criteria';
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { EventsService } from './events.service';
+import { logger } from '../logger';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const event = (id: string): Event => ({ id, name: `Evento ${id}` });
@@ -34,7 +35,7 @@ function setUp(stored: Record<string, string> = {}) {
   });
   http = TestBed.inject(HttpTestingController);
   store = TestBed.inject(EventsService);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(logger, 'info');
 }
 
 // Reset even when requests are left open, so one failure does not fail the tests after it.
@@ -101,7 +102,7 @@ describe('EventsService first page', () => {
   it('a failure keeps list and total, records the error and keeps the criteria it tried', async () => {
     setUp();
     await loadFirst(DEFAULT_SEARCH_CRITERIA, { rows: rows(0, 2), count: 9 });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(logger, 'error');
     const tried = { ...DEFAULT_SEARCH_CRITERIA, pagination: { pageIndex: 0, pageSize: 5 } };
     const loading = store.loadFirstBatchOrRefreshWithCriteria(tried);
     await flush();
@@ -135,7 +136,7 @@ describe('EventsService next page', () => {
       if (!loads) {
         await next;
         http.expectNone(() => true);
-        expect(console.log).toHaveBeenCalledWith('[EventsService] Nessun altro batch da caricare');
+        expect(logger.info).toHaveBeenCalledWith('[EventsService] Nessun altro batch da caricare');
         return;
       }
       expect(store.operation()).toBe('FETCH_LIST');
@@ -181,7 +182,6 @@ describe('EventsService single event and list replacement', () => {
 
   it('an unknown event is fetched without emptying the cache; a failure keeps the error', async () => {
     setUp();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loading = store.loadOrRefreshItem('99');
     expect(store.item()).toBeUndefined();
     expect(store.operation()).toBe('FETCH_SINGLE');
@@ -224,7 +224,7 @@ describe('EventsService through the GET cache', () => {
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(EventsService);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'info');
 
     await loadFirst(DEFAULT_SEARCH_CRITERIA, { rows: rows(0, 1), count: 1 });
     await loadFirst(DEFAULT_SEARCH_CRITERIA, { rows: rows(0, 2), count: 2 });

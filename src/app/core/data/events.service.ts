@@ -2,11 +2,12 @@ import { computed, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CachingService } from '../caching.service';
 import type { Event } from '../models';
-import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { DEFAULT_PAGINATION, type SearchCriteria } from '../search-criteria';
 import { EventsApiService } from './events-api.service';
-import { criteriaForComune, hasNextBatch, SELECTED_COMUNE_KEY } from './list-state';
+import { ComuneStore } from './comune.store';
+import { criteriaForComune, hasNextBatch } from './list-state';
 import { ListStore } from './list-store';
+import { logger } from '../logger';
 
 /**
  * Events held in memory: the current comune's list (set by screens with
@@ -17,7 +18,7 @@ import { ListStore } from './list-store';
 @Injectable({ providedIn: 'root' })
 export class EventsService extends ListStore<Event> {
   private readonly api = inject(EventsApiService);
-  private readonly preferences = inject(PreferencesAdapter);
+  private readonly comuneStore = inject(ComuneStore);
   private readonly cache = inject(CachingService);
 
   readonly list = computed(() => this.state().list);
@@ -40,7 +41,7 @@ export class EventsService extends ListStore<Event> {
     const pagination = held.pagination ?? DEFAULT_PAGINATION;
     const next = pagination.pageIndex + 1;
     if (!hasNextBatch(next, pagination.pageSize, this.state().total)) {
-      console.log('[EventsService] Nessun altro batch da caricare');
+      logger.info('[EventsService] Nessun altro batch da caricare');
       return;
     }
     await this.appendPage({ ...held, pagination: { ...pagination, pageIndex: next } });
@@ -78,7 +79,7 @@ export class EventsService extends ListStore<Event> {
 
   private async selectedComune(): Promise<string | null> {
     try {
-      return (await this.preferences.get(SELECTED_COMUNE_KEY)) || null;
+      return await this.comuneStore.currentName();
     } catch {
       return null;
     }
@@ -89,6 +90,6 @@ export class EventsService extends ListStore<Event> {
   }
 
   protected reportFailure(error: unknown): void {
-    console.error('[EventsService]', error);
+    logger.error('[EventsService]', error);
   }
 }

@@ -17,7 +17,6 @@ describe('FavoritesApiService', () => {
     });
     http = TestBed.inject(HttpTestingController);
     favorites = TestBed.inject(FavoritesApiService);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   // Reset even when requests are left open, so one failure does not fail the tests after it.
   afterEach(() => {
@@ -83,7 +82,6 @@ describe('FavoritesApiService through the GET cache', () => {
     });
     const http = TestBed.inject(HttpTestingController);
     const favorites = TestBed.inject(FavoritesApiService);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const criteria = { pagination: { pageIndex: 0, pageSize: 1 }, filters: { elementId: ['42'] } };
     const url = `${API_ENDPOINTS.Users}/u1/starred`;
 

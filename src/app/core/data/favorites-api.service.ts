@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { API_ENDPOINTS } from '../api-endpoints';
 import type { StarredEntry } from '../models';
 import { criteriaToHttpParams, type ListResult, type SearchCriteria } from '../search-criteria';
+import { logger } from '../logger';
 
 /** Answer of a star toggle: carries `id` when the element is starred after the call, nothing when it was unstarred. */
 export interface FavoriteToggleAnswer {
@@ -32,7 +33,7 @@ export class FavoritesApiService {
    */
   updateFavorite(elementId: string): Observable<FavoriteToggleAnswer> {
     const url = `${API_ENDPOINTS.Starred}/${encodeURIComponent(elementId)}`;
-    console.log('[FavoritesApiService] PATCH to:', url);
+    logger.debug('[FavoritesApiService] PATCH to:', url);
     return this.http.patch<FavoriteToggleAnswer>(url, null);
   }
 
@@ -43,8 +44,8 @@ export class FavoritesApiService {
   ): Observable<ListResult<StarredEntry>> {
     const url = `${API_ENDPOINTS.Users}/${encodeURIComponent(userId)}/starred`;
     const params = criteriaToHttpParams(criteria);
-    console.log('[FavoritesApiService] GET to:', url);
-    console.log('[FavoritesApiService] Params:', params);
+    logger.debug('[FavoritesApiService] GET to:', url);
+    logger.debug('[FavoritesApiService] Params:', params);
     return this.http.get<ListResult<StarredEntry>>(url, { params });
   }
 }

@@ -14,6 +14,7 @@ import {
   GPS_SETTINGS_ALERT,
   positionKey,
 } from './geocoding.service';
+import { logger } from '../logger';
 
 const ASSET = 'assets/geo/valtora_comuni.geojson';
 const NOW = Date.UTC(2025, 5, 1, 10, 0, 0);
@@ -232,7 +233,7 @@ describe('GeocodingService', () => {
     });
 
     it('a failed cache write does not lose the answer', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = vi.spyOn(logger, 'warn');
       vi.spyOn(prefs, 'set').mockRejectedValue(new Error('disk full'));
       expect(await (await lookup(0.5, 0.5)).answer).toBe('Alfa');
       warn.mockRestore();
@@ -293,7 +294,7 @@ describe('GeocodingService', () => {
     });
 
     it('without the asset it answers "" without caches or geocoder, and loads it again next time', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       prefs.values.set(
         'REV_GEOCODE_CACHE_V1',
         JSON.stringify({ '0.5,0.5': { v: 'Salvato', exp: NOW + 1 } }),

@@ -13,6 +13,7 @@ import {
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { PREF_KEYS } from '../preference-keys';
 import { LOCATION_SETTINGS, SystemSettingsAdapter } from '../platform/system-settings.adapter';
+import { logger } from '../logger';
 
 type ComuneFeature = Feature<Polygon | MultiPolygon>;
 
@@ -168,7 +169,7 @@ export class GeocodingService {
       await this.putInPrefs(key, name);
       return name;
     } catch (error) {
-      console.error('Reverse geocoding failed:', error);
+      logger.error('Reverse geocoding failed:', error);
       return '';
     }
   }
@@ -207,7 +208,7 @@ export class GeocodingService {
       cache[key] = { v: name, exp: Date.now() + GeocodingService.TTL_MS };
       await this.preferences.set(GeocodingService.CACHE_KEY, JSON.stringify(cache));
     } catch (error) {
-      console.warn('[GeocodingService] cache dei comuni non salvata:', error);
+      logger.warn('[GeocodingService] cache dei comuni non salvata:', error);
     }
   }
 

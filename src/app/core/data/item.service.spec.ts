@@ -14,7 +14,6 @@ describe('ItemService.listByEntity', () => {
     });
     http = TestBed.inject(HttpTestingController);
     items = TestBed.inject(ItemService);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   // Reset even when requests are left open, so one failure does not fail the tests after it.
   afterEach(() => {

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { API_ENDPOINTS } from '../api-endpoints';
 import type { LookupItem } from '../models';
 import type { ListResult } from '../search-criteria';
+import { logger } from '../logger';
 
 /** Lookup lists of the items endpoint that the app reads. */
 export type LookupEntity = 'mappoint-type' | 'itinerary-category' | (string & {});
@@ -36,9 +37,9 @@ export class ItemService {
       if (field)
         url += `&filter=${encodeURIComponent(`"parent.${field}=${quoted(parent![field]!)}"`)}`;
     }
-    console.log('[ItemService] GET', url);
+    logger.debug('[ItemService] GET', url);
     const answer = await firstValueFrom(this.http.get<ListResult<LookupItem>>(url));
-    console.log('[ItemService] answer', answer);
+    logger.debug('[ItemService] answer', answer);
     return { rows: answer?.rows ?? [], count: answer?.count ?? 0 };
   }
 }

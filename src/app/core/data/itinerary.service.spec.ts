@@ -1,12 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ComuneStore } from './comune.store';
 import { API_ENDPOINTS } from '../api-endpoints';
 import type { Itinerary, Mappoint } from '../models';
 import { DEFAULT_SEARCH_CRITERIA } from '../search-criteria';
 import { FakeDeviceDatabase, provideFakeDeviceDatabase } from '../testing/fake-device-database';
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { ItineraryService } from './itinerary.service';
+import { logger } from '../logger';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -86,7 +88,7 @@ describe('ItineraryService', () => {
     expect(store.total()).toBe(2);
     expect(store.operation()).toBe('IDLE');
 
-    prefs.values.delete('selectedComune');
+    await TestBed.inject(ComuneStore).clear();
     const loading = store.loadList(DEFAULT_SEARCH_CRITERIA);
     await flush();
     http.expectOne((r) => r.url === API_ENDPOINTS.Itineraries).flush({ rows, count: 2 });
@@ -107,7 +109,7 @@ describe('ItineraryService', () => {
   it('a failed load is logged under its tag and kept in error', async () => {
     setUp();
     const store = TestBed.inject(ItineraryService);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(logger, 'error');
     const loading = store.loadList(DEFAULT_SEARCH_CRITERIA);
     await flush();
     http.expectOne((r) => r.url === API_ENDPOINTS.Itineraries).error(new ProgressEvent('offline'));

@@ -6,6 +6,7 @@ import type { SearchCriteria } from '../search-criteria';
 import { ComuneListStore } from './comune-list-store';
 import { ItineraryApiService } from './itinerary-api.service';
 import { LocalRecordStore } from './local-record-store';
+import { logger } from '../logger';
 
 /**
  * Itineraries: `list` holds those with a stop in the current comune (the
@@ -26,7 +27,8 @@ export class ItineraryService extends ComuneListStore<Itinerary> {
   constructor() {
     super();
     this.initStorage().catch(() => undefined);
-    this.restoreComune();
+    // The current comune is read once, at start-up, by the comune store.
+    void this.comuneStore.load().catch(() => undefined);
   }
 
   /** Replaces the held list (read back through the comune filter); `total` becomes its length. */
@@ -71,6 +73,6 @@ export class ItineraryService extends ComuneListStore<Itinerary> {
   }
 
   protected reportFailure(error: unknown): void {
-    console.error('[ItineraryService]', error);
+    logger.error('[ItineraryService]', error);
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mappoint } from '../models';
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { LocationService } from './location.service';
+import { logger } from '../logger';
 
 const NOW = Date.UTC(2025, 5, 1, 10, 0, 0);
 const point = (id: string, latitude?: unknown, longitude?: unknown): Mappoint =>
@@ -17,7 +18,7 @@ describe('LocationService', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = vi.spyOn(logger, 'info');
     prefs = new FakePreferences();
     TestBed.configureTestingModule({ providers: [...provideFakePreferences(prefs)] });
     location = TestBed.inject(LocationService);

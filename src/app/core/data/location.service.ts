@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { Mappoint } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { geofenceKey } from '../preference-keys';
+import { logger } from '../logger';
 
 const EARTH_RADIUS_KM = 6371;
 const VISIT_AFTER_MS = 60_000;
@@ -52,7 +53,7 @@ export class LocationService {
       if (metres <= this.radius) {
         const now = Date.now();
         await this.saveProximityEntry(point, now);
-        console.log(
+        logger.info(
           `Entrato nella geofence di ${point.name} alle ${new Date(now).toLocaleTimeString()}`,
         );
       }
@@ -72,7 +73,7 @@ export class LocationService {
     }
     const metres = this.haversine(last.lat, last.lon, lat, lon) * 1000;
     if (metres < this.significantDistance) return;
-    console.log(`Spostamento significativo rilevato: ${metres.toFixed(2)} metri`);
+    logger.info(`Spostamento significativo rilevato: ${metres.toFixed(2)} metri`);
     this.lastSignificantPosition = { lat, lon };
     await this.verifyVisitedPoints(points);
   }
@@ -86,7 +87,7 @@ export class LocationService {
       const entry = JSON.parse(text) as ProximityEntry;
       const elapsed = now - entry.timestamp;
       if (elapsed >= VISIT_AFTER_MS) {
-        console.log(
+        logger.info(
           `Punto ${point.name} visitato! Tempo trascorso: ${Math.floor(elapsed / 60_000)} minuti`,
         );
         await this.removeProximityEntry(point.id);

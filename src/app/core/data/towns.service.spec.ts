@@ -7,6 +7,7 @@ import { FakeNativeHttp } from '../testing/fake-native-http';
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { contentFileUrl } from './content-store.service';
 import { TownsService } from './towns.service';
+import { logger } from '../logger';
 
 const URL = contentFileUrl('towns', 'towns.json');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -48,6 +49,34 @@ describe('TownsService', () => {
   afterEach(() => rest.verify());
 
   const storedNames = () => JSON.parse(prefs.values.get('availableTowns')!);
+
+  describe('downloadTowns', () => {
+    it('turns the town file into entries sorted with Italian collation, storing nothing', async () => {
+      const rows = [
+        { id: '3', name: 'Zeri', affiliated: false, code: 'Z' },
+        { id: '1', name: 'Érbano', affiliated: true, code: 'E' },
+        { id: '2', name: 'Alba', affiliated: true, code: 'A', i_date: 'd1', u_date: 'd2' },
+      ];
+      http.respond(URL, JSON.stringify({ rows }));
+      const entries = await towns.downloadTowns();
+      expect(entries.map((e) => e.element.name)).toEqual(['Alba', 'Érbano', 'Zeri']);
+      expect(entries[0]).toEqual(
+        expect.objectContaining({
+          id: '2',
+          elementId: '2',
+          elementType: 'town',
+          i_date: 'd1',
+          u_date: 'd2',
+        }),
+      );
+      expect(entries[0].element).toEqual(
+        expect.objectContaining({ name: 'Alba', code: 'A', affiliated: true }),
+      );
+      http.respond(URL, { message: 'nope' });
+      expect(await towns.downloadTowns()).toEqual([]);
+      expect(prefs.values.size).toBe(0);
+    });
+  });
 
   describe('fetchTownsFromCDN', () => {
     it('turns every row into a TownEntry', async () => {
@@ -102,7 +131,7 @@ describe('TownsService', () => {
         (h: FakeNativeHttp) => h.respond(URL, { rows: [row('1', 'Borgo'), { id: '2' }] }),
       ],
     ])('%s logs, gives [] and leaves the stored lists alone', async (_label, arrange) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       prefs.values.set('cdnTowns', '[{"id":"old"}]');
       prefs.values.set('availableTowns', '["Old"]');
       arrange(http);
@@ -123,7 +152,7 @@ describe('TownsService', () => {
     it('gives the stored entries, and [] with a log when they do not parse', async () => {
       prefs.values.set('cdnTowns', JSON.stringify([{ id: '1', element: { name: 'Borgo' } }]));
       expect(await towns.getTowndFromStorage()).toEqual([{ id: '1', element: { name: 'Borgo' } }]);
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       prefs.values.set('cdnTowns', '{broken');
       expect(await towns.getTowndFromStorage()).toEqual([]);
       expect(error).toHaveBeenCalledWith(
@@ -171,7 +200,7 @@ describe('TownsService', () => {
     });
 
     it('a failed download logs and gives []', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error');
       const done = towns.fetchAndStoreComuni();
       await settle();
       expectTownsRequest().flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });

@@ -6,6 +6,7 @@ import type { Town, TownEntry } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { PREF_KEYS } from '../preference-keys';
 import { ContentStoreService, parseContentAnswer, rowsOf } from './content-store.service';
+import { logger } from '../logger';
 
 const italian = new Intl.Collator('it');
 
@@ -60,10 +61,7 @@ export class TownsService {
    */
   async fetchTownsFromCDN(): Promise<TownEntry[]> {
     try {
-      const data = await this.store.fetchRaw(this.store.url('towns', 'towns.json'));
-      const entries = rowsOf<Town>(parseContentAnswer(data))
-        .map(toTownEntry)
-        .sort((a, b) => italian.compare(a.element.name, b.element.name));
+      const entries = await this.downloadTowns();
       await this.preferences.set(TownsService.CDN_TOWNS_KEY, JSON.stringify(entries));
       await this.preferences.set(
         TownsService.AVAILABLE_TOWNS_KEY,
@@ -71,9 +69,22 @@ export class TownsService {
       );
       return entries;
     } catch (error) {
-      console.error('[CDN] Errore fetch towns:', error);
+      logger.error('[CDN] Errore fetch towns:', error);
       return [];
     }
+  }
+
+  /**
+   * One download of `towns/towns.json` as picker entries, sorted by name with
+   * Italian collation; nothing is stored. Rejects on a failed request, an
+   * unparsable answer or a row without a name; an answer without a `rows`
+   * list gives no entries.
+   */
+  async downloadTowns(): Promise<TownEntry[]> {
+    const data = await this.store.fetchRaw(this.store.url('towns', 'towns.json'));
+    return rowsOf<Town>(parseContentAnswer(data))
+      .map(toTownEntry)
+      .sort((a, b) => italian.compare(a.element.name, b.element.name));
   }
 
   /**
@@ -88,7 +99,7 @@ export class TownsService {
       const entries = JSON.parse(text) as unknown;
       return Array.isArray(entries) ? entries.filter(isTownEntryRecord) : [];
     } catch (error) {
-      console.error('Errore nel recuperare i comuni dallo storage:', error);
+      logger.error('Errore nel recuperare i comuni dallo storage:', error);
       return [];
     }
   }
@@ -122,7 +133,7 @@ export class TownsService {
       await this.preferences.set(this.storageKey, JSON.stringify(names));
       return names;
     } catch (error) {
-      console.error('Errore fetchAndStoreComuni', error);
+      logger.error('Errore fetchAndStoreComuni', error);
       return [];
     }
   }

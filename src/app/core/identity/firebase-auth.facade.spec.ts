@@ -7,6 +7,7 @@ import { FakeIdentityClient } from '../testing/fake-identity-client';
 import { fakeJwt } from '../testing/fake-jwt';
 import { pipelineTestbed, type PipelineTestbed } from '../testing/pipeline-testbed';
 import { FirebaseAuthFacade } from './firebase-auth.facade';
+import { logger } from '../logger';
 
 const EXCHANGE = environment.tokenExchangeUrl;
 const ME = `${API_ENDPOINTS.Users}/me`;
@@ -41,8 +42,8 @@ describe('FirebaseAuthFacade', () => {
         },
       ],
     });
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    log = vi.spyOn(logger, 'info');
+    warn = vi.spyOn(logger, 'warn');
     facade = TestBed.inject(FirebaseAuthFacade);
     t.prefs.values.set('firstname', 'Anna');
     t.prefs.values.set('lastname', 'Neri');

@@ -6,6 +6,7 @@ import { AuthService } from '../auth.service';
 import { IdentityClient, type IdentityUser } from '../platform/identity-client';
 import { NativeHttpAdapter } from '../platform/native-http.adapter';
 import { describeError } from '../url';
+import { logger } from '../logger';
 
 const TAG = '[FirebaseAuthFacade]';
 const NATIVE_CONNECT_TIMEOUT_MS = 8000;
@@ -41,7 +42,7 @@ export class FirebaseAuthFacade {
 
   constructor() {
     this.auth.onAuthStateChanged((user) => {
-      console.log(`${TAG} Auth state changed:`, user?.uid ?? null);
+      logger.info(`${TAG} Auth state changed:`, user?.uid ?? null);
       this.user.set(user);
       this.user$.next(user);
     });
@@ -62,12 +63,12 @@ export class FirebaseAuthFacade {
     const current = this.currentUser();
     if (current) return Promise.resolve(current);
     if (!this.cognitoAuth.loggedIn()) {
-      console.log(`${TAG} Utente non loggato su Cognito. Skippo il link.`);
+      logger.info(`${TAG} Utente non loggato su Cognito. Skippo il link.`);
       return Promise.resolve(null);
     }
     const link = this._linkInternal()
       .catch((error: unknown) => {
-        console.warn(`${TAG} Link fallito:`, describeError(error));
+        logger.warn(`${TAG} Link fallito:`, describeError(error));
         void this.signOut().catch(() => {});
         return null;
       })
@@ -80,7 +81,7 @@ export class FirebaseAuthFacade {
 
   /** One link: token, identity, exchange, sign-in. Fails on any step. */
   async _linkInternal(): Promise<IdentityUser> {
-    console.log(`${TAG} Avvio del processo di link Cognito -> Firebase...`);
+    logger.info(`${TAG} Avvio del processo di link Cognito -> Firebase...`);
     const idToken = await this.cognitoAuth.getIdToken();
     if (!idToken) throw new Error('ID Token Cognito non disponibile.');
     const identity = await this.cognitoAuth.ensureIdentityInPreferences();
@@ -91,9 +92,9 @@ export class FirebaseAuthFacade {
       idToken,
     );
     if (!firebaseToken) throw new Error('Custom Token Firebase non ottenuto dal backend.');
-    console.log(`${TAG} Custom token ricevuto. Eseguo signInWithCustomToken...`);
+    logger.info(`${TAG} Custom token ricevuto. Eseguo signInWithCustomToken...`);
     const { user } = await this.auth.signInWithCustomToken(firebaseToken);
-    console.log(`${TAG} Link completato con successo. Utente:`, user.uid);
+    logger.info(`${TAG} Link completato con successo. Utente:`, user.uid);
     return user;
   }
 
@@ -136,7 +137,7 @@ export class FirebaseAuthFacade {
       );
       return { firebaseToken: answer?.firebaseToken };
     } catch (error) {
-      console.warn(
+      logger.warn(
         `${TAG} Scambio token via HttpClient fallito, riprovo con HTTP nativo:`,
         describeError(error),
       );

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { PlatformInfo } from './platform-info';
+import { logger } from '../logger';
 
 /** Answer of the iOS tracking-permission prompt; only "authorized" means yes. */
 export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
@@ -29,7 +30,7 @@ export class AnalyticsRecorder implements AnalyticsClient {
 
   private record(call: AnalyticsCall): void {
     this.calls.push(call);
-    console.info('[Analytics]', call);
+    logger.info('[Analytics]', call);
   }
 
   async setEnabled(enabled: boolean) {

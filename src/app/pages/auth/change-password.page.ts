@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { emailControl, validity } from './auth-forms';
 import { AUTH_FORM_IMPORTS } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
+import { logger } from '../../core/logger';
 
 /** An e-mail form that only leads on to the new-password screen; nothing is sent. */
 @Component({
@@ -36,6 +37,6 @@ export class ChangePasswordPage {
   async sendInstructions(): Promise<void> {
     if (this.resetPasswordForm.invalid) return;
     await this.navCtrl.navigateForward('/auth/reset-password');
-    console.log('Istruzioni inviate con successo');
+    logger.info('Istruzioni inviate con successo');
   }
 }

@@ -1,6 +1,7 @@
 import { DestroyRef, inject, signal, type Signal } from '@angular/core';
 import type { RemoveListener } from '../../core/platform/app-events.adapter';
 import { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
+import { logger } from '../../core/logger';
 
 export interface KeyboardFlagOptions {
   /** Delay before the flag drops after the keyboard has closed (0: at once). */
@@ -26,11 +27,11 @@ export function keyboardFlag(
   removers.push(
     keyboard.addListener('keyboardDidShow', () => {
       clearTimeout(hideTimer);
-      if (options.log) console.log('Keyboard mostrata');
+      if (options.log) logger.info('Keyboard mostrata');
       visible.set(true);
     }),
     keyboard.addListener('keyboardDidHide', () => {
-      if (options.log) console.log('Keyboard nascosta');
+      if (options.log) logger.info('Keyboard nascosta');
       clearTimeout(hideTimer);
       if (!options.hideDelayMs) visible.set(false);
       else hideTimer = setTimeout(() => visible.set(false), options.hideDelayMs);

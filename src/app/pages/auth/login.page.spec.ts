@@ -3,6 +3,7 @@ import { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
 import { CodeControlPage } from './code-control.page';
 import { LOGIN_FAILED, LoginPage } from './login.page';
 import { authScreenFakes, type AuthScreenFakes } from './testing/auth-screen-fakes';
+import { logger } from '../../core/logger';
 
 const TOKENS = { accessToken: 'a', refreshToken: 'r' };
 const refused = { status: 401, error: { message: 'Incorrect username or password.' } };
@@ -97,7 +98,7 @@ describe('LoginPage', () => {
   it('the button makes way while the keyboard is open', async () => {
     const page = open();
     const keyboard = TestBed.inject(KeyboardAdapter);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(logger, 'info');
     await Promise.resolve();
     keyboard.emit('keyboardDidShow');
     expect(page.keyboardVisible()).toBe(true);

@@ -3,6 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { passwordControl, validity } from './auth-forms';
 import { AUTH_FORM_IMPORTS } from './auth-screen';
+import { logger } from '../../core/logger';
 
 /** A new-password form; its button does nothing yet (no request exists for it). */
 @Component({
@@ -31,6 +32,6 @@ export class ResetPasswordPage {
 
   /** Not wired to any control. */
   confirmPassword(): void {
-    if (this.newPasswordForm.valid) console.log('Password aggiornata con successo');
+    if (this.newPasswordForm.valid) logger.info('Password aggiornata con successo');
   }
 }

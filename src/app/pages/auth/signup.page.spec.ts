@@ -8,6 +8,7 @@ import { LoadingService } from '../../shared/loading.service';
 import { PasswordHandOverService } from './password-hand-over.service';
 import { SIGNUP_FAILED, SIGNUP_LOADING, SignupPage } from './signup.page';
 import { authScreenFakes, type AuthScreenFakes } from './testing/auth-screen-fakes';
+import { logger } from '../../core/logger';
 
 const TOKENS = { accessToken: 'a', refreshToken: 'r' };
 const SOCIAL_QUERY = {
@@ -93,7 +94,6 @@ describe('SignupPage', () => {
     const page = open(SOCIAL_QUERY, TOKENS);
     expect(page.fromSocial()).toBe(true);
     expect(form(page).valid).toBe(true);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await page.signup();
     expect(create).toHaveBeenCalledWith({
       firstname: 'Paolo',
@@ -110,7 +110,7 @@ describe('SignupPage', () => {
   it('a refused social completion closes the overlay and stays, without a toast', async () => {
     const page = open(SOCIAL_QUERY, TOKENS);
     create.mockReturnValue(throwError(() => ({ status: 409, url: 'http://x/api/users/me' })));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(logger, 'error');
     await page.signup();
     expect(error).toHaveBeenCalledWith(
       'Errore durante la registrazione social:',

@@ -24,6 +24,7 @@ import { validity } from './auth-forms';
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { PasswordHandOverService } from './password-hand-over.service';
 import { applyPasswordRules, buildSignupForm, signupRequest, socialProfile } from './signup-form';
+import { logger } from '../../core/logger';
 
 export const SIGNUP_FAILED = 'Errore nella registrazione, riprova.';
 export const SIGNUP_LOADING = 'Registrazione in corso…';
@@ -131,7 +132,7 @@ export class SignupPage extends AuthScreen implements OnInit {
     try {
       next = this.fromSocial() ? await this.completeSocialProfile() : await this.signUpByEmail();
     } catch (error) {
-      console.error('Errore durante la registrazione tradizionale:', describeError(error));
+      logger.error('Errore durante la registrazione tradizionale:', describeError(error));
     } finally {
       await this.loading.hide();
     }
@@ -144,11 +145,11 @@ export class SignupPage extends AuthScreen implements OnInit {
       const created = await firstValueFrom(
         this.usersApi.create(socialProfile(this.form)).pipe(timeout(CREATE_PROFILE_TIMEOUT_MS)),
       );
-      console.log('Utente social creato con ID:', created?.id);
+      logger.info('Utente social creato con ID:', created?.id);
       await this.preferences.set(PREF_KEYS.verified, 'true');
     } catch (error) {
       // The form stays as it was; the user can try again.
-      console.error('Errore durante la registrazione social:', describeError(error));
+      logger.error('Errore durante la registrazione social:', describeError(error));
       return undefined;
     }
     return () => this.navCtrl.navigateForward('/home');

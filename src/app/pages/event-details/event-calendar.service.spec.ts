@@ -4,6 +4,7 @@ import { DeviceCalendarAdapter } from '../../core/platform/device-calendar.adapt
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { ToastService } from '../../shared/toast.service';
 import { EventCalendarService } from './event-calendar.service';
+import { logger } from '../../core/logger';
 
 const EVENT: Event = {
   id: '1',
@@ -73,7 +74,6 @@ describe('EventCalendarService', () => {
       'granted',
     ],
   ])('%s: only "Permessi calendario mancanti."', async (_label, arrange, requestAnswer) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();
     calendar.requestPermission.mockResolvedValue(requestAnswer);
     await service.addToCalendar(EVENT);
@@ -93,7 +93,7 @@ describe('EventCalendarService', () => {
   });
 
   it('an unreadable start only warns in the console', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(logger, 'warn');
     await service.addToCalendar({ ...EVENT, startDate: 'sabato' });
     expect(warn).toHaveBeenCalledWith('[Calendar] startDate non valido:', 'sabato');
     expect(toast.show).not.toHaveBeenCalled();
@@ -101,7 +101,6 @@ describe('EventCalendarService', () => {
   });
 
   it('a failing calendar app shows "Impossibile aggiungere evento"', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     links.isIos.mockReturnValue(true);
     calendar.openCalendarAt.mockRejectedValue(new Error('no calendar'));
     await service.addToCalendar(EVENT);

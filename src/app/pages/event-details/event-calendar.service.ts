@@ -8,6 +8,7 @@ import {
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { ToastService } from '../../shared/toast.service';
 import { calendarTemplateUrl } from './event-view';
+import { logger } from '../../core/logger';
 
 /**
  * "Aggiungi al calendario": with both calendar scopes granted, the device's
@@ -30,14 +31,14 @@ export class EventCalendarService {
     }
     const start = Date.parse(event.startDate ?? '');
     if (Number.isNaN(start)) {
-      console.warn('[Calendar] startDate non valido:', event.startDate);
+      logger.warn('[Calendar] startDate non valido:', event.startDate);
       return;
     }
     try {
       if (this.links.isIos()) await this.calendar.openCalendarAt(start);
       else await this.openGoogleCalendarTemplate(event);
     } catch (error) {
-      console.error('Errore creazione evento:', error);
+      logger.error('Errore creazione evento:', error);
       await this.toast.show('Impossibile aggiungere evento', { color: 'danger' });
     }
   }
@@ -53,7 +54,7 @@ export class EventCalendarService {
       if ((await this.calendar.checkPermission(scope)) === 'granted') return true;
       return (await this.calendar.requestPermission(scope)) === 'granted';
     } catch (error) {
-      console.warn('[Calendar] check/request permission error:', error);
+      logger.warn('[Calendar] check/request permission error:', error);
       return false;
     }
   }

@@ -177,7 +177,6 @@ describe('EventDetailsState', () => {
     });
 
     it('a failure counts as not followed and is asked again on the next call', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       user.set({ id: 'u1' });
       const done = load('42', event('42'));
       http.expectOne((r) => r.url === watchingUrl).flush(null, { status: 500, statusText: 'x' });
@@ -230,7 +229,6 @@ describe('EventDetailsState', () => {
     });
 
     it('a failed toggle changes nothing and closes the overlay', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await shown('7', { watchersCount: 4 }, true);
       const done = state.setInterest();
       await Promise.resolve();

@@ -10,6 +10,7 @@ import { ToastService } from '../../shared/toast.service';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
 import { eventIdFilter, EventWatchersApiService } from './event-watchers-api.service';
 import { eventDates, matchesId } from './event-view';
+import { logger } from '../../core/logger';
 
 export const EVENT_NOT_FOUND = 'Evento non trovato o non più disponibile.';
 
@@ -70,7 +71,7 @@ export class EventDetailsState {
         this.navCtrl.back();
       }
     } catch (error) {
-      console.error('[EventDetails] Errore caricamento:', error);
+      logger.error('[EventDetails] Errore caricamento:', error);
     } finally {
       if (overlayOpen) await this.loading.hide();
       this.isLoading.set(false);
@@ -117,7 +118,7 @@ export class EventDetailsState {
       this.eventWatcherId.set(rows.some((row) => matchesId(row, eventId)) ? eventId : null);
       this.watcherLoadedForEventId = eventId;
     } catch (error) {
-      console.error('Errore recupero eventi seguiti:', error);
+      logger.error('Errore recupero eventi seguiti:', error);
       this.eventWatcherId.set(null);
     }
   }
@@ -141,7 +142,7 @@ export class EventDetailsState {
       // A new record, so the screen sees the count change.
       this.event.set({ ...event, watchersCount });
     } catch (error) {
-      console.error('Errore toggle watcher:', error);
+      logger.error('Errore toggle watcher:', error);
     } finally {
       await this.loading.hide();
     }

@@ -28,6 +28,7 @@ import {
   withInstants,
 } from './event-calendar';
 import { MonthCalendarComponent } from './month-calendar.component';
+import { logger } from '../../core/logger';
 
 export const EVENT_PLACEHOLDER = '/assets/images/vlt-placeholder.png';
 
@@ -148,14 +149,14 @@ export class EventPage {
     try {
       working = await this.repository.getCachedAll();
     } catch (error) {
-      console.warn('[EventPage] lettura eventi salvati non riuscita:', error);
+      logger.warn('[EventPage] lettura eventi salvati non riuscita:', error);
     }
     if (working.length === 0) working = this.eventsService.list();
     this.allEvents.set(withInstants(working));
     try {
       this.allEvents.set(withInstants(await this.repository.ensureFresh(false)));
     } catch (error) {
-      console.warn('[EventPage] aggiornamento eventi non riuscito:', error);
+      logger.warn('[EventPage] aggiornamento eventi non riuscito:', error);
     }
   }
 

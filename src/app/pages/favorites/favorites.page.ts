@@ -26,6 +26,7 @@ import {
   itineraryBadge,
   readFavorites,
 } from './favorites';
+import { logger } from '../../core/logger';
 
 interface FavoriteRow {
   entry: FavoriteEntry;
@@ -119,13 +120,13 @@ export class FavoritesPage {
         itinerary: (id) => this.itineraries.getById(id),
       });
       for (const { row, error } of failures) {
-        console.error('Errore caricamento preferiti:', row.elementType, row.elementId, error);
+        logger.error('Errore caricamento preferiti:', row.elementType, row.elementId, error);
       }
       this.favorites.set(entries);
       this.problem.set(failures.length > 0 ? 'some' : null);
     } catch (error) {
       // The list itself did not arrive: the last complete list stays.
-      console.error('Errore caricamento preferiti:', error);
+      logger.error('Errore caricamento preferiti:', error);
       this.problem.set('list');
     } finally {
       this.loadsRunning--;

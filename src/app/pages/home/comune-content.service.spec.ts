@@ -1,7 +1,9 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ContentStoreService } from '../../core/data/content-store.service';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
 import { ComuneContentService } from './comune-content.service';
+import { logger } from '../../core/logger';
 
 const KEY = 'poisData-Citt%C3%A0%20Nuova';
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -20,6 +22,7 @@ function setup(answers: Record<string, () => Promise<unknown>>) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
       ...provideFakePreferences(prefs),
       { provide: ContentStoreService, useValue: store },
     ],
@@ -102,7 +105,7 @@ describe('ComuneContentService.downloadPayload', () => {
   });
 
   it('a file that does not parse gives an empty list and the others are stored', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = vi.spyOn(logger, 'error');
     const { service, stored } = setup({
       'events.json': async () => '<html>502</html>',
       'mappoints.json': async () => [{ id: 'p1' }],
@@ -131,7 +134,7 @@ describe('ComuneContentService.fetchTownsFromCDN', () => {
     ]);
     expect(prefs.values.size).toBe(0);
 
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = vi.spyOn(logger, 'error');
     TestBed.resetTestingModule();
     const failing = setup({});
     expect(await failing.service.fetchTownsFromCDN()).toEqual([]);

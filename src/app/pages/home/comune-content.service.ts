@@ -1,14 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { ComuneStore } from '../../core/data/comune.store';
 import { ContentStoreService } from '../../core/data/content-store.service';
+import { TownsService } from '../../core/data/towns.service';
 import type { ComunePayload, TownEntry } from '../../core/models';
-import {
-  answerToRecords,
-  COMUNE_FILES,
-  type ComuneFile,
-  createComuneSlug,
-  townsAnswerToEntries,
-} from './comune-content';
+import { logger } from '../../core/logger';
+import { answerToRecords, COMUNE_FILES, type ComuneFile, createComuneSlug } from './comune-content';
 
 /** Which member of the stored record each file fills. */
 const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
@@ -26,15 +22,14 @@ const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
 export class ComuneContentService {
   private readonly contentStore = inject(ContentStoreService);
   private readonly comuneStore = inject(ComuneStore);
+  private readonly towns = inject(TownsService);
 
   /** The region's comuni, sorted by name; stores nothing, and gives an empty list on any failure. */
   async fetchTownsFromCDN(): Promise<TownEntry[]> {
     try {
-      return townsAnswerToEntries(
-        await this.contentStore.fetchRaw(this.contentStore.url('towns', 'towns.json')),
-      );
+      return await this.towns.downloadTowns();
     } catch (err) {
-      console.error('[CDN] Errore fetch towns:', err);
+      logger.error('[CDN] Errore fetch towns:', err);
       return [];
     }
   }
@@ -57,7 +52,7 @@ export class ComuneContentService {
       ),
     );
     if (answers.every((answer) => answer.status === 'rejected')) {
-      console.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
+      logger.warn(`[CDN] Nessuna risposta per "${name}": restano i contenuti salvati`);
       return false;
     }
     try {
@@ -84,7 +79,7 @@ export class ComuneContentService {
       };
       await this.comuneStore.writeContent(name, payload);
     } catch (err) {
-      console.error('[CDN] Errore durante il fetch comune:', err);
+      logger.error('[CDN] Errore durante il fetch comune:', err);
     }
     return true;
   }
@@ -93,7 +88,7 @@ export class ComuneContentService {
     try {
       return answerToRecords<T>(data);
     } catch (err) {
-      console.error(`[CDN] Errore parsing ${file}:`, err);
+      logger.error(`[CDN] Errore parsing ${file}:`, err);
       return [];
     }
   }

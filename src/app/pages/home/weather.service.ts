@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ContentStoreService } from '../../core/data/content-store.service';
 import type { ForecastFile } from './weather-summary';
+import { logger } from '../../core/logger';
 
 /** Downloads a comune's forecast file from the content store. */
 @Injectable({ providedIn: 'root' })
@@ -16,7 +17,7 @@ export class WeatherService {
       const data = typeof raw === 'string' ? JSON.parse(raw) : raw;
       return (data ?? null) as ForecastFile | null;
     } catch (err) {
-      console.error('[WeatherService] Errore fetch meteo:', err);
+      logger.error('[WeatherService] Errore fetch meteo:', err);
       return null;
     }
   }

@@ -20,6 +20,7 @@ import {
   stopsHeading,
 } from './itinerary-details';
 import { ItineraryDetailsService } from './itinerary-details.service';
+import { logger } from '../../core/logger';
 
 /**
  * The detail screen of one itinerary: cover, description, an info line, the
@@ -89,7 +90,7 @@ export class ItinerariesPage {
     try {
       const record = await this.data.load(id);
       if (!record) {
-        console.error('Errore caricamento itinerario:', 'Itinerary not found');
+        logger.error('Errore caricamento itinerario:', 'Itinerary not found');
         this.notFound.set(true);
         return;
       }
@@ -103,7 +104,7 @@ export class ItinerariesPage {
       );
       this.isFavorite.set(await this.data.isFavorite(String(record.id)));
     } catch (error) {
-      console.error('Errore caricamento itinerario:', error);
+      logger.error('Errore caricamento itinerario:', error);
       if (!this.itinerary()) this.notFound.set(true);
     } finally {
       this.isLoading.set(false);
@@ -123,7 +124,7 @@ export class ItinerariesPage {
     try {
       this.isFavorite.set(await this.data.toggleFavorite(String(shown.id)));
     } catch (error) {
-      console.error('Errore toggle favorite itinerario:', error);
+      logger.error('Errore toggle favorite itinerario:', error);
       this.favoriteFailed.set(true);
     } finally {
       await this.loading.hide();

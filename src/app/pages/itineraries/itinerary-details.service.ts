@@ -8,6 +8,7 @@ import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.se
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { type Itinerary, slugify } from '../../core/models';
 import { favoriteCriteria, isItinerary } from './itinerary-details';
+import { logger } from '../../core/logger';
 
 /**
  * Where itinerary details get their data: the record from the selected
@@ -32,7 +33,7 @@ export class ItineraryDetailsService {
    * while no comune is selected, comes from the REST API.
    */
   async load(id: string): Promise<Itinerary | null> {
-    const slug = slugify((await this.comuneStore.selectedComune()) ?? '');
+    const slug = slugify((await this.comuneStore.currentName()) ?? '');
     if (slug) {
       try {
         const url = this.contentStore.url('itineraries', slug, `${id}.json`);
@@ -40,14 +41,14 @@ export class ItineraryDetailsService {
         if (isItinerary(stored)) return stored;
       } catch (error) {
         // An id that cannot name a store file (a "/" in it): the REST API is asked below.
-        console.warn('[ItineraryDetails] file del contenuto non leggibile:', error);
+        logger.warn('[ItineraryDetails] file del contenuto non leggibile:', error);
       }
     }
     try {
       const remote = await this.itineraries.getById(id);
       return isItinerary(remote) ? remote : null;
     } catch (error) {
-      console.warn('[ItineraryDetails] itinerario non trovato nelle API:', error);
+      logger.warn('[ItineraryDetails] itinerario non trovato nelle API:', error);
       return null;
     }
   }
@@ -62,7 +63,7 @@ export class ItineraryDetailsService {
       );
       return Array.isArray(answer?.rows) && answer.rows.length > 0;
     } catch (error) {
-      console.warn('[ItineraryDetails] stato preferito non disponibile:', error);
+      logger.warn('[ItineraryDetails] stato preferito non disponibile:', error);
       return false;
     }
   }

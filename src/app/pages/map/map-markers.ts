@@ -13,6 +13,7 @@ import {
   USER_ICON,
   USER_MARKER_SIZE,
 } from './map-items';
+import { logger } from '../../core/logger';
 
 /**
  * The markers the map component keeps on one view: the item markers with the
@@ -46,7 +47,7 @@ export class MapMarkers {
         this.records.set(id, items[index]);
       });
     } catch (error) {
-      console.error('Error adding markers:', error);
+      logger.error('Error adding markers:', error);
     }
   }
 
@@ -56,7 +57,7 @@ export class MapMarkers {
       try {
         await map.removeMarker(this.userId);
       } catch (error) {
-        console.warn(removalFailure, error);
+        logger.warn(removalFailure, error);
       }
       this.userId = null;
     }
@@ -79,12 +80,12 @@ export class MapMarkers {
       try {
         await this.restore(map, this.selectedId);
       } catch (error) {
-        console.error('Errore nel ripristinare il marker precedente:', error);
+        logger.error('Errore nel ripristinare il marker precedente:', error);
       }
       this.selectedId = null;
     }
     if (!record?.address) {
-      console.warn(`Nessun DTO trovato per il markerId ${markerId}`);
+      logger.warn(`Nessun DTO trovato per il markerId ${markerId}`);
       return null;
     }
     try {
@@ -97,7 +98,7 @@ export class MapMarkers {
       );
       return record;
     } catch (error) {
-      console.error("Errore nell'evidenziare il marker selezionato:", error);
+      logger.error("Errore nell'evidenziare il marker selezionato:", error);
       return null;
     }
   }
@@ -108,7 +109,7 @@ export class MapMarkers {
     try {
       await this.restore(map, this.selectedId);
     } catch (error) {
-      console.error('Errore durante la deselezione del marker:', error);
+      logger.error('Errore durante la deselezione del marker:', error);
     }
     this.selectedId = null;
   }
@@ -136,12 +137,12 @@ export class MapMarkers {
     try {
       await map.removeMarkers(ids);
     } catch {
-      if (logFailures) console.warn('Batch removeMarkers failed, attempting individual removal.');
+      if (logFailures) logger.warn('Batch removeMarkers failed, attempting individual removal.');
       for (const id of ids) {
         try {
           await map.removeMarker(id);
         } catch (error) {
-          if (logFailures) console.warn(`Failed to remove marker ${id} individually:`, error);
+          if (logFailures) logger.warn(`Failed to remove marker ${id} individually:`, error);
         }
       }
     }

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ComuneStore } from '../../core/data/comune.store';
 import { environment } from '../../../environments/environment';
 import { LocationService } from '../../core/data/location.service';
 import type { Event, Mappoint } from '../../core/models';
@@ -16,6 +17,7 @@ import { FakeLoadingService } from '../../core/testing/fake-loading';
 import { LoadingService } from '../../shared/loading.service';
 import { MapComponent } from './map.component';
 import type { MapItem } from './map-items';
+import { logger } from '../../core/logger';
 
 const COMUNE = 'Città Nuova';
 const KEY = 'poisData-Citt%C3%A0%20Nuova';
@@ -125,9 +127,7 @@ describe('MapComponent', () => {
   let platformName: string;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'warn');
     platformName = 'web';
   });
   afterEach(() => {
@@ -290,7 +290,7 @@ describe('MapComponent', () => {
       expect(maps.views).toHaveLength(1);
       expect(loading.created.map((overlay) => overlay.message)).toEqual(['Caricamento mappa...']);
 
-      prefs.values.set('selectedComune', 'Borgo Vuoto');
+      await TestBed.inject(ComuneStore).select('Borgo Vuoto', true);
       const switched = map.createMap();
       await answerGeocoder('Borgo Vuoto', [{ lat: '46', lon: '12' }]);
       await switched;
@@ -352,10 +352,10 @@ describe('MapComponent', () => {
       map.applySearch('casa');
       await vi.waitFor(() => expect(view.calls.at(-1)).toBe('addMarkers(1)'));
       expect(view.calls.filter((c) => c.startsWith('removeMarker('))).toHaveLength(9);
-      expect(console.warn).toHaveBeenCalledWith(
+      expect(logger.warn).toHaveBeenCalledWith(
         'Batch removeMarkers failed, attempting individual removal.',
       );
-      expect(console.warn).toHaveBeenCalledWith(
+      expect(logger.warn).toHaveBeenCalledWith(
         `Failed to remove marker ${stuckId} individually:`,
         expect.any(Error),
       );
@@ -463,7 +463,7 @@ describe('MapComponent', () => {
       await open();
       geo.watches[0].error(new Error('timeout'));
       expect(geo.cleared).toEqual(['w1']);
-      expect(console.warn).toHaveBeenCalledWith('watchPosition error:', expect.any(Error));
+      expect(logger.warn).toHaveBeenCalledWith('watchPosition error:', expect.any(Error));
     });
 
     it('works without a position: no user marker, markers still there', async () => {

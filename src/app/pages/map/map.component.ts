@@ -31,6 +31,7 @@ import {
   mapItemsOf,
   selectMapItems,
 } from './map-items';
+import { logger } from '../../core/logger';
 
 /**
  * The map of the current comune: one marker per point of interest and per
@@ -102,7 +103,7 @@ export class MapComponent implements OnInit, OnDestroy {
     // A creation that is still running serves this request too.
     if (this.creating) return this.creating;
     const generation = this.generation;
-    const name = await this.comuneStore.selectedComune();
+    const name = await this.comuneStore.currentName();
     if (generation !== this.generation) return;
     if (!this.initialized || !this.map) {
       if (this.creating) return this.creating;
@@ -117,7 +118,7 @@ export class MapComponent implements OnInit, OnDestroy {
     try {
       await this.centerAndLoad(name);
     } catch (error) {
-      console.error("Errore durante l'aggiornamento del comune sulla mappa:", error);
+      logger.error("Errore durante l'aggiornamento del comune sulla mappa:", error);
     } finally {
       if (shown) await this.hideOverlay();
     }
@@ -146,7 +147,7 @@ export class MapComponent implements OnInit, OnDestroy {
         this.replaceUserMarker(map, position, 'Impossibile rimuovere vecchio user marker:'),
       );
     } catch (error) {
-      console.error('Errore centering on user:', error);
+      logger.error('Errore centering on user:', error);
     }
   }
 
@@ -170,7 +171,7 @@ export class MapComponent implements OnInit, OnDestroy {
     try {
       const host = this.mapHost()?.nativeElement;
       if (!host) {
-        console.error('Elemento #map non trovato!');
+        logger.error('Elemento #map non trovato!');
         return;
       }
       this.maps.showThrough(host);
@@ -182,7 +183,7 @@ export class MapComponent implements OnInit, OnDestroy {
         styles: [HIDE_BASE_MAP_POIS],
       });
       if (!map) {
-        console.error('Creazione della mappa non riuscita.');
+        logger.error('Creazione della mappa non riuscita.');
         return;
       }
       if (generation !== this.generation) {
@@ -197,7 +198,7 @@ export class MapComponent implements OnInit, OnDestroy {
       this.initializeGeofence();
       await map.setOnMarkerClickListener((event) => this.handleMarkerClick(event));
     } catch (error) {
-      console.error('Errore initMap:', error);
+      logger.error('Errore initMap:', error);
     } finally {
       if (shown) await this.hideOverlay();
     }
@@ -207,7 +208,7 @@ export class MapComponent implements OnInit, OnDestroy {
     const map = this.map;
     if (!map) return;
     if (!name) {
-      console.warn('centerAndLoad chiamato senza un nome di comune.');
+      logger.warn('centerAndLoad chiamato senza un nome di comune.');
       this.allMapItems = [];
       await this.refreshMarkers();
       return;
@@ -219,28 +220,28 @@ export class MapComponent implements OnInit, OnDestroy {
         if (Number.isFinite(coordinate.lat) && Number.isFinite(coordinate.lng))
           await map.setCamera({ coordinate, zoom: 13 });
       } else {
-        console.warn(`Geocoding non ha trovato risultati per ${name}.`);
+        logger.warn(`Geocoding non ha trovato risultati per ${name}.`);
       }
     } catch (error) {
-      console.warn(`Geocoding fallito per ${name}:`, error);
+      logger.warn(`Geocoding fallito per ${name}:`, error);
     }
     await this.loadItemsFromPreferences();
     await this.refreshMarkers();
   }
 
   private async loadItemsFromPreferences(): Promise<void> {
-    const name = await this.comuneStore.selectedComune();
+    const name = await this.comuneStore.currentName();
     if (!name) return;
-    // The store reads and checks the record; null is nothing stored, or a record that does not read.
-    const content = await this.comuneStore.readContent(name);
+    // The store reads and checks the record again; null is nothing stored, or a record that does not read.
+    const content = await this.comuneStore.refresh();
     if (!content) {
-      console.warn('[MapComponent] Nessun dato in cache per il comune:', name);
+      logger.warn('[MapComponent] Nessun dato in cache per il comune:', name);
       this.allMapItems = [];
       return;
     }
     const { pois, events } = content;
     this.allMapItems = mapItemsOf(pois, events, new Date());
-    console.log('[MapComponent] Dati caricati da Preferences:', {
+    logger.info('[MapComponent] Dati caricati da Preferences:', {
       mappoints: pois.length,
       events: this.allMapItems.length - pois.length,
     });
@@ -266,7 +267,7 @@ export class MapComponent implements OnInit, OnDestroy {
         this.replaceUserMarker(map, position, 'Impossibile rimuovere il marker utente esistente:'),
       );
     } catch (error) {
-      console.warn('User marker failed (posizione o aggiunta marker):', error);
+      logger.warn('User marker failed (posizione o aggiunta marker):', error);
     }
   }
 
@@ -282,14 +283,14 @@ export class MapComponent implements OnInit, OnDestroy {
   private initializeGeofence(): void {
     if (!this.map) return;
     if (!this.geolocation.canWatchPosition()) {
-      console.warn('Geolocalizzazione watchPosition non supportata.');
+      logger.warn('Geolocalizzazione watchPosition non supportata.');
       return;
     }
     this.stopWatch();
     this.watchId = this.geolocation.watchPosition(
       (position) => void this.onPositionFix(position.coords.latitude, position.coords.longitude),
       (error) => {
-        console.warn('watchPosition error:', error);
+        logger.warn('watchPosition error:', error);
         this.stopWatch();
       },
       { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
@@ -307,7 +308,7 @@ export class MapComponent implements OnInit, OnDestroy {
       try {
         await map.setCamera({ coordinate: { lat: latitude, lng: longitude }, zoom: 15 });
       } catch (error) {
-        console.warn('Errore nel centrare la camera su utente (watch):', error);
+        logger.warn('Errore nel centrare la camera su utente (watch):', error);
       }
     }
     const points = this.allMapItems.filter((record) => !isEventItem(record)) as Mappoint[];
@@ -316,7 +317,7 @@ export class MapComponent implements OnInit, OnDestroy {
       await this.location.checkSignificantMovement(latitude, longitude, points);
     } catch (error) {
       // The next fix tries again.
-      console.warn('[MapComponent] Controllo di prossimità non riuscito:', error);
+      logger.warn('[MapComponent] Controllo di prossimità non riuscito:', error);
     }
   }
 
@@ -360,7 +361,7 @@ export class MapComponent implements OnInit, OnDestroy {
         try {
           await map.destroy();
         } catch (error) {
-          console.error('Errore durante la distruzione della mappa:', error);
+          logger.error('Errore durante la distruzione della mappa:', error);
         }
       });
     }
@@ -386,7 +387,7 @@ export class MapComponent implements OnInit, OnDestroy {
       await this.loading.show(message);
       return true;
     } catch (error) {
-      console.warn('[MapComponent] Overlay non disponibile:', error);
+      logger.warn('[MapComponent] Overlay non disponibile:', error);
       return false;
     }
   }

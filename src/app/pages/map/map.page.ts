@@ -22,6 +22,7 @@ import {
 import { MapComponent } from './map.component';
 import { isEventItem, type MapItem } from './map-items';
 import { PoiCardComponent } from './poi-card.component';
+import { logger } from '../../core/logger';
 
 /** A category pill of the map. */
 export interface MapCategory {
@@ -242,13 +243,13 @@ export class MapPage implements OnDestroy {
 
   /** Before the page shows, on the first entry and on every return. */
   async ionViewWillEnter(): Promise<void> {
-    const name = await this.comuneStore.selectedComune();
+    const name = await this.comuneStore.currentName();
     const map = this.mapComponent();
     if (map) {
       if (this.lastComune === null || this.lastComune !== name) await map.createMap();
       if (name) this.lastComune = name;
     } else {
-      console.warn('[MapPage] Componente mappa non ancora pronto: nuovo tentativo tra 100 ms.');
+      logger.warn('[MapPage] Componente mappa non ancora pronto: nuovo tentativo tra 100 ms.');
       // A retry still pending from an earlier entry is replaced, so the one the page clears is the only one.
       if (this.retryTimer !== null) clearTimeout(this.retryTimer);
       this.retryTimer = setTimeout(() => {
@@ -312,7 +313,7 @@ export class MapPage implements OnDestroy {
   protected async onSettingsClick(): Promise<void> {
     const category = this.categories[this.selectedCategory()];
     if (!category || category.code === 'EVENTS') {
-      console.log('Nessun filtro specifico per la categoria selezionata (Tutti o Eventi).');
+      logger.info('Nessun filtro specifico per la categoria selezionata (Tutti o Eventi).');
       return;
     }
     const modal = await this.modals.create({

@@ -8,6 +8,7 @@ import {
   PoiCardComponent,
 } from './poi-card.component';
 import type { MapItem } from './map-items';
+import { logger } from '../../core/logger';
 
 const point = (extra: Partial<Mappoint> = {}): Mappoint => ({ id: 'p1', name: 'Duomo', ...extra });
 
@@ -15,8 +16,7 @@ describe('POI card image choice', () => {
   const churchPlaceholder = typePlaceholderByCode('CHURCH')!;
 
   beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'warn');
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -67,7 +67,7 @@ describe('POI card image choice', () => {
     };
     expect(cardImageFor(event)).toBe('https://img/logo.png');
     expect(cardImageFor({ ...event, mapPoint: undefined })).toBe(CARD_DEFAULT_IMAGE);
-    expect(console.warn).toHaveBeenCalledWith(
+    expect(logger.warn).toHaveBeenCalledWith(
       `No placeholder found for code undefined, using default: ${CARD_DEFAULT_IMAGE}`,
     );
   });
@@ -75,8 +75,7 @@ describe('POI card image choice', () => {
 
 describe('PoiCardComponent', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'warn');
   });
   afterEach(() => vi.restoreAllMocks());
 

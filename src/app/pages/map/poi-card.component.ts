@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import type { Event as AppEvent, Mappoint } from '../../core/models';
 import { PLACEHOLDER_IMAGES, typePlaceholderByCode } from '../../shared/placeholder-images';
 import type { MapItem } from './map-items';
+import { logger } from '../../core/logger';
 
 export const CARD_IMAGE_FALLBACK = '/assets/images/vlt-placeholder.png';
 export const CARD_DEFAULT_IMAGE = '/assets/images/default-placeholder.svg';
 
 // Every type code has one row, so the lookup holds one entry per row.
-console.log('POI Card placeholder map loaded:', PLACEHOLDER_IMAGES.length);
+logger.info('POI Card placeholder map loaded:', PLACEHOLDER_IMAGES.length);
 
 /** The card shows a record as an event when both its dates are texts, whatever its category. */
 export function hasEventDates(record: unknown): record is AppEvent {
@@ -41,25 +42,25 @@ export function cardImageFor(record: MapItem): string {
   // Only text links count; anything else in the record moves the choice on.
   const cover = textOrUndefined(source?.cover?.link);
   const logo = textOrUndefined(source?.logo?.link);
-  console.debug(`Item code: ${code}`);
+  logger.debug(`Item code: ${code}`);
   if (cover && !cover.includes('card.png')) {
-    console.debug('Uso la copertina:', cover);
+    logger.debug('Uso la copertina:', cover);
     return cover;
   }
   if (logo) {
-    console.debug('Uso il logo:', logo);
+    logger.debug('Uso il logo:', logo);
     return logo;
   }
   if (cover) {
-    console.debug('Uso la copertina generica:', cover);
+    logger.debug('Uso la copertina generica:', cover);
     return cover;
   }
   const placeholder = typePlaceholderByCode(code);
   if (placeholder) {
-    console.debug('Uso il segnaposto del tipo:', placeholder);
+    logger.debug('Uso il segnaposto del tipo:', placeholder);
     return placeholder;
   }
-  console.warn(`No placeholder found for code ${code}, using default: ${CARD_DEFAULT_IMAGE}`);
+  logger.warn(`No placeholder found for code ${code}, using default: ${CARD_DEFAULT_IMAGE}`);
   return CARD_DEFAULT_IMAGE;
 }
 

@@ -24,6 +24,7 @@ import { PREF_KEYS } from '../../core/preference-keys';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
 import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
+import { logger } from '../../core/logger';
 
 let carousel: Promise<void> | undefined;
 
@@ -35,7 +36,7 @@ let carousel: Promise<void> | undefined;
 function loadCarousel(): Promise<void> {
   carousel ??= import('swiper/element')
     .then(({ register }) => register())
-    .catch((err) => console.error('[OnboardingPage] carousel non caricato', err));
+    .catch((err) => logger.error('[OnboardingPage] carousel non caricato', err));
   return carousel;
 }
 addIcons({ arrowForward });
@@ -117,7 +118,7 @@ export class OnboardingPage {
       const accepted = (await this.preferences.get(PREF_KEYS.analyticsAccepted)) === 'true';
       await (accepted ? this.analytics.enableAnalytics() : this.analytics.disableAnalytics());
     } catch (err) {
-      console.warn('[OnboardingPage] consenso analytics non applicato', err);
+      logger.warn('[OnboardingPage] consenso analytics non applicato', err);
     }
   }
 
@@ -146,12 +147,12 @@ export class OnboardingPage {
     try {
       // Onboarding always ends on the home screen, whatever happens with the comuni and the location.
       await this.prepareComuni().catch((err) =>
-        console.warn('[OnboardingPage] comuni non preparati', err),
+        logger.warn('[OnboardingPage] comuni non preparati', err),
       );
       const { granted, gpsEnabledQuick } = await this.requestLocationPermissionAndQuickCheck();
       if (!granted || !gpsEnabledQuick) {
         await this.showGpsNotActivePopover().catch((err) =>
-          console.warn('[OnboardingPage] avviso non mostrato', err),
+          logger.warn('[OnboardingPage] avviso non mostrato', err),
         );
       }
       await this.auth.completeOnboarding();

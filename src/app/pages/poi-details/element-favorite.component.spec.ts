@@ -35,7 +35,6 @@ describe('ElementFavoriteComponent', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     try {
@@ -70,7 +69,6 @@ describe('ElementFavoriteComponent', () => {
   });
 
   it('a failed toggle keeps the prompt open with its button enabled again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     loggedIn.set(true);
     const prompt = create();
     const done = prompt.toggle();

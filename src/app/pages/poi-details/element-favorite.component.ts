@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
 import { PoiDetailsService } from './poi-details.service';
+import { logger } from '../../core/logger';
 
 /** What the prompt hands back: `isFavorite` only when the star changed. */
 export interface FavoritePromptResult {
@@ -104,7 +105,7 @@ export class ElementFavoriteComponent implements OnInit {
       this.isFavorite.set(isFavorite);
       await this.popoverCtrl.dismiss({ changed: true, isFavorite } satisfies FavoritePromptResult);
     } catch (error) {
-      console.error('[ElementFavorite] toggle non riuscito:', error);
+      logger.error('[ElementFavorite] toggle non riuscito:', error);
     } finally {
       this.isToggling.set(false);
     }

@@ -2,6 +2,7 @@ import type { Mock } from 'vitest';
 import type { Event, Mappoint } from '../../core/models';
 import { PoiDetailsLoader, SHOW_SKELETON_MIN_MS } from './poi-details-loader';
 import type { PoiDetailsService } from './poi-details.service';
+import { logger } from '../../core/logger';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -126,7 +127,7 @@ describe('PoiDetailsLoader', () => {
   });
 
   it('a failure inside the load is logged and ends the skeleton', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(logger, 'error');
     fake.service.loadFavoriteState.mockRejectedValue(new Error('boom'));
     await enter('7', point('7'));
     expect(error).toHaveBeenCalledWith('[PoiDetails] load error:', expect.any(Error));

@@ -3,6 +3,7 @@ import type { Event, Mappoint } from '../../core/models';
 import { detailScreenName } from '../../shared/analytics.service';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
 import type { PoiDetailsService } from './poi-details.service';
+import { logger } from '../../core/logger';
 
 /** The shortest time the skeleton shows, so that a fast load does not flash it. */
 export const SHOW_SKELETON_MIN_MS = 120;
@@ -103,7 +104,7 @@ export class PoiDetailsLoader {
         this.isFavorite.set(favorite);
       }
     } catch (error) {
-      console.error('[PoiDetails] load error:', error);
+      logger.error('[PoiDetails] load error:', error);
     } finally {
       const rest = SHOW_SKELETON_MIN_MS - (this.now() - started);
       if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));

@@ -49,6 +49,7 @@ import {
   POI_PLACEHOLDER,
   EVENT_PLACEHOLDER,
 } from './poi-view';
+import { logger } from '../../core/logger';
 
 /**
  * The detail screen of one point of interest, opened with its id in the
@@ -161,7 +162,7 @@ export class PoiDetailsPage {
       const answer = await firstValueFrom(this.favoritesApi.updateFavorite(String(poi.id)));
       this.isFavorite.set(isStarred(answer));
     } catch (error) {
-      console.error('Errore nel toggle preferito:', error);
+      logger.error('Errore nel toggle preferito:', error);
     } finally {
       this.isTogglingFavorite.set(false);
     }

@@ -47,7 +47,6 @@ describe('PoiDetailsService', () => {
     });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(PoiDetailsService);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     try {

@@ -12,6 +12,7 @@ import { toDayText } from './age-validator';
 import { createEditProfileForm } from './edit-profile.form';
 import { failureText, GENERIC_FAILURE } from './failure-text';
 import { WELCOME_LOGIN_PATH } from './signed-in.guard';
+import { logger } from '../../core/logger';
 
 type ToastColor = 'danger' | 'warning' | 'success';
 
@@ -164,16 +165,16 @@ export class EditProfileService {
       await this.userCache.clear();
       for (const key of PERSONAL_KEYS) await this.preferences.remove(key);
     } catch (error) {
-      console.warn('[EditProfileService] dati personali non rimossi del tutto', error);
+      logger.warn('[EditProfileService] dati personali non rimossi del tutto', error);
     }
     // The store ends the identity session too; this makes sure of it before the welcome screen.
     await this.identity.signOut().catch((error: unknown) => {
-      console.warn('[EditProfileService] uscita dal servizio di identità non riuscita', error);
+      logger.warn('[EditProfileService] uscita dal servizio di identità non riuscita', error);
     });
     await this.analytics.disableAnalytics();
     await this.preferences
       .set(PREF_KEYS.analyticsAccepted, 'false')
-      .catch((error: unknown) => console.warn('[EditProfileService] consenso non salvato', error));
+      .catch((error: unknown) => logger.warn('[EditProfileService] consenso non salvato', error));
     // The start-up rule answers the reset with a navigation of its own: ours comes after it.
     await this.settled();
     await this.navCtrl.navigateForward(WELCOME_LOGIN_PATH);

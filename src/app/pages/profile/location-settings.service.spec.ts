@@ -3,6 +3,7 @@ import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { SystemSettingsAdapter } from '../../core/platform/system-settings.adapter';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
 import { LocationSettingsService } from './location-settings.service';
+import { logger } from '../../core/logger';
 
 type Permission = 'granted' | 'denied' | 'fails';
 
@@ -89,7 +90,7 @@ describe('LocationSettingsService', () => {
     const world = new World();
     world.permission = permission;
     world.settingsOpen = settingsOpen;
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(logger, 'error');
     await world.create().openLocationSettings(() => undefined);
     expect(world.alert).toHaveBeenCalledWith('Apri manualmente le impostazioni del telefono.');
     expect(error.mock.calls[0]?.[0]).toBe("Errore nell'apertura delle impostazioni:");

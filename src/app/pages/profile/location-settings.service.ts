@@ -6,6 +6,7 @@ import {
   SystemSettingsAdapter,
 } from '../../core/platform/system-settings.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
+import { logger } from '../../core/logger';
 
 /** The location page on both platforms. */
 export const LOCATION_SERVICES_SETTINGS: SettingsTarget = {
@@ -66,7 +67,7 @@ export class LocationSettingsService {
       }
       await this.settings.open(LOCATION_SERVICES_SETTINGS);
     } catch (error) {
-      console.error("Errore nell'apertura delle impostazioni:", error);
+      logger.error("Errore nell'apertura delle impostazioni:", error);
       this.settings.alert(OPEN_SETTINGS_MANUALLY);
     }
   }

@@ -21,6 +21,7 @@ import { filter, type Subscription } from 'rxjs';
 import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { ProfileService } from './profile.service';
+import { logger } from '../../core/logger';
 
 addIcons({
   bugOutline,
@@ -81,7 +82,7 @@ export class ProfilePage implements OnDestroy {
       if (this.destroyed) await remove();
       else this.removeResume = remove;
     } catch (error) {
-      console.warn('[ProfilePage] ascolto della ripresa non riuscito', error);
+      logger.warn('[ProfilePage] ascolto della ripresa non riuscito', error);
     }
     if (this.destroyed) return;
     this.subscriptions.push(

@@ -16,6 +16,7 @@ import {
   completionSteps,
   progressOf,
 } from './profile-completion';
+import { logger } from '../../core/logger';
 
 export interface CachedProfile {
   firstName: string | null;
@@ -65,7 +66,7 @@ export class ProfileService {
     try {
       this.appVersion.set((await this.appInfo.getInfo()).version);
     } catch (error) {
-      console.warn('[ProfileService] versione non disponibile', error);
+      logger.warn('[ProfileService] versione non disponibile', error);
       this.appVersion.set(null);
     }
   }
@@ -119,7 +120,7 @@ export class ProfileService {
       this.email.set(user.email ?? '');
       await this.preferences.set(PREF_KEYS.userLastRefreshAt, String(Date.now()));
     } catch (error) {
-      console.warn('[ProfileService] aggiornamento utente non riuscito', error);
+      logger.warn('[ProfileService] aggiornamento utente non riuscito', error);
     }
   }
 
@@ -128,7 +129,7 @@ export class ProfileService {
       await this.location.refreshLocationGranted();
       await this.calculateProgressFromCache();
     } catch (error) {
-      console.warn('[ProfileService] completamento non aggiornato', error);
+      logger.warn('[ProfileService] completamento non aggiornato', error);
     }
   }
 

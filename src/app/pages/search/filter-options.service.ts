@@ -3,6 +3,7 @@ import { ItemService } from '../../core/data/item.service';
 import type { CategoryCode, LookupItem } from '../../core/models';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
+import { logger } from '../../core/logger';
 
 /** One category's filter options as last fetched. */
 export interface CachedFilterOptions {
@@ -79,7 +80,7 @@ export class FilterOptionsService {
         [code]: new Map(rows.map((row) => [row.code, row.name])),
       }));
     } catch (error) {
-      console.warn('refreshFiltersFor error', code, error);
+      logger.warn('refreshFiltersFor error', code, error);
     }
   }
 }

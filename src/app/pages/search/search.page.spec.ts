@@ -44,7 +44,6 @@ describe('SearchPage entry', () => {
 
   beforeAll(() => registerAppIcons());
   beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     prefs = new FakePreferences();
     prefs.values.set(PREF_KEYS.selectedComune, COMUNE);
     query = new BehaviorSubject(convertToParamMap({}));

@@ -41,6 +41,7 @@ import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
 import { FilterOptionsService } from './filter-options.service';
 import * as rules from './search-rules';
 import type { Located, Position, RowView, SearchOrder, SearchResult } from './search-rules';
+import { logger } from '../../core/logger';
 
 /** Rows drawn at first (a screen and a half) and added per scroll step: long lists never draw in one go. */
 const ROWS_PER_STEP = 12;
@@ -147,7 +148,7 @@ export class SearchPage implements OnDestroy {
     void this.appEvents
       .onBackButton(() => void this.handleBackButton())
       .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
-      .catch((error) => console.warn('[SearchPage] back button not watched', error));
+      .catch((error) => logger.warn('[SearchPage] back button not watched', error));
     watchFrameReentry(
       tabPathIs('/search'),
       () => void this.ionViewWillEnter().then(() => this.ionViewDidEnter()),
@@ -182,12 +183,12 @@ export class SearchPage implements OnDestroy {
   async loadUserPosition(): Promise<void> {
     const position = await this.comuneStore.lastPosition();
     if (position) this.userPosition = position;
-    else console.warn('Coordinate non trovate in locale');
+    else logger.warn('Coordinate non trovate in locale');
   }
 
   /** Reloads the lists from the comune's stored content and publishes its events and itineraries. */
   async loadAllData(): Promise<void> {
-    const comune = await this.comuneStore.selectedComune();
+    const comune = await this.comuneStore.currentName();
     if (!comune) return;
     this.currentComuneName.set(comune);
     this.isLoading.set(true);
@@ -196,7 +197,7 @@ export class SearchPage implements OnDestroy {
     this.filteredPOIs.set([]);
     this.filteredItineraries.set([]);
     this.filteredEvents.set([]);
-    const content = await this.comuneStore.readContent(comune);
+    const content = await this.comuneStore.refresh();
     if (!content) return;
     this.allMappoints = content.pois;
     this.allItineraries = content.itineraries;
@@ -244,7 +245,7 @@ export class SearchPage implements OnDestroy {
     if (byUser) {
       void this.preferences
         .set(PREF_KEYS.lastCategoryIndex, String(index))
-        .catch((error) => console.warn('[SearchPage] category not stored', error));
+        .catch((error) => logger.warn('[SearchPage] category not stored', error));
     }
     this.selectedCategory.set(index);
     if (byUser || !this.isInitialized) {

@@ -1,4 +1,5 @@
 import type { Mappoint } from '../../core/models';
+import { logger } from '../../core/logger';
 
 /** A service with its distance from the user, in kilometres, when both places are known. */
 export type ServiceRecord = Mappoint & { distance?: number };
@@ -21,7 +22,7 @@ export function parseSafe(answer: unknown): ServiceRecord[] {
     try {
       value = JSON.parse(answer);
     } catch (error) {
-      console.error('[Services] JSON parse error', error);
+      logger.error('[Services] JSON parse error', error);
       return [];
     }
   }

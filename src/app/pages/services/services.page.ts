@@ -21,6 +21,7 @@ import {
   type ServiceRecord,
 } from './services-list';
 import { ServicesSource } from './services-source.service';
+import { logger } from '../../core/logger';
 
 /**
  * The services of the whole region, nearest first from the last stored
@@ -129,7 +130,7 @@ export class ServicesPage implements OnDestroy {
     void this.appEvents
       .onBackButton(() => void this.handleBackButton())
       .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
-      .catch((error) => console.warn('[Services] back button not watched', error));
+      .catch((error) => logger.warn('[Services] back button not watched', error));
     watchFrameReentry(tabPathIs('/services'), () => void this.ionViewWillEnter());
   }
 
@@ -174,7 +175,7 @@ export class ServicesPage implements OnDestroy {
       else this.filteredServices.set([...rows]);
       await this.source.saveCache(rows);
     } catch (error) {
-      console.error('[Services] Fetch error:', error);
+      logger.error('[Services] Fetch error:', error);
       if (this.allServices.length === 0) this.filteredServices.set([]);
     } finally {
       if (!silent) await this.loading.hide();

@@ -7,6 +7,7 @@ import type { CategoryCode, LookupItem } from '../../core/models';
 import { FakeLoadingService } from '../../core/testing/fake-loading';
 import { LoadingService } from '../loading.service';
 import { SearchFiltersComponent, type SearchFiltersResult } from './search-filters.component';
+import { logger } from '../../core/logger';
 
 const row = (code: string, name: string): LookupItem => ({ id: code, code, name });
 const TYPES = [
@@ -182,7 +183,7 @@ describe('SearchFiltersComponent', () => {
   });
 
   it('a failed lookup leaves the empty texts and closes the overlay', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(logger, 'error');
     const { modal } = await open({ categoryCode: 'SERVICE' });
     await settle();
     items.fail();

@@ -22,6 +22,7 @@ import { AppModalController } from '../overlay-controllers';
 import { ItemService } from '../../core/data/item.service';
 import type { CategoryCode, LookupItem } from '../../core/models';
 import { LoadingService } from '../loading.service';
+import { logger } from '../../core/logger';
 
 /** A shown row: a lookup item and whether it is ticked. */
 export interface FilterItem {
@@ -163,7 +164,7 @@ export class SearchFiltersComponent implements OnInit {
     try {
       this.setFilterItemsFromRows((await this.requestRows()).rows);
     } catch (error) {
-      console.error('Errore durante il caricamento dei filtri:', error);
+      logger.error('Errore durante il caricamento dei filtri:', error);
       this.filterItems.set([]);
     } finally {
       this.loading = false;
@@ -181,7 +182,7 @@ export class SearchFiltersComponent implements OnInit {
       );
       this.filterItems.set(rows.map((item) => ({ item, selected: ticked.has(item.code) })));
     } catch (error) {
-      console.error('Errore durante il caricamento dei filtri:', error);
+      logger.error('Errore durante il caricamento dei filtri:', error);
     } finally {
       await this.loadings.hide();
     }
