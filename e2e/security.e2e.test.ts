@@ -10,11 +10,10 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   newPhoneContext,
-  pushRoute,
-  seedPreferences,
+  openScreen,
   SETTLED_USER,
   useE2eSuite,
-  waitForPath,
+  type ScreenVisit,
 } from './harness.ts';
 
 const CITTA_NUOVA = { latitude: 42.3, longitude: 13.1 };
@@ -45,12 +44,8 @@ async function watchViolations(
   ];
 }
 
-interface Visit {
+interface Visit extends ScreenVisit {
   label: string;
-  seed?: Record<string, string>;
-  signedIn?: boolean;
-  path?: string;
-  ready: string;
 }
 
 const VISITS: Visit[] = [
@@ -108,19 +103,10 @@ describe('content security policy', () => {
         geolocation: CITTA_NUOVA,
       });
       try {
-        const seed = visit.signedIn
-          ? { ...visit.seed, AUTH_TOKENS: JSON.stringify(suite.tokens) }
-          : visit.seed;
-        if (seed) await seedPreferences(context, seed);
-        const page = await context.newPage();
-        const violations = await watchViolations(context, page);
-        await page.goto(suite.server.baseUrl);
-        await waitForPath(page, seed?.['ONBOARDING_SEEN'] ? '/tabs/home' : '/onboarding');
-        if (visit.path) {
-          await pushRoute(page, visit.path);
-          await waitForPath(page, visit.path.split('?')[0]);
-        }
-        await page.locator(visit.ready).first().waitFor({ timeout: 15_000 });
+        let violations: () => Promise<string[]> = async () => [];
+        const page = await openScreen(suite, context, visit, async (page) => {
+          violations = await watchViolations(context, page);
+        });
         // Images, tiles and late chunks arrive after the screen shows.
         await page.waitForLoadState('networkidle');
         assert.deepEqual(await violations(), [], visit.label);

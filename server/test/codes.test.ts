@@ -23,9 +23,8 @@ const PASSWORD = 'segreta-1';
 const FLOWS: Flow[] = [
   {
     purpose: 'confirm',
-    // Signing in to an unconfirmed account mails a fresh confirmation code.
     askCode: async (app, email) =>
-      (await send(app, 'POST', '/api/auth/login', { username: email, password: PASSWORD })).status,
+      (await send(app, 'POST', '/api/auth/signup/resend', { username: email })).status,
     submit: (app, email, code) =>
       send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: code }),
   },
@@ -81,7 +80,13 @@ describe('wrong codes across codes', () => {
       const before = await sentCount(email);
       const asked = await flow.askCode(app, email);
       assert.equal(await sentCount(email), before, 'no new code while blocked');
-      if (flow.purpose === 'recover') assert.equal(asked, 429);
+      assert.equal(asked, 429);
+      if (flow.purpose === 'confirm') {
+        // Signing in to the unconfirmed account mails none either.
+        const signIn = { username: email, password: PASSWORD };
+        assert.equal((await send(app, 'POST', '/api/auth/login', signIn)).status, 400);
+        assert.equal(await sentCount(email), before);
+      }
       const right = await flow.submit(app, email, await lastCode(app, email));
       assert.equal(right.status, 429);
       assert.equal(right.body.code, 'CODE_ATTEMPTS_EXCEEDED');

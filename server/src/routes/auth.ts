@@ -311,8 +311,11 @@ export const authRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const account = accounts.byEmail(checkEmail(request.body.username));
       // Same answer whatever the address holds, so accounts cannot be probed; only an
-      // account still waiting for its confirmation gets a code (it replaces the earlier one).
-      if (account && !account.confirmed) sendCode(account.id, account.email, 'confirm');
+      // account still waiting for its confirmation gets a code (it replaces the earlier one),
+      // none while it is past its wrong codes.
+      if (account && !account.confirmed && !sendCode(account.id, account.email, 'confirm')) {
+        throw codesBlocked(codes.blockedUntil(account.id, 'confirm')!);
+      }
       return reply.code(204).send();
     },
   );
