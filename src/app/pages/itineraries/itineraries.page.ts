@@ -8,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
 import type { Itinerary } from '../../core/models';
 import { AnalyticsService, detailScreenName } from '../../shared/analytics.service';
+import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { formatDuration } from '../../shared/formatting';
 import { LoadingService } from '../../shared/loading.service';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
@@ -30,7 +31,7 @@ import { logger } from '../../core/logger';
 @Component({
   selector: 'app-itineraries',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonSkeletonText],
+  imports: [IonContent, IonIcon, IonSkeletonText, ClampedTextDirective],
   templateUrl: './itineraries.page.html',
   styleUrl: './itineraries.page.scss',
 })
