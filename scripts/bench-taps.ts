@@ -40,9 +40,13 @@ function median(values: number[]): number {
 // The in-page code goes as text: the script runner would otherwise wrap its named functions in a
 // helper that the page lacks.
 
-/** Waits until the page has fetched nothing and changed nothing for QUIET_MS (at most 15 s). */
+/**
+ * Waits until the page has fetched nothing and changed nothing for QUIET_MS
+ * (at most 15 s), and then fetches nothing again (what the app fetches while
+ * the screen is idle).
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   await page.evaluate(`new Promise((resolve) => {
     let timer;
     const observer = new MutationObserver(() => restart());
@@ -60,6 +64,28 @@ async function settle(page: Page): Promise<void> {
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     restart();
   })`);
+  await networkQuiet(page);
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's requests in flight from now on. */
+function watchRequests(page: Page): void {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/** Resolves once the page has had no request in flight for half a second. */
+async function networkQuiet(page: Page): Promise<void> {
+  const open = inFlight.get(page)!;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 500) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (open.size > 0) quietSince = Date.now();
+  }
 }
 
 /**
@@ -144,6 +170,7 @@ async function main(): Promise<void> {
         comuniCaricatiTs: JSON.stringify({ [COMUNE]: { ts: Date.now() } }),
       });
       const page = await context.newPage();
+      watchRequests(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       try {
