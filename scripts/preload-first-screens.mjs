@@ -2,10 +2,11 @@
 // Adds load hints to the production build's index.html, so the browser fetches
 // in parallel what it would otherwise discover one import at a time:
 // - every chunk the start-up code imports statically, and
-// - the code and the top picture of the first screen: a small inline script
-//   takes the first screen that index.html's head script chose the same way
-//   the app will (has onboarding been seen?) and preloads that screen's
-//   chunks. They stay lazy: nothing runs before the router asks for them.
+// - the code and the top picture of the first screen: each first screen's
+//   hints wait in a template, and a small inline script puts in the page the
+//   one of the first screen that index.html's head script chose the same way
+//   the app will (has onboarding been seen?). The chunks stay lazy: nothing
+//   runs before the router asks for them.
 // It also writes the start-up view's pictures into the page itself (data
 // addresses of the built files), so they are drawn with the first paint.
 // Works on the built files themselves: it follows their imports and finds a
@@ -114,14 +115,22 @@ const homeImages = ['assets/images/home-banner.svg'];
 
 const missing = [...initial].filter((file) => !entries.includes(file) && !hinted.has(file));
 const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+// Each first screen's hints as plain tags in a template; a small script moves the chosen one into
+// the page in one step (building the tags one by one in script costs the start-up a long task).
+const hintTags = (files, images) =>
+  images.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
+  files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+const templates = Object.entries({
+  onboarding: hintTags([...always, ...onboarding], onboardingImages),
+  home: hintTags([...always, ...home], homeImages),
+  start: hintTags(always, []),
+})
+  .map(([screen, tags]) => `<template data-first-screen-hints="${screen}">${tags}</template>`)
+  .join('');
 const script =
-  `<script data-first-screen-preload>(function(){` +
-  `var screen=document.documentElement.getAttribute('data-first-screen');` +
-  `var files=${JSON.stringify(always)}.concat(screen==='home'?${JSON.stringify(home)}:screen==='onboarding'?${JSON.stringify(onboarding)}:[]);` +
-  `var images=screen==='home'?${JSON.stringify(homeImages)}:screen==='onboarding'?${JSON.stringify(onboardingImages)}:[];` +
-  `function hint(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;document.head.appendChild(l)}` +
-  `for(var i=0;i<images.length;i++)hint('preload',images[i],'image');` +
-  `for(var j=0;j<files.length;j++)hint('modulepreload',files[j]);` +
+  `${templates}<script data-first-screen-preload>(function(){` +
+  `var hints=document.querySelector('template[data-first-screen-hints="'+document.documentElement.getAttribute('data-first-screen')+'"]');` +
+  `if(hints)document.head.append(hints.content)` +
   `})()</script>`;
 // The start-up hints go first; the first screen's after the start-up script, so they never
 // take a connection before the code that has to run first.
