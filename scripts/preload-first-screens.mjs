@@ -115,8 +115,10 @@ const homeImages = ['assets/images/home-banner.svg'];
 
 const missing = [...initial].filter((file) => !entries.includes(file) && !hinted.has(file));
 const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-// Each first screen's hints as plain tags in a template; a small script moves the chosen one into
-// the page in one step (building the tags one by one in script costs the start-up a long task).
+// Each first screen's hints as plain tags in a template; a small script moves the chosen ones into
+// the page a few at a time, each few in a task of its own: the page starts every hinted fetch as
+// the tag arrives, and fifty at once make one long task.
+const HINTS_PER_TASK = 8;
 const hintTags = (files, images) =>
   images.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
   files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
@@ -130,7 +132,8 @@ const templates = Object.entries({
 const script =
   `${templates}<script data-first-screen-preload>(function(){` +
   `var hints=document.querySelector('template[data-first-screen-hints="'+document.documentElement.getAttribute('data-first-screen')+'"]');` +
-  `if(hints)document.head.append(hints.content)` +
+  `if(!hints)return;var tags=[].slice.call(hints.content.children);` +
+  `(function next(){var head=document.head;head.append.apply(head,tags.splice(0,${HINTS_PER_TASK}));if(tags.length)setTimeout(next)})()` +
   `})()</script>`;
 // The start-up hints go first; the first screen's after the start-up script, so they never
 // take a connection before the code that has to run first.
