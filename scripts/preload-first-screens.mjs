@@ -121,7 +121,7 @@ const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`)
 const HINTS_PER_TASK = 8;
 const hintTags = (files, images) =>
   images.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
-  files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  [...new Set(files)].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 const templates = Object.entries({
   onboarding: hintTags([...always, ...onboarding], onboardingImages),
   home: hintTags([...always, ...home], homeImages),

@@ -21,7 +21,6 @@ import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
-import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
 import { oncePerFrame, scrollToSlide, shownSlide } from '../../shared/snap-strip';
 import { logger } from '../../core/logger';
 
@@ -182,6 +181,9 @@ export class OnboardingPage {
 
   /** The missing-location notice; "Apri impostazioni" opens the system's location settings. */
   async showGpsNotActivePopover(): Promise<void> {
+    // The notice's code comes with the first time it shows, not with the slides.
+    const { GpsNotActiveComponent } =
+      await import('../../shared/popovers/gps-not-active.component');
     const popover = await this.popoverCtrl.create({
       component: GpsNotActiveComponent,
       cssClass: 'universal-popover',
