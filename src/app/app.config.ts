@@ -65,5 +65,8 @@ export const appConfig: ApplicationConfig = {
           .catch(() => undefined),
     ),
     provideBrowserGlobalErrorListeners(),
+    // Last: the root component is made in a task of its own, after the set-up above, so the two
+    // are not one long task.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
