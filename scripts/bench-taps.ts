@@ -30,6 +30,8 @@ const SLUG = 'cittanuova';
 const POSITION = { latitude: 42.279, longitude: 13.075 };
 /** A screen counts as settled when nothing was fetched and nothing changed on it for this long. */
 const QUIET_MS = 1500;
+/** Then the user looks at it a moment before tapping (what the app fetches while idle comes meanwhile). */
+const LOOK_MS = 3000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,8 +44,8 @@ function median(values: number[]): number {
 
 /**
  * Waits until the page has fetched nothing and changed nothing for QUIET_MS
- * (at most 15 s), and then fetches nothing again (what the app fetches while
- * the screen is idle).
+ * (at most 15 s), then LOOK_MS more, until it fetches nothing again (what the
+ * app fetches while the screen is idle).
  */
 async function settle(page: Page): Promise<void> {
   await networkQuiet(page);
@@ -64,6 +66,7 @@ async function settle(page: Page): Promise<void> {
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     restart();
   })`);
+  await page.waitForTimeout(LOOK_MS);
   await networkQuiet(page);
 }
 

@@ -17,7 +17,7 @@ const TAB_SCREENS: Routes = [
     path: 'search',
     loadChildren: () => import('./pages/search/search.routes').then((m) => m.SEARCH_ROUTES),
     // The category buttons open it.
-    data: preloadOn('home'),
+    data: preloadOn(['home']),
   },
   {
     path: 'events',
@@ -55,8 +55,11 @@ export const routes: Routes = [
   {
     path: 'mappoints',
     loadChildren: () => import('./pages/map/mappoints.routes').then((m) => m.MAPPOINTS_ROUTES),
-    // The map chip of the search page opens it.
-    data: preloadOn('search'),
+    // The map chip of the search page opens it; the browser's map library comes along.
+    data: preloadOn(['search'], async (injector) => {
+      const { NativeMapAdapter } = await import('./core/platform/native-map.adapter');
+      await injector.get(NativeMapAdapter).prepare();
+    }),
   },
   {
     path: 'event-details/:eventId',

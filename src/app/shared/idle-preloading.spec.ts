@@ -20,8 +20,12 @@ describe('IdlePreloading', () => {
 
   it.each<[string, string, Route]>([
     ['an unmarked route', '/tabs/home', { path: 'events' }],
-    ['a route marked for another screen', '/search?category=CATERING', { data: preloadOn('home') }],
-    ['a marked route off the tab screens', '/onboarding', { data: preloadOn('home') }],
+    [
+      'a route marked for another screen',
+      '/search?category=CATERING',
+      { data: preloadOn(['home']) },
+    ],
+    ['a marked route off the tab screens', '/onboarding', { data: preloadOn(['home']) }],
   ])('leaves %s to its first navigation', async (_label, url, route) => {
     const { strategy, loaded, loader } = strategyAt(url);
     expect(await firstValueFrom(strategy.preload(route, loader('route')))).toBeNull();
@@ -33,7 +37,7 @@ describe('IdlePreloading', () => {
     const page: Route = { path: 'map' };
     // The router offers the area's routes while the marked route's code is loading.
     const area = loader('area', () => strategy.preload(page, loader('map page')));
-    const done = firstValueFrom(strategy.preload({ data: preloadOn('search') }, area));
+    const done = firstValueFrom(strategy.preload({ data: preloadOn(['search']) }, area));
     await vi.advanceTimersByTimeAsync(PRELOAD_SETTLE_MS - 10);
     expect(loaded).toEqual([]);
     await vi.advanceTimersByTimeAsync(20);
@@ -41,5 +45,23 @@ describe('IdlePreloading', () => {
     expect(loaded).toEqual(['area', 'map page']);
     // Afterwards an unmarked route is left alone again.
     expect(await firstValueFrom(strategy.preload(page, loader('again')))).toBeNull();
+  });
+
+  it('fetches what the marked screen needs besides its code, and a failed preparation fails nothing', async () => {
+    const { strategy, loaded, loader } = strategyAt('/search');
+    const prepared: string[] = [];
+    const route: Route = {
+      data: preloadOn(['search'], async () => {
+        prepared.push('map library');
+        throw new Error('offline');
+      }),
+    };
+    const done = firstValueFrom(strategy.preload(route, loader('map area')), {
+      defaultValue: null,
+    });
+    await vi.advanceTimersByTimeAsync(PRELOAD_SETTLE_MS + 10);
+    await done;
+    expect(loaded).toEqual(['map area']);
+    expect(prepared).toEqual(['map library']);
   });
 });

@@ -1,18 +1,25 @@
-import { inject, Injectable } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router } from '@angular/router';
-import { defer, finalize, Observable, of, switchMap } from 'rxjs';
+import { defer, finalize, from, merge, Observable, of, switchMap } from 'rxjs';
 import { tabForUrl, type TabName } from './tab-urls';
 
-/** How long a screen is left to settle before the next one's code is fetched. */
-export const PRELOAD_SETTLE_MS = 1000;
+/** How long a screen is left to settle (its own start-up work done) before the next one's code is fetched. */
+export const PRELOAD_SETTLE_MS = 2500;
+
+/** What a route's screen needs beside its code, fetched with it; it gets the root injector. */
+export type ScreenPreparation = (injector: EnvironmentInjector) => Promise<unknown>;
 
 /**
  * Route data: fetch this route's code while the app is idle on one of these
  * tab screens, the ones it is opened from (home's category buttons open
- * search, search's map chip the map), so the tap draws at once.
+ * search, search's map chip the map), so the tap draws at once; `prepare`
+ * fetches what the screen loads on its own (the map's library) too.
  */
-export function preloadOn(...screens: TabName[]): { preloadOn: TabName[] } {
-  return { preloadOn: screens };
+export function preloadOn(
+  screens: TabName[],
+  prepare?: ScreenPreparation,
+): { preloadOn: TabName[]; prepare?: ScreenPreparation } {
+  return { preloadOn: screens, prepare };
 }
 
 /** Resolves once the screen has settled and the browser has a moment with nothing to do. */
@@ -43,6 +50,7 @@ function whenIdle(): Observable<void> {
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  private readonly injector = inject(EnvironmentInjector);
   /**
    * While a marked route's code loads, the router offers the routes of its
    * area (its screen's own route among them): they come with it. The router
@@ -55,11 +63,16 @@ export class IdlePreloading implements PreloadingStrategy {
     const screens = route.data?.['preloadOn'] as TabName[] | undefined;
     const here = tabForUrl(this.router.url);
     if (!screens || !here || !screens.includes(here)) return of(null);
+    const prepare = route.data?.['prepare'] as ScreenPreparation | undefined;
     return whenIdle().pipe(
       switchMap(() =>
         defer(() => {
           this.loadingMarked++;
-          return load().pipe(finalize(() => this.loadingMarked--));
+          const code = load().pipe(finalize(() => this.loadingMarked--));
+          if (!prepare) return code;
+          // A preparation that fails only means the screen fetches it itself, later.
+          const extra = from(prepare(this.injector).catch(() => undefined));
+          return merge(code, extra);
         }),
       ),
     );

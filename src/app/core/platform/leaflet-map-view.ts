@@ -27,6 +27,11 @@ function loadLeafletStyles(): Promise<void> {
   return stylesLoaded;
 }
 
+/** Fetches Leaflet and its style sheet without making a map, so the first map draws at once. */
+export async function prepareLeaflet(): Promise<void> {
+  await Promise.all([loadLeaflet(), loadLeafletStyles()]);
+}
+
 async function loadLeaflet(): Promise<typeof Leaflet> {
   const mod = await import('leaflet');
   // Leaflet is a UMD module: under esbuild its API sits on `default`.

@@ -91,6 +91,13 @@ export const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
 export class NativeMapAdapter {
   private readonly platform = inject(PlatformInfo);
 
+  /** Fetches the browser map's code ahead of the first map (nothing to fetch on a device). */
+  async prepare(): Promise<void> {
+    if (this.platform.isNative()) return;
+    const { prepareLeaflet } = await import('./leaflet-map-view');
+    await prepareLeaflet();
+  }
+
   async create(options: CreateMapOptions): Promise<NativeMapView> {
     if (this.platform.isNative()) return createDeviceMap(options);
     const { createLeafletMap } = await import('./leaflet-map-view');
