@@ -53,7 +53,8 @@ export class TokenService {
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setIssuedAt()
-      .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessTtlSeconds)
+      // Rounded up: a token lives at least its whole lifetime (seconds are counted whole).
+      .setExpirationTime(Math.ceil(Date.now() / 1000) + this.accessTtlSeconds)
       .sign(this.key);
   }
 
