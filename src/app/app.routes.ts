@@ -1,5 +1,6 @@
 import type { Route, Routes } from '@angular/router';
 import { signedInGuard } from './pages/profile/signed-in.guard';
+import { preloadOn } from './shared/idle-preloading';
 
 const placeholder = (title: string): Route => ({
   loadComponent: () => import('./shared/placeholder.page').then((m) => m.PlaceholderPage),
@@ -15,6 +16,8 @@ const TAB_SCREENS: Routes = [
   {
     path: 'search',
     loadChildren: () => import('./pages/search/search.routes').then((m) => m.SEARCH_ROUTES),
+    // The category buttons open it.
+    data: preloadOn('home'),
   },
   {
     path: 'events',
@@ -33,11 +36,8 @@ const TAB_SCREENS: Routes = [
 const loadTabs = () => import('./shared/tabs.component').then((m) => m.TabsComponent);
 
 export const routes: Routes = [
-  {
-    path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./shared/start.page').then((m) => m.StartPage),
-  },
+  // The start of the app: it draws nothing, the first-screen rule navigates on from it.
+  { path: '', pathMatch: 'full', children: [] },
   {
     path: 'onboarding',
     loadChildren: () =>
@@ -55,6 +55,8 @@ export const routes: Routes = [
   {
     path: 'mappoints',
     loadChildren: () => import('./pages/map/mappoints.routes').then((m) => m.MAPPOINTS_ROUTES),
+    // The map chip of the search page opens it.
+    data: preloadOn('search'),
   },
   {
     path: 'event-details/:eventId',
