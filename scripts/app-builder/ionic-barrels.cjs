@@ -1,49 +1,35 @@
 'use strict';
 /**
- * An esbuild plugin for the production bundle: imports of Ionic's two barrel
- * modules ("@ionic/angular/common" and "@ionic/core/components") that name
- * only light pieces are served from a barrel of those pieces.
+ * An esbuild plugin for the production bundle: an import of one of Ionic's
+ * barrel modules ("@ionic/angular/common", "@ionic/core/components", and the
+ * component list that the standalone tab frame reads, "../directives/proxies")
+ * is served a barrel of just the names that the importing file takes.
  *
- * Why: the barrels re-export everything, the form value accessors (and with
- * them @angular/forms), the overlay controllers, the page transitions and the
- * animation code among it. When the start-up code imports a barrel and any
- * lazy screen uses one of those heavy pieces through it, the bundler keeps
- * the barrel's import of the heavy module and so puts it in front of the
- * first screen. With the start-up code on the light barrel, the heavy pieces
- * load with the first screen that uses them. Both barrels re-export the same
- * files, so every class keeps one identity.
+ * Why: a barrel re-exports everything (the form value accessors and with them
+ * @angular/forms, the overlay controllers, the page transitions, every
+ * component). When a file of the start-up code or of a first screen imports a
+ * barrel and any lazy screen uses a piece through it, the bundler keeps the
+ * barrel's import of that piece's file and so puts it in front of the first
+ * screen. With each importer on a barrel of its own names, a piece loads with
+ * the first screen that uses it. The small barrels re-export the same files,
+ * so every class keeps one identity.
+ *
+ * An importer that takes the whole namespace, or a name the barrel only
+ * passes on with `export *`, keeps the package's barrel.
  */
 const { readFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
-/** Pieces that no first screen needs: the overlays, transitions, animations, gestures, menus and forms. */
-const HEAVY = new Set([
-  'actionSheetController',
-  'alertController',
-  'createAnimation',
-  'createGesture',
-  'iosTransitionAnimation',
-  'loadingController',
-  'mdTransitionAnimation',
-  'menuController',
-  'modalController',
-  'popoverController',
-  'toastController',
-  'IonicSlides',
-  'IonModal',
-  'IonPopover',
-  'OverlayBaseController',
-]);
-
-const BARRELS = ['@ionic/angular/common', '@ionic/core/components'];
+/** The barrels, by the import that reaches them (bare, or relative from Ionic's standalone files). */
+const BARREL = /^(@ionic\/angular\/common|@ionic\/core\/components|\.\.?\/directives\/proxies)$/;
+const NAMESPACE = 'ionic-light-barrel';
 
 /**
  * The barrel's named re-exports, `export { a as b } from './file'`, as exported
- * name → `{ file, local }`; `export *` lines are left out, so what comes
- * through them is never light.
+ * name → `{ file, local }`; `export *` lines are left out.
  */
 function namedReExports(barrelPath) {
-  const code = readFileSync(barrelPath, 'utf8').replace(/\/\/.*$/gm, '');
+  const code = readFileSync(barrelPath, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
   const found = new Map();
   for (const [, list, from] of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
     const file = join(dirname(barrelPath), from.endsWith('.js') ? from : `${from}.js`);
@@ -55,15 +41,18 @@ function namedReExports(barrelPath) {
   return found;
 }
 
-/** The names a file imports from the module, or null when it takes the whole namespace or cannot be read. */
-function importedNames(importer, specifier, source) {
+/**
+ * The names a file imports from the module (type-only ones left out), or
+ * null when it takes the whole namespace or imports nothing by name from it.
+ */
+function importedNames(specifier, source) {
   const quoted = specifier.replace(/[/.]/g, '\\$&');
-  const names = [];
-  let matched = false;
   const pattern = new RegExp(
     `(?:import|export)\\s*(type\\s+)?([^;]*?)\\s*from\\s*["']${quoted}["']`,
     'g',
   );
+  const names = new Set();
+  let matched = false;
   for (const [, typeOnly, clause] of source.matchAll(pattern)) {
     if (typeOnly) continue;
     matched = true;
@@ -71,17 +60,17 @@ function importedNames(importer, specifier, source) {
     if (!braces || /\*/.test(clause.replace(braces[0], ''))) return null;
     for (const entry of braces[1].split(',')) {
       const name = entry.trim().split(/\s+as\s+/)[0];
-      if (name && !name.startsWith('type ')) names.push(name);
+      if (name && !name.startsWith('type ')) names.add(name);
     }
   }
-  return matched ? names : null;
+  return matched ? [...names].sort() : null;
 }
 
 function ionicLightBarrels() {
   return {
     name: 'ionic-light-barrels',
     setup(build) {
-      const light = new Map();
+      const reExports = new Map();
       const sources = new Map();
       const read = (path) => {
         if (!sources.has(path)) {
@@ -94,35 +83,47 @@ function ionicLightBarrels() {
         return sources.get(path);
       };
 
-      build.onResolve({ filter: /^@ionic\/(angular\/common|core\/components)$/ }, async (args) => {
+      build.onResolve({ filter: BARREL }, async (args) => {
         if (args.pluginData?.ionicFullBarrel || !args.importer) return undefined;
+        // The component list is trimmed for Ionic's own standalone files only.
+        if (
+          args.path.startsWith('.') &&
+          !/@ionic[\\/]angular[\\/]dist[\\/]standalone/.test(args.importer)
+        )
+          return undefined;
         const source = read(args.importer);
-        const names = source === null ? null : importedNames(args.importer, args.path, source);
-        if (!names) return undefined;
-        if (!light.has(args.path)) {
-          const resolved = await build.resolve(args.path, {
-            kind: args.kind,
-            resolveDir: args.resolveDir,
-            pluginData: { ionicFullBarrel: true },
-          });
-          if (resolved.errors.length > 0) return undefined;
-          const exports = namedReExports(resolved.path);
-          light.set(args.path, new Map([...exports].filter(([name]) => !HEAVY.has(name))));
-        }
-        const pieces = light.get(args.path);
+        const names = source === null ? null : importedNames(args.path, source);
+        if (!names || names.length === 0) return undefined;
+        const resolved = await build.resolve(args.path, {
+          kind: args.kind,
+          resolveDir: args.resolveDir,
+          importer: args.importer,
+          pluginData: { ionicFullBarrel: true },
+        });
+        if (resolved.errors.length > 0 || !resolved.path) return undefined;
+        if (!reExports.has(resolved.path))
+          reExports.set(resolved.path, namedReExports(resolved.path));
+        const pieces = reExports.get(resolved.path);
         if (!names.every((name) => pieces.has(name))) return undefined;
-        return { path: args.path, namespace: 'ionic-light-barrel' };
+        return {
+          path: `${resolved.path}?${names.join(',')}`,
+          namespace: NAMESPACE,
+          pluginData: { barrel: resolved.path, names },
+        };
       });
 
-      build.onLoad({ filter: /.*/, namespace: 'ionic-light-barrel' }, (args) => {
-        const lines = [...light.get(args.path)].map(
-          ([name, { file, local }]) =>
-            `export { ${local === name ? name : `${local} as ${name}`} } from ${JSON.stringify(file)};`,
-        );
-        return { contents: lines.join('\n'), loader: 'js', resolveDir: process.cwd() };
+      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
+        const { barrel, names } = args.pluginData;
+        const pieces = reExports.get(barrel);
+        const lines = names.map((name) => {
+          const { file, local } = pieces.get(name);
+          const binding = local === name ? name : `${local} as ${name}`;
+          return `export { ${binding} } from ${JSON.stringify(file)};`;
+        });
+        return { contents: lines.join('\n'), loader: 'js', resolveDir: dirname(barrel) };
       });
     },
   };
 }
 
-module.exports = { BARRELS, ionicLightBarrels, importedNames, namedReExports };
+module.exports = { ionicLightBarrels, importedNames, namedReExports };

@@ -11,23 +11,35 @@ import { AnalyticsService } from '../../shared/analytics.service';
 import { HomeContentService } from './home-content.service';
 import { HomeOverlays } from './home-overlays';
 import { HomeWeatherService } from './home-weather.service';
-import { LocationInProgressComponent } from './popovers/location-in-progress.component';
-import { LocationNotActiveComponent } from './popovers/location-not-active.component';
-import { NotInValtoraComponent } from './popovers/not-in-valtora.component';
-import { WelcomeHomeComponent } from './popovers/welcome-home.component';
 import { type Coordinates, searchPosition } from './position-search';
 import { TodayEventsService } from './today-events.service';
-import { TownsListComponent, type TownsListAnswer } from './towns-list.component';
+import type { TownsListAnswer } from './towns-list.component';
 
 /** Why the comune loop runs, with the popover it shows and the popover's style class. */
 export type ComuneLoopReason = 'locationOff' | 'locationPending' | 'outOfRegion';
 
-const LOOP_POPOVERS: Record<ComuneLoopReason, { component: Type<unknown>; cssClass: string }> = {
-  locationOff: { component: LocationNotActiveComponent, cssClass: 'work-in-progress' },
-  locationPending: { component: LocationInProgressComponent, cssClass: 'out-of-region-popover' },
-  outOfRegion: { component: NotInValtoraComponent, cssClass: 'out-of-region-popover' },
+// The popovers' and the picker's code comes with the first time each shows, not with the screen.
+const LOOP_POPOVERS: Record<
+  ComuneLoopReason,
+  { load: () => Promise<Type<unknown>>; cssClass: string }
+> = {
+  locationOff: {
+    load: () =>
+      import('./popovers/location-not-active.component').then((m) => m.LocationNotActiveComponent),
+    cssClass: 'work-in-progress',
+  },
+  locationPending: {
+    load: () =>
+      import('./popovers/location-in-progress.component').then(
+        (m) => m.LocationInProgressComponent,
+      ),
+    cssClass: 'out-of-region-popover',
+  },
+  outOfRegion: {
+    load: () => import('./popovers/not-in-valtora.component').then((m) => m.NotInValtoraComponent),
+    cssClass: 'out-of-region-popover',
+  },
 };
-
 /** Permission states that count as the location being allowed (or about to be asked). */
 const LOCATION_ALLOWED = new Set(['granted', 'prompt', 'prompt-with-rationale']);
 
@@ -197,8 +209,9 @@ export class ComuneFlowService {
    * button's picker) the loop has nothing left to do.
    */
   async requireManualComuneLoop(reason: ComuneLoopReason): Promise<void> {
-    const { component, cssClass } = LOOP_POPOVERS[reason];
+    const { load, cssClass } = LOOP_POPOVERS[reason];
     const versionAtStart = this.comuneStore.version();
+    const component = await load();
     while (!this.destroyed) {
       if (this.overlays.slot.taken) {
         await this.overlays.slot.whenFree();
@@ -236,6 +249,7 @@ export class ComuneFlowService {
   ): Promise<R | undefined> {
     if (!this.overlays.slot.take()) return undefined;
     try {
+      const { TownsListComponent } = await import('./towns-list.component');
       const sheet = await this.modalCtrl.create({
         component: TownsListComponent,
         componentProps: { comuni: this.content.cdnTowns, selectedComune: this.currentComune() },
@@ -271,6 +285,7 @@ export class ComuneFlowService {
   async maybeShowWelcome(): Promise<void> {
     if ((await this.preferences.get(PREF_KEYS.welcomeShown)) === 'true' || this.overlays.slot.taken)
       return;
+    const { WelcomeHomeComponent } = await import('./popovers/welcome-home.component');
     const answer = await this.overlays.presentPopover<{ analytics?: boolean }>(
       WelcomeHomeComponent,
       'welcome-popover',

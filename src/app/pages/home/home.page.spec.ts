@@ -134,4 +134,20 @@ describe('HomePage: the location banner before the content', () => {
     expect(view(page).banner).toBe(false);
     expect(world.download).not.toHaveBeenCalled();
   });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['with a stored comune it shows at once', { selectedComune: 'Città Nuova' }, true],
+    ['without one it waits', {}, false],
+  ])(
+    'while the permission read is still pending, the content %s',
+    async (_label, stored, shown) => {
+      const world = new World({ welcomeShown: 'true', ...stored });
+      world.readPermission = () => new Promise(() => undefined);
+      const page = world.create();
+      await vi.waitFor(() => expect(page['currentComune']()).toBe(stored['selectedComune'] ?? ''));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(page['contentShown']()).toBe(shown);
+      expect(page['locationChecked']()).toBe(false);
+    },
+  );
 });

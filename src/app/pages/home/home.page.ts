@@ -23,7 +23,6 @@ import { HomeContentService } from './home-content.service';
 import { HomeOverlays } from './home-overlays';
 import { HomeWeatherService } from './home-weather.service';
 import { HOME_CATEGORIES, registerHomeIcons } from './home-view';
-import { ConfirmExitComponent } from './popovers/confirm-exit.component';
 import { TodayEventsService } from './today-events.service';
 import { weatherIconLabel } from './weather-summary';
 
@@ -72,6 +71,13 @@ export class HomePage implements OnDestroy {
   protected readonly isManualComune = this.comuneStore.manual;
   protected readonly showLocationBanner = this.flow.showLocationBanner.asReadonly();
   protected readonly locationChecked = this.flow.locationChecked.asReadonly();
+  /**
+   * The content shows once the permission is read, so a banner it brings never pushes it down;
+   * with a comune stored it shows at once (the hero first of all), without that wait.
+   */
+  protected readonly contentShown = computed(
+    () => this.locationChecked() || this.comuneStore.name() !== null,
+  );
   protected readonly isWeatherLoading = this.weather.isWeatherLoading.asReadonly();
   protected readonly forecastData = this.weather.forecastData.asReadonly();
   protected readonly isLoggedIn = computed(() => this.auth.loggedIn());
@@ -87,7 +93,7 @@ export class HomePage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    // Read at once, beside the comune flow: the content waits for this answer only.
+    // Read at once, beside the comune flow: without a stored comune the content waits for it.
     void this.flow.updateLocationBanner();
     void this.start();
   }
@@ -146,6 +152,7 @@ export class HomePage implements OnDestroy {
     try {
       if (await this.backButton.closeTopOverlays()) return;
       if (this.backButton.onTabRoot()) {
+        const { ConfirmExitComponent } = await import('./popovers/confirm-exit.component');
         const answer = await this.overlays.presentPopover<{ confirmed?: boolean }>(
           ConfirmExitComponent,
           'universal-popover',

@@ -95,6 +95,8 @@ export class World {
   location = { back: vi.fn() };
   exitApp = vi.fn(async () => undefined);
   towns = [town('Città Nuova'), town("Sant'Elia"), town('Borgo Tessaro', false)];
+  /** The location permission's read; a test can hold it back. */
+  readPermission = async () => ({ location: 'granted', coarseLocation: 'granted' });
 
   constructor(stored: Record<string, string> = { welcomeShown: 'true' }) {
     for (const [key, value] of Object.entries(stored)) this.prefs.values.set(key, value);
@@ -120,7 +122,7 @@ export class World {
         {
           provide: GeolocationAdapter,
           useValue: {
-            checkPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
+            checkPermissions: () => this.readPermission(),
             getCurrentPosition: async () => {
               if (!this.position) throw new Error('timeout');
               return { timestamp: 0, coords: { ...this.position, accuracy: 5 } };
