@@ -186,4 +186,25 @@ describe('start-up and first screen', () => {
       await context.close();
     });
   }
+
+  it('a returning user on a warm cache, location refused: the banner comes without moving the screen', async () => {
+    const context = await newPhoneContext(suite.browser);
+    await seedPreferences(context, SETTLED_USER);
+    const page = await context.newPage();
+    await page.goto(`${suite.server.baseUrl}/`);
+    await page.locator('app-home .hero__banner').waitFor();
+    await page.waitForLoadState('networkidle');
+    // Everything cached and a slow phone: the screen draws before the permission is read.
+    await recordStart(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${suite.server.baseUrl}/`);
+    await page.locator('app-home .location-banner').waitFor();
+    await page.waitForTimeout(500);
+    const record = await page.evaluate(
+      () => (window as unknown as { startRecord: StartRecord }).startRecord,
+    );
+    assert.equal(record.layoutShift, 0);
+    await context.close();
+  });
 });

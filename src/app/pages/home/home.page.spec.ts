@@ -125,29 +125,22 @@ describe('HomePage: events, welcome, back button, links', () => {
   });
 });
 
-describe('HomePage: the location banner before the content', () => {
-  it('reads the permission at creation, without the comune flow, and only then lets the content show', async () => {
-    const world = new World();
-    const page = world.create();
-    expect(page['locationChecked']()).toBe(false);
-    await vi.waitFor(() => expect(page['locationChecked']()).toBe(true));
-    expect(view(page).banner).toBe(false);
-    expect(world.download).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, Record<string, string>, boolean]>([
-    ['with a stored comune it shows at once', { selectedComune: 'Città Nuova' }, true],
-    ['without one it waits', {}, false],
+describe('HomePage: the location banner', () => {
+  it.each<[string, Record<string, string>]>([
+    ['with a stored comune', { selectedComune: 'Città Nuova' }],
+    ['without one', {}],
   ])(
-    'while the permission read is still pending, the content %s',
-    async (_label, stored, shown) => {
+    '%s the content shows at once, and the banner follows the permission read, which needs no comune flow',
+    async (_label, stored) => {
       const world = new World({ welcomeShown: 'true', ...stored });
-      world.readPermission = () => new Promise(() => undefined);
+      let answer!: (status: { location: string; coarseLocation: string }) => void;
+      world.readPermission = () => new Promise((resolve) => (answer = resolve));
       const page = world.create();
-      await vi.waitFor(() => expect(page['currentComune']()).toBe(stored['selectedComune'] ?? ''));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(page['contentShown']()).toBe(shown);
       expect(page['locationChecked']()).toBe(false);
+      expect(view(page).banner).toBe(false);
+      answer({ location: 'denied', coarseLocation: 'denied' });
+      await vi.waitFor(() => expect(view(page).banner).toBe(true));
+      expect(world.download).not.toHaveBeenCalled();
     },
   );
 });

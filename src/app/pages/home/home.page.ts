@@ -71,13 +71,6 @@ export class HomePage implements OnDestroy {
   protected readonly isManualComune = this.comuneStore.manual;
   protected readonly showLocationBanner = this.flow.showLocationBanner.asReadonly();
   protected readonly locationChecked = this.flow.locationChecked.asReadonly();
-  /**
-   * The content shows once the permission is read, so a banner it brings never pushes it down;
-   * with a comune stored it shows at once (the hero first of all), without that wait.
-   */
-  protected readonly contentShown = computed(
-    () => this.locationChecked() || this.comuneStore.name() !== null,
-  );
   protected readonly isWeatherLoading = this.weather.isWeatherLoading.asReadonly();
   protected readonly forecastData = this.weather.forecastData.asReadonly();
   protected readonly isLoggedIn = computed(() => this.auth.loggedIn());
@@ -93,7 +86,8 @@ export class HomePage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    // Read at once, beside the comune flow: without a stored comune the content waits for it.
+    // Read at once, beside the comune flow; the content never waits for it (the banner it may
+    // bring lies over the top of the hero, so nothing moves when it comes).
     void this.flow.updateLocationBanner();
     void this.start();
   }
