@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { vi } from 'vitest';
-import { signal } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AppModalController } from '../../../shared/overlay-controllers';
@@ -184,6 +184,24 @@ export class World {
     // The real consent rules, over collection switches the tests steer.
     Object.assign(TestBed.inject(AnalyticsService), this.analytics);
     return TestBed.runInInjectionContext(() => new HomePage());
+  }
+
+  /**
+   * The comune flow of a second home screen alive beside the first, with the
+   * screen's services of its own (the navigation stack can keep one home
+   * screen while another shows).
+   */
+  anotherScreen(): ComuneFlowService {
+    return Injector.create({
+      providers: [
+        ComuneFlowService,
+        HomeOverlays,
+        HomeContentService,
+        HomeWeatherService,
+        TodayEventsService,
+      ],
+      parent: TestBed.inject(Injector),
+    }).get(ComuneFlowService);
   }
 
   /** The screen's own services, as the screen provides them. */
