@@ -24,6 +24,7 @@ import { type UserIdentity, UserCacheService } from './user-cache.service';
 import { UsersApiService } from './users-api.service';
 import { PREF_KEYS } from './preference-keys';
 import { logger } from './logger';
+import { ROUTE_PATHS } from './route-paths';
 
 export const AUTH_TOKENS_KEY = PREF_KEYS.authTokens;
 export const USER_KEY = PREF_KEYS.user;
@@ -331,7 +332,7 @@ export class AuthService {
       );
     }
     this.reset(false);
-    await this.router.navigateByUrl('/', { replaceUrl: true }).catch(() => false);
+    await this.router.navigateByUrl(ROUTE_PATHS.start, { replaceUrl: true }).catch(() => false);
     this.appReload.reload();
   }
 

@@ -15,6 +15,7 @@ import { appIconsSettled, loadAppIcons } from '../core/icons-loader';
 import { UserCacheService } from '../core/user-cache.service';
 import { AppLinksService } from './app-links.service';
 import { LoadingService } from './loading.service';
+import { ROUTE_PATHS } from '../core/route-paths';
 
 /** Operations that have no screen of their own and show the app-wide loading overlay. */
 const OVERLAY_OPERATIONS = new Set(['FETCH_USER', 'SOCIAL_LOGIN_OR_SIGN_UP']);
@@ -52,7 +53,7 @@ export class AppComponent {
 
     effect(() => {
       if (!this.auth.localDataLoaded()) return;
-      const target = this.auth.onboardingSeen() ? '/tabs/home' : '/onboarding';
+      const target = this.auth.onboardingSeen() ? ROUTE_PATHS.tabsHome : ROUTE_PATHS.onboarding;
       // Replaces the start entry, so the first screen has no back entry; no screen draws before its
       // icons. Once they are in, the navigation is immediate, keeping its order with other ones.
       const go = () => void this.navCtrl.navigateRoot(target, { replaceUrl: true });

@@ -6,6 +6,7 @@ import { AppPopoverController } from './overlay-controllers';
 import { AppEventsAdapter, type RemoveListener } from '../core/platform/app-events.adapter';
 import { LoadingService } from './loading.service';
 import { logger } from '../core/logger';
+import { ROUTE_PATHS } from '../core/route-paths';
 
 /** What one screen does on a press of the hardware back button. */
 export type BackHandler = () => void | Promise<void>;
@@ -14,7 +15,7 @@ export type BackHandler = () => void | Promise<void>;
 export type Unregister = () => void;
 
 /** The addresses on which the hardware back button offers to leave the app. */
-export const TAB_ROOTS = ['/home', '/mappoints/map', '/search'];
+export const TAB_ROOTS: readonly string[] = [ROUTE_PATHS.home, ROUTE_PATHS.map, ROUTE_PATHS.search];
 
 /**
  * Above every priority Ionic gives its own back handling (overlays 100, menus

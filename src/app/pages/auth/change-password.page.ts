@@ -6,6 +6,7 @@ import { emailControl, validity } from './auth-forms';
 import { AUTH_FORM_IMPORTS } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** An e-mail form that only leads on to the new-password screen; nothing is sent. */
 @Component({
@@ -36,7 +37,7 @@ export class ChangePasswordPage {
 
   async sendInstructions(): Promise<void> {
     if (this.resetPasswordForm.invalid) return;
-    await this.navCtrl.navigateForward('/auth/reset-password');
+    await this.navCtrl.navigateForward(ROUTE_PATHS.resetPassword);
     logger.info('Istruzioni inviate con successo');
   }
 }

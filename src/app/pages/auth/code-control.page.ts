@@ -5,6 +5,7 @@ import { signInFailed } from './auth-outcome';
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { injectKeyboardFlag } from './keyboard-flag';
 import { PasswordHandOverService } from './password-hand-over.service';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const CONFIRM_FAILED = 'Codice errato o email non trovata. Riprova.';
 export const CONFIRM_DONE = 'Conferma avvenuta con successo!';
@@ -67,6 +68,6 @@ export class CodeControlPage extends AuthScreen implements OnInit {
       return;
     }
     await this.toasts.success(CONFIRM_DONE);
-    await this.navCtrl.navigateForward('/home');
+    await this.navCtrl.navigateForward(ROUTE_PATHS.home);
   }
 }

@@ -5,6 +5,7 @@ import type { SocialProvider } from '../../core/auth-api.service';
 import { AuthService } from '../../core/auth.service';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { AuthToastService } from './auth-toast.service';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** The two welcome sheets open at 60 % of the screen height; dragging one to 0 closes it. */
 export const SHEET_OPTIONS: { breakpoints: number[]; initialBreakpoint: number } = {
@@ -73,7 +74,7 @@ export abstract class SocialSheet {
     const failure = this.auth.error();
     if (failure === undefined) return;
     if (this.failureText) void this.toasts.failure(this.failureText, failure);
-    await this.navCtrl.navigateRoot(this.auth.user() ? '/home' : '/auth/signup');
+    await this.navCtrl.navigateRoot(this.auth.user() ? ROUTE_PATHS.home : ROUTE_PATHS.signup);
   }
 
   protected async openEmailScreen(): Promise<void> {

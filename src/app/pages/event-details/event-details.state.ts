@@ -11,6 +11,7 @@ import { unwrapAnchors } from '../../shared/unwrap-anchors';
 import { eventIdFilter, EventWatchersApiService } from './event-watchers-api.service';
 import { eventDates, matchesId } from './event-view';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const EVENT_NOT_FOUND = 'Evento non trovato o non più disponibile.';
 
@@ -149,6 +150,6 @@ export class EventDetailsState {
   }
 
   goToLogin(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/auth/welcome-login');
+    return this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
   }
 }

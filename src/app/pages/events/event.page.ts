@@ -29,6 +29,7 @@ import {
 } from './event-calendar';
 import { MonthCalendarComponent } from './month-calendar.component';
 import { logger } from '../../core/logger';
+import { eventDetailsCommands } from '../../core/route-paths';
 
 export const EVENT_PLACEHOLDER = '/assets/images/vlt-placeholder.png';
 
@@ -210,7 +211,7 @@ export class EventPage {
   }
 
   goToDetail(event: CalendarEvent): void {
-    void this.navCtrl.navigateForward(['/event-details', String(event.id)], { state: { event } });
+    void this.navCtrl.navigateForward(eventDetailsCommands(event.id), { state: { event } });
   }
 
   onImgError(image: HTMLImageElement): void {

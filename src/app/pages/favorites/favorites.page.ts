@@ -27,6 +27,7 @@ import {
   readFavorites,
 } from './favorites';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 interface FavoriteRow {
   entry: FavoriteEntry;
@@ -102,7 +103,7 @@ export class FavoritesPage {
   async ionViewWillEnter(): Promise<void> {
     await this.analytics.setScreenName(SCREEN_NAMES.favorites);
     if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward('/auth/welcome-login');
+      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
       return;
     }
     void this.loadFavorites();
@@ -136,11 +137,11 @@ export class FavoritesPage {
 
   openDetail(entry: FavoriteEntry): void {
     if (entry.elementType === 'mappoint') {
-      void this.navCtrl.navigateForward('/mappoints/poi-details', {
+      void this.navCtrl.navigateForward(ROUTE_PATHS.poiDetails, {
         queryParams: { id: entry.id },
       });
     } else {
-      void this.navCtrl.navigateForward('/itineraries', { queryParams: { id: entry.id } });
+      void this.navCtrl.navigateForward(ROUTE_PATHS.itineraries, { queryParams: { id: entry.id } });
     }
   }
 

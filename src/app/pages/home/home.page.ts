@@ -30,6 +30,7 @@ import {
   weatherIconLabel,
 } from './weather-summary';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 registerHomeIcons();
 
@@ -265,15 +266,15 @@ export class HomePage implements OnDestroy {
   }
 
   protected goToItinerariesCategory(code: CategoryCode): void {
-    void this.navCtrl.navigateForward('/search', { queryParams: { category: code } });
+    void this.navCtrl.navigateForward(ROUTE_PATHS.search, { queryParams: { category: code } });
   }
 
   protected goToEvents(): void {
-    void this.navCtrl.navigateForward('/events');
+    void this.navCtrl.navigateForward(ROUTE_PATHS.events);
   }
 
   protected goToLogin(): void {
-    void this.navCtrl.navigateForward('/auth/welcome-login');
+    void this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
   }
 
   protected openWebSite(): void {

@@ -21,6 +21,7 @@ import {
 } from './itinerary-details';
 import { ItineraryDetailsService } from './itinerary-details.service';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /**
  * The detail screen of one itinerary: cover, description, an info line, the
@@ -113,7 +114,7 @@ export class ItinerariesPage {
 
   async toggleFavorite(): Promise<void> {
     if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward('/auth/welcome-login');
+      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
       return;
     }
     const shown = this.itinerary();
@@ -141,7 +142,7 @@ export class ItinerariesPage {
   }
 
   goToDetail(pointId: string): void {
-    void this.navCtrl.navigateForward('/mappoints/poi-details', { queryParams: { id: pointId } });
+    void this.navCtrl.navigateForward(ROUTE_PATHS.poiDetails, { queryParams: { id: pointId } });
   }
 
   goBack(): void {

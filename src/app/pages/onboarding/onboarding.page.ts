@@ -25,6 +25,7 @@ import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
 import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 let carousel: Promise<void> | undefined;
 
@@ -156,7 +157,7 @@ export class OnboardingPage {
         );
       }
       await this.auth.completeOnboarding();
-      await this.navCtrl.navigateRoot('/tabs/home');
+      await this.navCtrl.navigateRoot(ROUTE_PATHS.tabsHome);
       // A recent position at hand for the home screen; the answer is not needed here.
       this.geocoding.getCurrentPosition().catch(() => undefined);
     } finally {

@@ -10,6 +10,7 @@ import { AuthService } from '../../core/auth.service';
 import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
 import { PoiDetailsService } from './poi-details.service';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** What the prompt hands back: `isFavorite` only when the star changed. */
 export interface FavoritePromptResult {
@@ -94,7 +95,7 @@ export class ElementFavoriteComponent implements OnInit {
   async toggle(): Promise<void> {
     if (!this.auth.loggedIn()) {
       await this.popoverCtrl.dismiss({ changed: false } satisfies FavoritePromptResult);
-      await this.navCtrl.navigateForward('/auth/welcome-login');
+      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
       return;
     }
     if (this.isToggling()) return;

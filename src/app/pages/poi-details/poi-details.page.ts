@@ -50,6 +50,7 @@ import {
   EVENT_PLACEHOLDER,
 } from './poi-view';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
 
 /**
  * The detail screen of one point of interest, opened with its id in the
@@ -152,7 +153,7 @@ export class PoiDetailsPage {
 
   async toggleFavorite(): Promise<void> {
     if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward('/auth/welcome-login');
+      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
       return;
     }
     const poi = this.poi();
@@ -208,7 +209,7 @@ export class PoiDetailsPage {
   }
 
   goToEventDetail(event: Event): void {
-    void this.navCtrl.navigateForward(['/event-details', String(event.id)]);
+    void this.navCtrl.navigateForward(eventDetailsCommands(event.id));
   }
 
   goBack(): void {

@@ -42,6 +42,7 @@ import { FilterOptionsService } from './filter-options.service';
 import * as rules from './search-rules';
 import type { Located, Position, RowView, SearchOrder, SearchResult } from './search-rules';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
 
 /** Rows drawn at first (a screen and a half) and added per scroll step: long lists never draw in one go. */
 const ROWS_PER_STEP = 12;
@@ -150,7 +151,7 @@ export class SearchPage implements OnDestroy {
       .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
       .catch((error) => logger.warn('[SearchPage] back button not watched', error));
     watchFrameReentry(
-      tabPathIs('/search'),
+      tabPathIs(ROUTE_PATHS.search),
       () => void this.ionViewWillEnter().then(() => this.ionViewDidEnter()),
     );
   }
@@ -363,15 +364,15 @@ export class SearchPage implements OnDestroy {
   }
 
   goToDetail(id: string): void {
-    void this.nav.navigateForward(['/mappoints/poi-details'], { queryParams: { id: String(id) } });
+    void this.nav.navigateForward([ROUTE_PATHS.poiDetails], { queryParams: { id: String(id) } });
   }
 
   goToItineraryDetail(id: string): void {
-    void this.nav.navigateForward(['/itineraries'], { queryParams: { id: String(id) } });
+    void this.nav.navigateForward([ROUTE_PATHS.itineraries], { queryParams: { id: String(id) } });
   }
 
   goToEventDetail(id: string): void {
-    void this.nav.navigateForward(['/event-details', String(id)]);
+    void this.nav.navigateForward(eventDetailsCommands(id));
   }
 
   goToSearchResult(result: SearchResult): void {
@@ -379,7 +380,7 @@ export class SearchPage implements OnDestroy {
   }
 
   goToMap(): void {
-    void this.nav.navigateRoot('/mappoints/map');
+    void this.nav.navigateRoot(ROUTE_PATHS.map);
   }
 
   protected showMoreRows(event: globalThis.Event): void {

@@ -22,6 +22,7 @@ import {
 } from './services-list';
 import { ServicesSource } from './services-source.service';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /**
  * The services of the whole region, nearest first from the last stored
@@ -131,7 +132,7 @@ export class ServicesPage implements OnDestroy {
       .onBackButton(() => void this.handleBackButton())
       .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
       .catch((error) => logger.warn('[Services] back button not watched', error));
-    watchFrameReentry(tabPathIs('/services'), () => void this.ionViewWillEnter());
+    watchFrameReentry(tabPathIs(ROUTE_PATHS.services), () => void this.ionViewWillEnter());
   }
 
   ngOnDestroy(): void {
@@ -211,11 +212,11 @@ export class ServicesPage implements OnDestroy {
   }
 
   goToMap(): void {
-    void this.nav.navigateRoot('/mappoints/map');
+    void this.nav.navigateRoot(ROUTE_PATHS.map);
   }
 
   goToDetail(service: ServiceRecord): void {
-    void this.nav.navigateForward(['/mappoints/poi-details'], {
+    void this.nav.navigateForward([ROUTE_PATHS.poiDetails], {
       queryParams: { id: String(service.id) },
     });
   }
