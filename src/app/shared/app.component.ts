@@ -14,6 +14,7 @@ import { AuthService } from '../core/auth.service';
 import { appIconsSettled, loadAppIcons } from '../core/icons-loader';
 import { UserCacheService } from '../core/user-cache.service';
 import { AppLinksService } from './app-links.service';
+import { BackButtonService } from './back-button.service';
 import { LoadingService } from './loading.service';
 import { ROUTE_PATHS } from '../core/route-paths';
 
@@ -42,6 +43,8 @@ export class AppComponent {
 
   constructor() {
     void this.userCache.loadFromPrefs();
+    // Created now, the back-button service listens to the hardware button from the first screen on.
+    inject(BackButtonService);
 
     // Follows only the switch between overlay and no overlay: a change between two other
     // operations must not dismiss an overlay that a screen is showing (sign-up's own).

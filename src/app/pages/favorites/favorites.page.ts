@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -16,7 +9,6 @@ import { AuthService } from '../../core/auth.service';
 import { FavoritesApiService } from '../../core/data/favorites-api.service';
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { MappointService } from '../../core/data/mappoint.service';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
 import {
@@ -61,7 +53,6 @@ export class FavoritesPage {
   readonly favorites = signal<FavoriteEntry[]>([]);
   /** What went wrong in the last load, told to the user beside the list it left. */
   readonly problem = signal<'list' | 'some' | null>(null);
-  private loadsRunning = 0;
 
   readonly rows = computed<FavoriteRow[]>(() =>
     this.favorites().map((entry) =>
@@ -85,21 +76,6 @@ export class FavoritesPage {
     ),
   );
 
-  constructor() {
-    // A back press while this page's overlay is on top dismisses it; otherwise the app-wide handling goes back.
-    let release: RemoveListener | null = null;
-    let destroyed = false;
-    void inject(AppEventsAdapter)
-      .onBackButton(() => {
-        if (this.loadsRunning > 0) void this.loading.hide();
-      })
-      .then((remove) => (destroyed ? void remove() : (release = remove)));
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      void release?.();
-    });
-  }
-
   async ionViewWillEnter(): Promise<void> {
     await this.analytics.setScreenName(SCREEN_NAMES.favorites);
     if (!this.auth.loggedIn()) {
@@ -110,7 +86,6 @@ export class FavoritesPage {
   }
 
   async loadFavorites(): Promise<void> {
-    this.loadsRunning++;
     await this.loading.show('Caricamento preferiti...');
     try {
       const userId = this.auth.user()?.id;
@@ -130,7 +105,6 @@ export class FavoritesPage {
       logger.error('Errore caricamento preferiti:', error);
       this.problem.set('list');
     } finally {
-      this.loadsRunning--;
       await this.loading.hide();
     }
   }

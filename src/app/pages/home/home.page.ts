@@ -14,13 +14,13 @@ import {
   type SettingsTarget,
   SystemSettingsAdapter,
 } from '../../core/platform/system-settings.adapter';
-import { BackButtonService, TAB_ROOTS } from '../../shared/back-button.service';
+import { BackButtonService, type BackPress } from '../../shared/back-button.service';
 import { overlapsSelectedDay } from '../../shared/event-day';
 import { environment } from '../../../environments/environment';
 import { createComuneSlug } from './comune-content';
 import { type ComuneLoopReason, ComuneFlowService } from './comune-flow.service';
 import { HOME_CATEGORIES, registerHomeIcons } from './home-view';
-import { ConfirmExitComponent } from './popovers/confirm-exit.component';
+import { ConfirmExitComponent } from '../../shared/popovers/confirm-exit.component';
 import type { Coordinates } from './position-search';
 import {
   type ForecastFile,
@@ -36,8 +36,6 @@ registerHomeIcons();
 
 export type { ComuneLoopReason } from './comune-flow.service';
 export type { HomeCategory } from './home-view';
-/** The addresses on which the hardware back button offers to leave the app. */
-export { TAB_ROOTS };
 
 /** This app's page of the system settings: the application details on Android, the app's own page on iOS. */
 const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
@@ -105,7 +103,7 @@ export class HomePage implements OnDestroy {
     }
     await this.listen(this.appEvents.onResume(() => void this.enterHome('resume')));
     if (!this.destroyed)
-      this.unregisterBack = this.backButton.register(() => this.handleBackButton());
+      this.unregisterBack = this.backButton.register((press) => this.handleBackButton(press));
   }
 
   private async listen(registration: Promise<RemoveListener>): Promise<void> {
@@ -244,25 +242,19 @@ export class HomePage implements OnDestroy {
   // ---- Back button and controls --------------------------------------------------------------
 
   /**
-   * The hardware back button, wherever the user is: closes the top popover,
-   * sheet and loading overlay; else, on a root screen, offers to leave the
-   * app (in this screen's overlay slot); else steps back.
+   * The hardware back button while this screen exists: on a root screen the
+   * exit question shows in this screen's overlay slot, so it never stands
+   * beside one of the comune flow's popovers (a press while the slot is held
+   * does nothing). Anywhere else the app-wide rule applies.
    */
-  async handleBackButton(): Promise<void> {
-    try {
-      if (await this.backButton.closeTopOverlays()) return;
-      if (this.backButton.onTabRoot()) {
-        const answer = await this.flow.presentPopover<{ confirmed?: boolean }>(
-          ConfirmExitComponent,
-          'universal-popover',
-        );
-        if (answer?.confirmed === true) await this.backButton.exitApp();
-        return;
-      }
-      this.backButton.stepBack();
-    } catch (err) {
-      logger.error('[HomePage] tasto indietro', err);
-    }
+  async handleBackButton(press: BackPress): Promise<boolean> {
+    if (!press.atRoot) return false;
+    const answer = await this.flow.presentPopover<{ confirmed?: boolean }>(
+      ConfirmExitComponent,
+      'universal-popover',
+    );
+    if (answer?.confirmed === true) await this.backButton.exitApp();
+    return true;
   }
 
   protected goToItinerariesCategory(code: CategoryCode): void {

@@ -34,8 +34,8 @@ import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
 import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
 import type { Event } from '../../core/models';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { AnalyticsService } from '../../shared/analytics.service';
+import { BackButtonService } from '../../shared/back-button.service';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { formatUrl, whatsappChatUrl } from '../../shared/external-links';
 import { shareText, ShareRecordService } from '../../shared/share-record.service';
@@ -75,7 +75,6 @@ export class PoiDetailsPage {
   private readonly links = inject(ExternalLinksService);
   private readonly sharing = inject(ShareRecordService);
   private readonly details = inject(PoiDetailsService);
-  private readonly appEvents = inject(AppEventsAdapter);
 
   readonly loader = new PoiDetailsLoader(this.details, {
     showFavoritePrompt: (id) => void this.showFavoritePopover(id),
@@ -103,8 +102,6 @@ export class PoiDetailsPage {
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private framePending = false;
-  private backListener: RemoveListener | null = null;
-  private destroyed = false;
 
   constructor() {
     addIcons({
@@ -124,17 +121,7 @@ export class PoiDetailsPage {
     this.route.queryParamMap
       .pipe(takeUntilDestroyed())
       .subscribe((query) => void this.enter(query.get('id'), query.get('fromDeep')));
-    void this.appEvents
-      .onBackButton(() => this.handleBackButton())
-      .then((remove) => {
-        if (this.destroyed) void remove();
-        else this.backListener = remove;
-      });
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      void this.backListener?.();
-      this.backListener = null;
-    });
+    inject(DestroyRef).onDestroy(inject(BackButtonService).register(() => this.handleBackButton()));
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -248,8 +235,11 @@ export class PoiDetailsPage {
     img.src = EVENT_PLACEHOLDER;
   }
 
-  handleBackButton(): void {
-    if (this.selectedImageUrl()) this.closeImageFullscreen();
+  /** Hardware back: closes the photo shown full screen; without one the press is the app's. */
+  handleBackButton(): boolean {
+    if (!this.selectedImageUrl()) return false;
+    this.closeImageFullscreen();
+    return true;
   }
 
   isIos(): boolean {

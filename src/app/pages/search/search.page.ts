@@ -4,7 +4,6 @@ import {
   computed,
   DestroyRef,
   inject,
-  type OnDestroy,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -18,7 +17,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ComuneStore } from '../../core/data/comune.store';
@@ -26,7 +24,6 @@ import { EventsService } from '../../core/data/events.service';
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { LocationService } from '../../core/data/location.service';
 import type { CategoryCode, Event, Itinerary, Mappoint } from '../../core/models';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
@@ -71,7 +68,7 @@ const ROWS_PER_STEP = 12;
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
 })
-export class SearchPage implements OnDestroy {
+export class SearchPage {
   private readonly comuneStore = inject(ComuneStore);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly eventsService = inject(EventsService);
@@ -80,10 +77,8 @@ export class SearchPage implements OnDestroy {
   private readonly filterOptions = inject(FilterOptionsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(AppModalController);
-  private readonly loadings = inject(LoadingController);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly appEvents = inject(AppEventsAdapter);
 
   protected readonly categories = rules.SEARCH_CATEGORIES;
   protected readonly distanceText = distanceBadgeText;
@@ -136,8 +131,6 @@ export class SearchPage implements OnDestroy {
   private isInitialized = false;
   /** Local midnight of the day the page was made; it does not move while the page lives. */
   private readonly today = rules.startOfDay(new Date());
-  private removeBackButton: RemoveListener | null = null;
-  private destroyed = false;
 
   constructor() {
     inject(ActivatedRoute)
@@ -146,19 +139,10 @@ export class SearchPage implements OnDestroy {
         this.initialCategory = params.get('category') || null;
         this.initialFilter = params.get('filter') || null;
       });
-    void this.appEvents
-      .onBackButton(() => void this.handleBackButton())
-      .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
-      .catch((error) => logger.warn('[SearchPage] back button not watched', error));
     watchFrameReentry(
       tabPathIs(ROUTE_PATHS.search),
       () => void this.ionViewWillEnter().then(() => this.ionViewDidEnter()),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.removeBackButton?.();
   }
 
   /** Before every entry: the stored category, the position, the filter options, the lists, the query. */
@@ -348,13 +332,6 @@ export class SearchPage implements OnDestroy {
 
   capitalizedDate(text: string | null | undefined): string {
     return capitalizedDate(text);
-  }
-
-  /** Hardware back: closes a modal or loading overlay on top; the rest is the home screen's. */
-  async handleBackButton(): Promise<void> {
-    const [modal, overlay] = await Promise.all([this.modals.getTop(), this.loadings.getTop()]);
-    if (modal) await modal.dismiss();
-    if (overlay) await this.loading.hide();
   }
 
   protected openRow(row: RowView): void {

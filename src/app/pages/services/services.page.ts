@@ -1,12 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ComuneStore } from '../../core/data/comune.store';
 import { LocationService } from '../../core/data/location.service';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { distanceBadgeText } from '../../shared/distance-text';
 import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
@@ -106,15 +104,13 @@ import { ROUTE_PATHS } from '../../core/route-paths';
   `,
   styleUrl: './services.page.scss',
 })
-export class ServicesPage implements OnDestroy {
+export class ServicesPage {
   private readonly source = inject(ServicesSource);
   private readonly comuneStore = inject(ComuneStore);
   private readonly location = inject(LocationService);
   private readonly analytics = inject(AnalyticsService);
   private readonly loading = inject(LoadingService);
-  private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
-  private readonly appEvents = inject(AppEventsAdapter);
 
   protected readonly distanceText = distanceBadgeText;
   protected readonly image = serviceImage;
@@ -124,20 +120,9 @@ export class ServicesPage implements OnDestroy {
   readonly searchText = signal('');
   private allServices: ServiceRecord[] = [];
   private userPosition: Position | null = null;
-  private removeBackButton: RemoveListener | null = null;
-  private destroyed = false;
 
   constructor() {
-    void this.appEvents
-      .onBackButton(() => void this.handleBackButton())
-      .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
-      .catch((error) => logger.warn('[Services] back button not watched', error));
     watchFrameReentry(tabPathIs(ROUTE_PATHS.services), () => void this.ionViewWillEnter());
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.removeBackButton?.();
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -219,11 +204,6 @@ export class ServicesPage implements OnDestroy {
     void this.nav.navigateForward([ROUTE_PATHS.poiDetails], {
       queryParams: { id: String(service.id) },
     });
-  }
-
-  /** Hardware back: dismisses a loading overlay on top, nothing else. */
-  async handleBackButton(): Promise<void> {
-    if (await this.loadings.getTop()) await this.loading.hide();
   }
 
   protected useFallbackImage(event: Event): void {
