@@ -386,7 +386,7 @@ describe('point and event details', () => {
     await pushRouteWithState(page, `/event-details/${concert.id}`, { event: concert });
     await screen.locator('h1', { hasText: concert.name }).waitFor();
     let url = await calendarUrl();
-    assert.equal(url.pathname, '/outside/calendar/calendar/render');
+    assert.equal(url.pathname, '/outside/calendar/render');
     assert.equal(url.searchParams.get('action'), 'TEMPLATE');
     assert.equal(url.searchParams.get('text'), concert.name);
     assert.equal(

@@ -31,6 +31,7 @@ import { devRoutes } from './routes/dev.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { mapRoutes } from './routes/maps.ts';
+import { outsidePages } from './routes/outside-pages.ts';
 import { socialAuthRoutes } from './routes/social-auth.ts';
 import { socialPages } from './routes/social-pages.ts';
 import { storeRoutes } from './routes/store.ts';
@@ -41,7 +42,7 @@ import { StoreFaults } from './store/faults.ts';
 import { ContentPublisher, type PublishReport } from './store/publisher.ts';
 
 /** Address prefixes of the services: unknown addresses under them are JSON 404s, never the app. */
-const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads|tiles|staticmap)(\/|\?|$)/;
+const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads|tiles|staticmap|outside)(\/|\?|$)/;
 
 interface RouteEntry {
   plugin: RoutePlugin;
@@ -66,6 +67,8 @@ const ROUTES: readonly RouteEntry[] = [
   { plugin: mapRoutes },
   // Development helpers: never in production.
   { plugin: devRoutes, prefix: '/dev', when: (settings) => settings.mode !== 'production' },
+  // Stand-ins for the outside pages the local deployment's app opens: never in production.
+  { plugin: outsidePages, when: (settings) => settings.mode !== 'production' },
 ];
 
 /** What tests and tools reach on the server instance. */

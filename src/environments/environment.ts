@@ -1,6 +1,11 @@
 /**
  * Local deployment: every outside address points at the local server that
- * serves this build, on the page's own origin, so any port works.
+ * serves this build, on the page's own origin, so any port works. The outside
+ * pages (calendar template, web maps, chat, privacy policy, terms, partner's
+ * and product's sites, store pages) are the server's stand-in pages under
+ * "/outside/", which say what a shipped deployment opens there. The product
+ * site's host stays the page's own, so its record links ("/valtora/f/…")
+ * open in this app as they would in the installed one.
  */
 import type { Environment } from './environment.model';
 
@@ -34,14 +39,14 @@ export const environment: Environment = {
   mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
   staticMapEndpoint: `${origin}/staticmap`,
   sharePreviewImageUrl: `${origin}/assets/images/share-preview.png`,
-  androidStoreUrl: `${origin}/app/android`,
-  iosStoreUrl: `${origin}/app/ios`,
+  androidStoreUrl: `${origin}/outside/store/android`,
+  iosStoreUrl: `${origin}/outside/store/ios`,
   regionCode: 'VLT',
   townsAccessToken: '',
-  partnerSiteUrl: `${origin}/partner`,
-  productSiteUrl: origin,
-  privacyPolicyUrl: `${origin}/privacy`,
-  termsUrl: `${origin}/terms`,
+  partnerSiteUrl: `${origin}/outside/partner`,
+  productSiteUrl: `${origin}/outside/site`,
+  privacyPolicyUrl: `${origin}/outside/privacy`,
+  termsUrl: `${origin}/outside/terms`,
   requestTimeouts: {
     contentStore: 15_000,
     geocoder: 15_000,
@@ -50,8 +55,9 @@ export const environment: Environment = {
     backend: 15_000,
     upload: 60_000,
   },
-  webMapsUrl: `${origin}/outside/maps`,
+  // Hosts: the app adds the pages' own paths ("/maps/dir/", "/calendar/render").
+  webMapsUrl: `${origin}/outside`,
   appleMapsUrl: `${origin}/outside/apple-maps`,
   whatsappUrl: `${origin}/outside/wa`,
-  webCalendarUrl: `${origin}/outside/calendar`,
+  webCalendarUrl: `${origin}/outside`,
 };

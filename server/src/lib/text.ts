@@ -53,3 +53,8 @@ export function personName(value: string): string | null {
 export function isBlank(value: string): boolean {
   return !value.replace(/[\s\p{Z}\p{Cf}]/gu, '');
 }
+
+/** Text made safe to place in HTML, in element content and in quoted attribute values alike. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}

@@ -12,10 +12,8 @@ import { allowedRedirect, canonical, withQuery } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest } from '../lib/errors.ts';
 import { PROVIDER_NAMES, SOCIAL_CODE_TTL_MS, SOCIAL_PROVIDERS } from '../lib/social.ts';
-import { isEmail, personName } from '../lib/text.ts';
+import { escapeHtml, isEmail, personName } from '../lib/text.ts';
 import { SOCIAL_IDENTITIES } from '../sample/accounts.ts';
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 const providerParams = {
   type: 'object',

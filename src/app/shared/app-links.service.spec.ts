@@ -40,6 +40,7 @@ describe('AppLinksService', () => {
   let browserFinished: () => void;
   let initListener: (event: unknown) => void;
   let initErrorListener: (event: unknown) => void;
+  let loadAddress: string | null;
 
   beforeEach(async () => {
     state = signal<AuthState>(initialAuthState(true));
@@ -79,11 +80,13 @@ describe('AppLinksService', () => {
         return async () => undefined;
       }),
     };
+    loadAddress = null;
     const appEvents = {
       onUrlOpen: vi.fn(async (listener: (url: string) => void) => {
         urlListener = listener;
         return async () => undefined;
       }),
+      loadAddress: () => loadAddress,
     };
     const deepLinks = {
       onInit: vi.fn(async (listener: (event: unknown) => void) => {
@@ -146,6 +149,46 @@ describe('AppLinksService', () => {
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(overlay.hideLoading).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the address the app was loaded at', () => {
+    it.each([
+      ['mappoints', '1101', () => expect(nav.navigateRoot).toHaveBeenCalledTimes(1)],
+      [
+        'events',
+        '5012',
+        () => expect(nav.navigateForward).toHaveBeenCalledWith(['/event-details', '5012']),
+      ],
+      [
+        'itineraries',
+        '8011',
+        () =>
+          expect(nav.navigateForward).toHaveBeenCalledWith('/itineraries', {
+            queryParams: { id: '8011', t: expect.stringMatching(/^\d+$/) },
+          }),
+      ],
+    ])('a site link to %s opens its item, on the first call only', async (kind, id, opened) => {
+      loadAddress = `${SITE}/valtora/f/${kind}/${id}?utm_source=share`;
+      await service.openLoadAddressLink();
+      await service.openLoadAddressLink();
+      opened();
+      expect(nav.navigateRoot.mock.calls.length + nav.navigateForward.mock.calls.length).toBe(1);
+      expect(overlay.hideLoading).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['another deep address', `${SITE}/events`],
+      ['a record page of another host', 'https://elsewhere.example/valtora/f/events/12'],
+      ['a sign-in answer in the address', `${SITE}/tabs/home?code=stolen-code`],
+      ['a device, whose shell delivers its links itself', null],
+    ])('%s opens nothing', async (_case, address) => {
+      loadAddress = address;
+      await service.openLoadAddressLink();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(authApi.loginWithSocial).not.toHaveBeenCalled();
+      expect(operations).toEqual([]);
     });
   });
 

@@ -11,7 +11,14 @@ import { withTimeLimit } from '../core/time-limit';
 import { describeError, getQueryParam } from '../core/url';
 import { UserCacheService } from '../core/user-cache.service';
 import { UsersApiService } from '../core/users-api.service';
-import { clickParams, clickTarget, isClick, matchSiteLink, redactQuery } from './app-links';
+import {
+  clickParams,
+  clickTarget,
+  isClick,
+  matchSiteLink,
+  redactQuery,
+  type SiteLink,
+} from './app-links';
 import { LoadingService } from './loading.service';
 import { logger } from '../core/logger';
 import { ROUTE_PATHS, eventDetailsCommands } from '../core/route-paths';
@@ -49,6 +56,9 @@ export class AppLinksService {
    * is then part of the callback, not the user giving up.
    */
   private handlingSocialCallback = false;
+
+  /** The load address is looked at once, by the first call of `openLoadAddressLink`. */
+  private loadAddressHandled = false;
 
   /** Registers the app-link and the browser-finished listeners. */
   async initializeDeepLinkListener(): Promise<void> {
@@ -89,7 +99,27 @@ export class AppLinksService {
     }
 
     const site = matchSiteLink(url, environment.siteHost);
-    if (!site) return;
+    if (site) await this.openSiteLink(site);
+  }
+
+  /**
+   * The first-load hook: a browser that loads the app at a site link's
+   * address ("<site>/valtora/f/mappoints/12", what sharing hands out) opens
+   * the item as the installed app opens that link. Call it once the first
+   * screen is chosen, so the item opens over it as a link would; it acts on
+   * the first call only. Any other address is left to the first-screen rule,
+   * and a sign-in answer is taken only from the return page's hand-back,
+   * never from the address.
+   */
+  async openLoadAddressLink(): Promise<void> {
+    if (this.loadAddressHandled) return;
+    this.loadAddressHandled = true;
+    const address = this.appEvents.loadAddress();
+    const site = address ? matchSiteLink(address, environment.siteHost) : null;
+    if (site) await this.openSiteLink(site);
+  }
+
+  private async openSiteLink(site: SiteLink): Promise<void> {
     logger.info('Categoria:', site.kind);
     logger.info('Id:', site.id);
     await this.overlay.hideLoading();

@@ -26,6 +26,7 @@ describe('AppComponent loading overlay', () => {
           useValue: {
             initializeDeepLinkListener: async () => undefined,
             initializeBranchIoListener: async () => undefined,
+            openLoadAddressLink: async () => undefined,
           },
         },
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
@@ -51,7 +52,7 @@ describe('AppComponent loading overlay', () => {
 });
 
 describe('AppComponent first screen', () => {
-  it('waits for the icon set once, then follows each later change at once and in order', async () => {
+  it('waits for the icon set once, then follows each later change at once and in order; the load address is looked at after the first screen', async () => {
     const loaded = signal(false);
     const seen = signal(false);
     const navigations: string[] = [];
@@ -71,6 +72,7 @@ describe('AppComponent first screen', () => {
           useValue: {
             initializeDeepLinkListener: async () => undefined,
             initializeBranchIoListener: async () => undefined,
+            openLoadAddressLink: async () => void navigations.push('load address'),
           },
         },
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
@@ -85,11 +87,11 @@ describe('AppComponent first screen', () => {
     TestBed.tick();
     // The first navigation waits for the icons' chunk.
     expect(navigations).toEqual([]);
-    await vi.waitFor(() => expect(navigations).toEqual(['/onboarding']));
+    await vi.waitFor(() => expect(navigations).toEqual(['/onboarding', 'load address']));
 
     // Later changes navigate within the same turn, keeping their order with other navigations.
     seen.set(true);
     TestBed.tick();
-    expect(navigations).toEqual(['/onboarding', '/tabs/home']);
+    expect(navigations.slice(0, 3)).toEqual(['/onboarding', 'load address', '/tabs/home']);
   });
 });

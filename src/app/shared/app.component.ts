@@ -59,7 +59,11 @@ export class AppComponent {
       const target = this.auth.onboardingSeen() ? ROUTE_PATHS.tabsHome : ROUTE_PATHS.onboarding;
       // Replaces the start entry, so the first screen has no back entry; no screen draws before its
       // icons. Once they are in, the navigation is immediate, keeping its order with other ones.
-      const go = () => void this.navCtrl.navigateRoot(target, { replaceUrl: true });
+      // A site link the app was loaded at then opens its item over the first screen (once).
+      const go = () =>
+        void this.navCtrl
+          .navigateRoot(target, { replaceUrl: true })
+          .then(() => this.appLinks.openLoadAddressLink());
       untracked(() => (appIconsSettled() ? go() : void loadAppIcons().then(go)));
     });
 

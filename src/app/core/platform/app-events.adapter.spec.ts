@@ -56,3 +56,18 @@ describe('AppEventsAdapter in the browser: the sign-in return page hand-back', (
     expect(urls).toHaveLength(1);
   });
 });
+
+describe('AppEventsAdapter load address', () => {
+  it.each([
+    ['the page address as the app loaded, in the browser', false, window.location.href],
+    ['nothing on a device, whose shell delivers a starting link as a URL open', true, null],
+  ])('gives %s', (_case, native, expected) => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PlatformInfo, useValue: { isNative: () => native } }],
+    });
+    const adapter = TestBed.inject(AppEventsAdapter);
+    // The router rewriting the address later changes nothing.
+    history.replaceState({}, '', '/tabs/home');
+    expect(adapter.loadAddress()).toBe(expected);
+  });
+});

@@ -18,6 +18,12 @@ export interface BackButtonEvent {
 export const HAND_BACK_MESSAGE = 'valtora:app-url-open';
 export const HAND_BACK_PENDING_KEY = 'valtora:pending-app-url';
 
+/**
+ * Browser: the address the page was loaded at, read as this module loads,
+ * before the router turns a deep address into the first screen's.
+ */
+const ADDRESS_AT_LOAD = typeof location === 'undefined' ? '' : location.href;
+
 function handBackUrl(data: unknown): string | null {
   const message = data as { type?: unknown; url?: unknown } | null;
   return message?.type === HAND_BACK_MESSAGE && typeof message.url === 'string'
@@ -75,6 +81,15 @@ export class AppEventsAdapter {
     }
     // After the caller has finished registering, as a link arriving from outside would.
     if (pending) setTimeout(() => this.deliverUrl(pending), 0);
+  }
+
+  /**
+   * The address a browser loaded the app at, as the shell would hand a link
+   * that started the app; null on a device, whose shell delivers such a link
+   * as a URL open.
+   */
+  loadAddress(): string | null {
+    return this.platform.isNative() ? null : ADDRESS_AT_LOAD || null;
   }
 
   /** Browser only: delivers an address as the native shell would deliver an app link. */
