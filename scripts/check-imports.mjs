@@ -3,7 +3,8 @@
  * Checks that the app's imports point one way: pages → shared → core →
  * core/platform. A file may import its own layer or a lower one, never a
  * higher one; a page area never imports another page area; the test fakes of
- * core/testing are for spec files (and each other) only. The app's root files
+ * core/testing, and a page area's own test harness (pages/<area>/testing/),
+ * are for spec files (and each other) only. The app's root files
  * (main.ts, app.config.ts, app.routes.ts) sit above every layer, and the
  * environment settings and the logger (core/logger.ts, which imports nothing
  * but the settings) may be imported by anyone.
@@ -37,7 +38,11 @@ function placeOf(file) {
   if (inApp.startsWith('core/testing/')) return { layer: 'core', testing: true };
   if (inApp.startsWith('core/')) return { layer: 'core' };
   if (inApp.startsWith('shared/')) return { layer: 'shared' };
-  if (inApp.startsWith('pages/')) return { layer: 'pages', area: inApp.split('/')[1] };
+  if (inApp.startsWith('pages/')) {
+    // A page area's own test harness (pages/<area>/testing/) is a fake like those of core/testing.
+    const [, area, folder] = inApp.split('/');
+    return { layer: 'pages', area, testing: folder === 'testing' };
+  }
   return { layer: 'app' };
 }
 

@@ -156,6 +156,71 @@ describe('native entries check', () => {
       ],
     ],
     [
+      'a session of the share links that is never started (the call commented out)',
+      {
+        edit: {
+          appDelegate: (t) =>
+            t.replace('BranchScene.shared().initSession', '// BranchScene.shared().initSession'),
+        },
+      },
+      [
+        /^capacitor-branch-deep-links: AppDelegate\.swift's func application\(_ application: UIApplication, didFinishLaunchingWithOptions… does not call BranchScene\.shared\(\)\.initSession/,
+      ],
+    ],
+    [
+      'the session started outside the launch method',
+      {
+        edit: {
+          appDelegate: (t) => {
+            const start = /^\s*BranchScene\.shared\(\)\.initSession.*$/m.exec(t)![0];
+            return t
+              .replace(start, '')
+              .replace(
+                'func applicationDidBecomeActive(_ application: UIApplication) {',
+                `$&\n${start}`,
+              );
+          },
+        },
+      },
+      [
+        /^capacitor-branch-deep-links: AppDelegate\.swift's .*didFinishLaunchingWithOptions… does not call/,
+      ],
+    ],
+    [
+      'a scene delegate that keeps opened URLs from the share links',
+      {
+        edit: {
+          sceneDelegate: (t) =>
+            t.replace('BranchScene.shared().scene(scene, openURLContexts: URLContexts)', ''),
+        },
+      },
+      [
+        /^capacitor-branch-deep-links: SceneDelegate\.swift's func scene\(_ scene: UIScene, openURLContexts… does not call BranchScene/,
+      ],
+    ],
+    [
+      'a scene delegate that no longer passes site links on to Capacitor',
+      {
+        edit: {
+          sceneDelegate: (t) =>
+            t.replace('SceneDelegateProxy.shared.scene(scene, continue: userActivity)', ''),
+        },
+      },
+      [
+        /^@capacitor\/app: SceneDelegate\.swift's func scene\(_ scene: UIScene, continue userActivity… does not call SceneDelegateProxy/,
+      ],
+    ],
+    [
+      "a scene delegate without the share links' module",
+      { edit: { sceneDelegate: (t) => t.replace('import BranchSDK\n', '') } },
+      [/^capacitor-branch-deep-links: SceneDelegate\.swift lacks import BranchSDK/],
+    ],
+    [
+      'no scene delegate',
+      { drop: ['sceneDelegate'] },
+      [/^ios\/App\/App\/SceneDelegate\.swift is missing/],
+    ],
+    [
       'a row for a plugin the app no longer has',
       { rows: { '@capacitor/haptics': { use: 'gone' } } },
       [/^@capacitor\/haptics: has a row but is not a dependency/],

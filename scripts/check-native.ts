@@ -1,8 +1,9 @@
 /**
  * Checks the native projects against the app's plugins: every Capacitor
  * plugin of package.json has a row in src/app/core/platform/native-entries.ts,
- * and the Android manifest, the iOS Info.plist and the iOS entitlements hold
- * every entry its row names. Keys come from build settings, never from the
+ * and the Android manifest, the iOS Info.plist, the iOS entitlements and the
+ * iOS app's delegates hold every entry its row names (a delegate's call inside
+ * the method it belongs to). Keys come from build settings, never from the
  * committed files: a setting's value must be a placeholder ("${name}" in the
  * manifest, "$(NAME)" in the plist).
  *
@@ -16,6 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import plist from 'plist';
 import {
   type AndroidIntentFilter,
+  type IosDelegateFile,
   NATIVE_ENTRIES,
   type NativeEntries,
 } from '../src/app/core/platform/native-entries.ts';
@@ -26,7 +28,14 @@ export const NATIVE_FILES = {
   infoPlist: 'ios/App/App/Info.plist',
   entitlements: 'ios/App/App/App.entitlements',
   xcodeProject: 'ios/App/App.xcodeproj/project.pbxproj',
+  appDelegate: 'ios/App/App/AppDelegate.swift',
+  sceneDelegate: 'ios/App/App/SceneDelegate.swift',
 } as const;
+
+const DELEGATE_FILES: Record<IosDelegateFile, string> = {
+  'AppDelegate.swift': NATIVE_FILES.appDelegate,
+  'SceneDelegate.swift': NATIVE_FILES.sceneDelegate,
+};
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ENTITLEMENTS_SETTING = 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;';
@@ -110,6 +119,28 @@ function describeFilter(filter: AndroidIntentFilter): string {
   return `${filter.autoVerify ? 'an autoVerify' : 'a'} VIEW/BROWSABLE/DEFAULT intent filter for ${address}`;
 }
 
+/** Swift source without its comments (the delegates hold no "//" inside strings). */
+const withoutComments = (swift: string) =>
+  swift.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+const withoutSpace = (text: string) => text.replace(/\s+/g, '');
+
+/** The body of the method whose declaration starts with `declaration`, braces matched; null when there is none. */
+function methodBody(swift: string, declaration: string): string | null {
+  const code = withoutSpace(withoutComments(swift));
+  const start = code.indexOf(withoutSpace(declaration));
+  const open = start < 0 ? -1 : code.indexOf('{', start);
+  if (open < 0) return null;
+  let depth = 0;
+  for (let index = open; index < code.length; index++) {
+    if (code[index] === '{') depth++;
+    else if (code[index] === '}' && --depth === 0) return code.slice(open + 1, index);
+  }
+  return null;
+}
+
+const imports = (swift: string, module: string) =>
+  new RegExp(`^\\s*import\\s+${module}\\s*$`, 'm').test(withoutComments(swift));
+
 const isManifestPlaceholder = (value: string) => /^\$\{[A-Za-z_][A-Za-z0-9_]*\}$/.test(value);
 const isBuildSetting = (value: unknown) =>
   typeof value === 'string' && /^\$\([A-Za-z_][A-Za-z0-9_]*\)$/.test(value);
@@ -187,6 +218,25 @@ export function findProblems(
     for (const domain of row.ios?.associatedDomains ?? []) {
       if (!domains.has(domain)) missing(`App.entitlements lacks the associated domain ${domain}`);
     }
+    const delegates = row.ios?.delegateCalls;
+    for (const file of new Set(delegates?.calls.map((call) => call.file))) {
+      const swift = read(DELEGATE_FILES[file]);
+      if (swift !== null && !imports(swift, delegates!.module))
+        missing(`${file} lacks import ${delegates!.module}`);
+    }
+    for (const { file, method, call } of delegates?.calls ?? []) {
+      const swift = read(DELEGATE_FILES[file]);
+      if (swift === null) continue;
+      const body = methodBody(swift, method);
+      if (body === null) missing(`${file} lacks the method ${method}…`);
+      else if (!body.includes(withoutSpace(call)))
+        missing(`${file}'s ${method}… does not call ${call}`);
+    }
+  }
+  for (const file of new Set(
+    Object.values(table).flatMap((row) => row.ios?.delegateCalls?.calls.map((c) => c.file) ?? []),
+  )) {
+    if (read(DELEGATE_FILES[file]) === null) problems.push(`${DELEGATE_FILES[file]} is missing`);
   }
 
   if (Object.values(table).some((row) => row.ios?.associatedDomains?.length)) {

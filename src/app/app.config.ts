@@ -3,7 +3,9 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import localeIt from '@angular/common/locales/it';
 import {
   type ApplicationConfig,
+  inject,
   LOCALE_ID,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,6 +16,7 @@ import { provideIonic } from './ionic.providers';
 import { authInterceptor } from './core/auth.interceptor';
 import { cacheInterceptor } from './core/cache.interceptor';
 import { timeoutInterceptor } from './core/timeout.interceptor';
+import { ComuneStore } from './core/data/comune.store';
 import {
   DEVICE_DATABASE_DRIVERS as DRIVERS,
   provideDeviceDatabase,
@@ -39,6 +42,13 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([cacheInterceptor, authInterceptor, timeoutInterceptor]),
     ),
     provideZonelessChangeDetection(),
+    // The current comune is read once, as the app starts; nothing waits for it here.
+    provideAppInitializer(
+      () =>
+        void inject(ComuneStore)
+          .load()
+          .catch(() => undefined),
+    ),
     provideBrowserGlobalErrorListeners(),
   ],
 };

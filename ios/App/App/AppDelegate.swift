@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import BranchSDK
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +8,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Start the share links' session (its key is Info.plist's branch_key). The deep-link plugin
+        // listens for the session's start and hands the link's data to the web app as its 'init' event,
+        // so the handler here has nothing to do. The scene delegate passes the links it receives on.
+        BranchScene.shared().initSession(launchOptions: launchOptions, registerDeepLinkHandler: { _, _, _ in })
         return true
     }
 

@@ -19,7 +19,7 @@ import { PlatformInfo } from './platform/platform-info';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 import { SystemBrowserAdapter } from './platform/system-browser.adapter';
 import { StorageService } from './storage.service';
-import { TownsCacheService } from './towns-cache.service';
+import { ComuneStore } from './data/comune.store';
 import { type UserIdentity, UserCacheService } from './user-cache.service';
 import { UsersApiService } from './users-api.service';
 import { PREF_KEYS } from './preference-keys';
@@ -80,7 +80,7 @@ function isUnconfirmedAccount(error: unknown): boolean {
 export class AuthService {
   private readonly storageService = inject(StorageService);
   private readonly userCache = inject(UserCacheService);
-  private readonly townsCache = inject(TownsCacheService);
+  private readonly comuneStore = inject(ComuneStore);
   private readonly authApi = inject(AuthApiService);
   private readonly usersApi = inject(UsersApiService);
   private readonly filesApi = inject(FilesApiService);
@@ -308,7 +308,7 @@ export class AuthService {
         ).catch(() => undefined);
       }
       await this.storageService.clear();
-      this.townsCache.clear().catch(() => undefined);
+      this.comuneStore.reset().catch(() => undefined);
       await this.preferences.set(PREF_KEYS.analyticsAccepted, 'false');
     } catch (error) {
       logger.warn(

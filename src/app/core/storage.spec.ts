@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StorageService } from './storage.service';
 import { FakePreferences, provideFakePreferences } from './testing/fake-preferences';
-import { TownsCacheService } from './towns-cache.service';
+import { ComuneStore } from './data/comune.store';
 import { UserCacheService } from './user-cache.service';
 
 describe('device storage wrappers', () => {
@@ -39,7 +39,7 @@ describe('device storage wrappers', () => {
 
     it('clear wipes every key of the app, user and towns caches included', async () => {
       const users = TestBed.inject(UserCacheService);
-      const towns = TestBed.inject(TownsCacheService);
+      const towns = TestBed.inject(ComuneStore);
       await users.save({ id: '1', firstname: 'Anna', email: 'a@b.it' });
       await towns.markLoaded('Borgo');
       await TestBed.inject(StorageService).clear();
@@ -71,35 +71,6 @@ describe('device storage wrappers', () => {
       prefs.values.set('USER_JSON', '{oops');
       await users.loadFromPrefs();
       expect(users.user()).toBeNull();
-    });
-  });
-
-  describe('TownsCacheService', () => {
-    afterEach(() => vi.useRealTimers());
-
-    it('is fresh until one hour after markLoaded', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date('2026-06-01T10:00:00Z'));
-      const towns = TestBed.inject(TownsCacheService);
-      await towns.markLoaded("Sant'Elia");
-      vi.setSystemTime(Date.now() + 3_599_999);
-      expect(await towns.isFresh("Sant'Elia")).toBe(true);
-      vi.setSystemTime(Date.now() + 1);
-      expect(await towns.isFresh("Sant'Elia")).toBe(false);
-      expect(await towns.wasLoaded("Sant'Elia")).toBe(true);
-    });
-
-    it('reads persisted times before answering, and overwrites a damaged value', async () => {
-      prefs.values.set('comuniCaricatiTs', JSON.stringify({ Borgo: { ts: Date.now() } }));
-      expect(await TestBed.inject(TownsCacheService).isFresh('Borgo')).toBe(true);
-
-      TestBed.resetTestingModule();
-      prefs.values.set('comuniCaricatiTs', 'garbage');
-      TestBed.configureTestingModule({ providers: provideFakePreferences(prefs) });
-      const towns = TestBed.inject(TownsCacheService);
-      expect(await towns.wasLoaded('Borgo')).toBe(false);
-      await towns.markLoaded('Borgo');
-      expect(Object.keys(JSON.parse(prefs.values.get('comuniCaricatiTs')!))).toEqual(['Borgo']);
     });
   });
 });

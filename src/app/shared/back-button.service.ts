@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { inject, Injectable, Injector } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { logger } from '../core/logger';
 import { AppEventsAdapter, type BackButtonEvent } from '../core/platform/app-events.adapter';
@@ -64,13 +64,22 @@ export class BackButtonService {
   private readonly handlers: { handler: BackHandler }[] = [];
   private exitQuestion?: Promise<void>;
 
+  private readonly claimKitEvent = (event: Event) =>
+    (event as KitBackEvent).detail?.register?.(KIT_BACK_PRIORITY, () => undefined);
+
   constructor() {
-    document.addEventListener('ionBackButton', (event: Event) =>
-      (event as KitBackEvent).detail?.register?.(KIT_BACK_PRIORITY, () => undefined),
-    );
-    this.appEvents
+    document.addEventListener('ionBackButton', this.claimKitEvent);
+    const listening = this.appEvents
       .onBackButton((event) => void this.press(event))
-      .catch((err) => logger.warn('[BackButtonService] listener non registrato', err));
+      .catch((err) => {
+        logger.warn('[BackButtonService] listener non registrato', err);
+        return null;
+      });
+    // The document outlives the app's injector (tests make many): the listeners go with the service.
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('ionBackButton', this.claimKitEvent);
+      void listening.then((remove) => remove?.()).catch(() => undefined);
+    });
   }
 
   /**

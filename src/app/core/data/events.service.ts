@@ -2,10 +2,10 @@ import { computed, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CachingService } from '../caching.service';
 import type { Event } from '../models';
-import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { DEFAULT_PAGINATION, type SearchCriteria } from '../search-criteria';
 import { EventsApiService } from './events-api.service';
-import { criteriaForComune, hasNextBatch, SELECTED_COMUNE_KEY } from './list-state';
+import { ComuneStore } from './comune.store';
+import { criteriaForComune, hasNextBatch } from './list-state';
 import { ListStore } from './list-store';
 import { logger } from '../logger';
 
@@ -18,7 +18,7 @@ import { logger } from '../logger';
 @Injectable({ providedIn: 'root' })
 export class EventsService extends ListStore<Event> {
   private readonly api = inject(EventsApiService);
-  private readonly preferences = inject(PreferencesAdapter);
+  private readonly comuneStore = inject(ComuneStore);
   private readonly cache = inject(CachingService);
 
   readonly list = computed(() => this.state().list);
@@ -79,7 +79,7 @@ export class EventsService extends ListStore<Event> {
 
   private async selectedComune(): Promise<string | null> {
     try {
-      return (await this.preferences.get(SELECTED_COMUNE_KEY)) || null;
+      return await this.comuneStore.currentName();
     } catch {
       return null;
     }

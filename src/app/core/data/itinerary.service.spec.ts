@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ComuneStore } from './comune.store';
 import { API_ENDPOINTS } from '../api-endpoints';
 import type { Itinerary, Mappoint } from '../models';
 import { DEFAULT_SEARCH_CRITERIA } from '../search-criteria';
@@ -87,7 +88,7 @@ describe('ItineraryService', () => {
     expect(store.total()).toBe(2);
     expect(store.operation()).toBe('IDLE');
 
-    prefs.values.delete('selectedComune');
+    await TestBed.inject(ComuneStore).clear();
     const loading = store.loadList(DEFAULT_SEARCH_CRITERIA);
     await flush();
     http.expectOne((r) => r.url === API_ENDPOINTS.Itineraries).flush({ rows, count: 2 });

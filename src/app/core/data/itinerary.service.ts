@@ -27,7 +27,8 @@ export class ItineraryService extends ComuneListStore<Itinerary> {
   constructor() {
     super();
     this.initStorage().catch(() => undefined);
-    this.restoreComune();
+    // The current comune is read once, at start-up, by the comune store.
+    void this.comuneStore.load().catch(() => undefined);
   }
 
   /** Replaces the held list (read back through the comune filter); `total` becomes its length. */

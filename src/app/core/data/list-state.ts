@@ -1,4 +1,3 @@
-import { PREF_KEYS } from '../preference-keys';
 import { DEFAULT_SEARCH_CRITERIA, type SearchCriteria } from '../search-criteria';
 
 /** The load a list store is running. */
@@ -37,7 +36,3 @@ export function criteriaForComune(
 ): SearchCriteria {
   return comune ? { ...criteria, filters: { 'address.town.name': [comune] } } : criteria;
 }
-
-/** Preference keys of the current comune, written by the home screen. */
-export const SELECTED_COMUNE_KEY = PREF_KEYS.selectedComune;
-export const IS_AUTOMATIC_COMUNE_KEY = PREF_KEYS.isAutomaticComune;

@@ -160,8 +160,7 @@ describe('MappointService', () => {
     expect(request.request.params.getAll('filter')).toEqual([`"address.town.name in ('Nuovo')"`]);
     request.flush({ rows: [], count: 0 });
     await done;
-    expect(store.isAutomatic()).toBe(false);
-    expect(store.manualComune()).toBe('Nuovo');
+    expect(store.getCurrentComune()).toBe('Nuovo');
   });
 
   it('keeps points on the device database: one id list, a record each, in order, without duplicates', async () => {

@@ -27,7 +27,8 @@ export class MappointService extends ComuneListStore<Mappoint> {
   constructor() {
     super();
     this.initStorage().catch(() => undefined);
-    this.restoreComune();
+    // The current comune is read once, at start-up, by the comune store.
+    void this.comuneStore.load().catch(() => undefined);
   }
 
   /** One point from the API; rejects when the request fails. The store's state is untouched. */

@@ -50,6 +50,34 @@ describe('TownsService', () => {
 
   const storedNames = () => JSON.parse(prefs.values.get('availableTowns')!);
 
+  describe('downloadTowns', () => {
+    it('turns the town file into entries sorted with Italian collation, storing nothing', async () => {
+      const rows = [
+        { id: '3', name: 'Zeri', affiliated: false, code: 'Z' },
+        { id: '1', name: 'Érbano', affiliated: true, code: 'E' },
+        { id: '2', name: 'Alba', affiliated: true, code: 'A', i_date: 'd1', u_date: 'd2' },
+      ];
+      http.respond(URL, JSON.stringify({ rows }));
+      const entries = await towns.downloadTowns();
+      expect(entries.map((e) => e.element.name)).toEqual(['Alba', 'Érbano', 'Zeri']);
+      expect(entries[0]).toEqual(
+        expect.objectContaining({
+          id: '2',
+          elementId: '2',
+          elementType: 'town',
+          i_date: 'd1',
+          u_date: 'd2',
+        }),
+      );
+      expect(entries[0].element).toEqual(
+        expect.objectContaining({ name: 'Alba', code: 'A', affiliated: true }),
+      );
+      http.respond(URL, { message: 'nope' });
+      expect(await towns.downloadTowns()).toEqual([]);
+      expect(prefs.values.size).toBe(0);
+    });
+  });
+
   describe('fetchTownsFromCDN', () => {
     it('turns every row into a TownEntry', async () => {
       http.respond(URL, { rows: [row('7', 'Borgo')] });

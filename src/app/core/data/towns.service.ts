@@ -61,10 +61,7 @@ export class TownsService {
    */
   async fetchTownsFromCDN(): Promise<TownEntry[]> {
     try {
-      const data = await this.store.fetchRaw(this.store.url('towns', 'towns.json'));
-      const entries = rowsOf<Town>(parseContentAnswer(data))
-        .map(toTownEntry)
-        .sort((a, b) => italian.compare(a.element.name, b.element.name));
+      const entries = await this.downloadTowns();
       await this.preferences.set(TownsService.CDN_TOWNS_KEY, JSON.stringify(entries));
       await this.preferences.set(
         TownsService.AVAILABLE_TOWNS_KEY,
@@ -75,6 +72,19 @@ export class TownsService {
       logger.error('[CDN] Errore fetch towns:', error);
       return [];
     }
+  }
+
+  /**
+   * One download of `towns/towns.json` as picker entries, sorted by name with
+   * Italian collation; nothing is stored. Rejects on a failed request, an
+   * unparsable answer or a row without a name; an answer without a `rows`
+   * list gives no entries.
+   */
+  async downloadTowns(): Promise<TownEntry[]> {
+    const data = await this.store.fetchRaw(this.store.url('towns', 'towns.json'));
+    return rowsOf<Town>(parseContentAnswer(data))
+      .map(toTownEntry)
+      .sort((a, b) => italian.compare(a.element.name, b.element.name));
   }
 
   /**

@@ -5,10 +5,11 @@
  * intent filters; iOS Info.plist keys, URL schemes and entitlements.
  *
  * `npm run check:native` reads android/app/src/main/AndroidManifest.xml,
- * ios/App/App/Info.plist and ios/App/App/App.entitlements and fails when a
- * plugin of package.json lacks an entry named here, when a plugin has no row
- * here, or when a key is written into a native file instead of coming from a
- * build setting. Plain data only: the check runs it outside the app.
+ * ios/App/App/Info.plist, ios/App/App/App.entitlements and the iOS app's
+ * delegates (AppDelegate.swift, SceneDelegate.swift) and fails when a plugin
+ * of package.json lacks an entry named here, when a plugin has no row here,
+ * or when a key is written into a native file instead of coming from a build
+ * setting. Plain data only: the check runs it outside the app.
  */
 
 /** An Android intent filter of the main activity, matched on these attributes of its <data>. */
@@ -19,6 +20,21 @@ export interface AndroidIntentFilter {
   host?: string;
   path?: string;
   pathPrefix?: string;
+}
+
+/** The iOS app's delegates, under ios/App/App/. */
+export type IosDelegateFile = 'AppDelegate.swift' | 'SceneDelegate.swift';
+
+/**
+ * A call that the plugin's documentation has the app's own delegate make inside one of its methods
+ * (the project's code, which a sync never writes). Matched without whitespace and comments.
+ */
+export interface IosDelegateCall {
+  file: IosDelegateFile;
+  /** The start of the method's declaration. */
+  method: string;
+  /** The call, up to as much of its arguments as matters. */
+  call: string;
 }
 
 export interface NativeEntries {
@@ -40,6 +56,8 @@ export interface NativeEntries {
     urlSchemes?: readonly string[];
     /** Entries of the associated-domains entitlement. */
     associatedDomains?: readonly string[];
+    /** Calls of the app's delegates; each file that makes one imports `module`. */
+    delegateCalls?: { module: string; calls: readonly IosDelegateCall[] };
   };
 }
 
@@ -53,6 +71,11 @@ const SITE_HOST = { android: '${siteHost}', ios: '$(VT_SITE_HOST)' } as const;
 
 /** The app's own link scheme: the application id on both platforms. */
 const APP_SCHEME = { android: '@string/custom_url_scheme', ios: '$(PRODUCT_BUNDLE_IDENTIFIER)' };
+
+const APP_LAUNCH = 'func application(_ application: UIApplication, didFinishLaunchingWithOptions';
+const SCENE_CONNECT = 'func scene(_ scene: UIScene, willConnectTo';
+const SCENE_OPEN_URL = 'func scene(_ scene: UIScene, openURLContexts';
+const SCENE_CONTINUE = 'func scene(_ scene: UIScene, continue userActivity';
 
 /** One row per Capacitor plugin in package.json; a plugin that needs nothing says so with an empty row. */
 export const NATIVE_ENTRIES: Readonly<Record<string, NativeEntries>> = {
@@ -94,7 +117,41 @@ export const NATIVE_ENTRIES: Readonly<Record<string, NativeEntries>> = {
   'capacitor-branch-deep-links': {
     use: 'share links of points and events, and the clicks that open them',
     android: { settings: ['io.branch.sdk.BranchKey'] },
-    ios: { settings: ['branch_key'] },
+    // On iOS the plugin only listens for the session's start: the app starts the session at launch
+    // and hands the service every link its scene receives (the service's guide for apps with scenes).
+    ios: {
+      settings: ['branch_key'],
+      delegateCalls: {
+        module: 'BranchSDK',
+        calls: [
+          {
+            file: 'AppDelegate.swift',
+            method: APP_LAUNCH,
+            call: 'BranchScene.shared().initSession(launchOptions: launchOptions',
+          },
+          {
+            file: 'SceneDelegate.swift',
+            method: SCENE_CONNECT,
+            call: 'BranchScene.shared().scene(scene, continue:',
+          },
+          {
+            file: 'SceneDelegate.swift',
+            method: SCENE_CONNECT,
+            call: 'BranchScene.shared().scene(scene, openURLContexts: connectionOptions.urlContexts)',
+          },
+          {
+            file: 'SceneDelegate.swift',
+            method: SCENE_OPEN_URL,
+            call: 'BranchScene.shared().scene(scene, openURLContexts: URLContexts)',
+          },
+          {
+            file: 'SceneDelegate.swift',
+            method: SCENE_CONTINUE,
+            call: 'BranchScene.shared().scene(scene, continue: userActivity)',
+          },
+        ],
+      },
+    },
   },
   '@capacitor/app': {
     use: 'links opened in the app: the site links of records and the social sign-in return',
@@ -105,9 +162,30 @@ export const NATIVE_ENTRIES: Readonly<Record<string, NativeEntries>> = {
         { scheme: APP_SCHEME.android },
       ],
     },
+    // The plugin hears of links through Capacitor's scene proxy.
     ios: {
       urlSchemes: [APP_SCHEME.ios],
       associatedDomains: [`applinks:${SITE_HOST.ios}`],
+      delegateCalls: {
+        module: 'Capacitor',
+        calls: [
+          {
+            file: 'SceneDelegate.swift',
+            method: SCENE_CONNECT,
+            call: 'SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)',
+          },
+          {
+            file: 'SceneDelegate.swift',
+            method: SCENE_OPEN_URL,
+            call: 'SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)',
+          },
+          {
+            file: 'SceneDelegate.swift',
+            method: SCENE_CONTINUE,
+            call: 'SceneDelegateProxy.shared.scene(scene, continue: userActivity)',
+          },
+        ],
+      },
     },
   },
   '@capacitor-firebase/analytics': {

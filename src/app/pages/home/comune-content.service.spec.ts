@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ContentStoreService } from '../../core/data/content-store.service';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
@@ -21,6 +22,7 @@ function setup(answers: Record<string, () => Promise<unknown>>) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
       ...provideFakePreferences(prefs),
       { provide: ContentStoreService, useValue: store },
     ],

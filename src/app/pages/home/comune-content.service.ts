@@ -1,15 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { ComuneStore } from '../../core/data/comune.store';
 import { ContentStoreService } from '../../core/data/content-store.service';
+import { TownsService } from '../../core/data/towns.service';
 import type { ComunePayload, TownEntry } from '../../core/models';
-import {
-  answerToRecords,
-  COMUNE_FILES,
-  type ComuneFile,
-  createComuneSlug,
-  townsAnswerToEntries,
-} from './comune-content';
 import { logger } from '../../core/logger';
+import { answerToRecords, COMUNE_FILES, type ComuneFile, createComuneSlug } from './comune-content';
 
 /** Which member of the stored record each file fills. */
 const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
@@ -27,13 +22,12 @@ const MEMBER_OF: Record<ComuneFile, 'events' | 'pois' | 'itineraries'> = {
 export class ComuneContentService {
   private readonly contentStore = inject(ContentStoreService);
   private readonly comuneStore = inject(ComuneStore);
+  private readonly towns = inject(TownsService);
 
   /** The region's comuni, sorted by name; stores nothing, and gives an empty list on any failure. */
   async fetchTownsFromCDN(): Promise<TownEntry[]> {
     try {
-      return townsAnswerToEntries(
-        await this.contentStore.fetchRaw(this.contentStore.url('towns', 'towns.json')),
-      );
+      return await this.towns.downloadTowns();
     } catch (err) {
       logger.error('[CDN] Errore fetch towns:', err);
       return [];

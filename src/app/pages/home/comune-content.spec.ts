@@ -1,5 +1,5 @@
 import { getCacheKeyForComune } from '../../core/preference-keys';
-import { answerToRecords, createComuneSlug, townsAnswerToEntries } from './comune-content';
+import { answerToRecords, createComuneSlug } from './comune-content';
 
 describe('comune content rules', () => {
   it('keys and slugs a name with an accent and a trailing blank', () => {
@@ -39,28 +39,5 @@ describe('comune content rules', () => {
     it('throws on text that is not JSON', () => {
       expect(() => answerToRecords('<html>oops</html>')).toThrow();
     });
-  });
-
-  it('turns the town file into entries sorted with Italian collation', () => {
-    const rows = [
-      { id: '3', name: 'Zeri', affiliated: false, code: 'Z' },
-      { id: '1', name: 'Érbano', affiliated: true, code: 'E' },
-      { id: '2', name: 'Alba', affiliated: true, code: 'A', i_date: 'd1', u_date: 'd2' },
-    ];
-    const entries = townsAnswerToEntries(JSON.stringify({ rows }));
-    expect(entries.map((e) => e.element.name)).toEqual(['Alba', 'Érbano', 'Zeri']);
-    expect(entries[0]).toEqual(
-      expect.objectContaining({
-        id: '2',
-        elementId: '2',
-        elementType: 'town',
-        i_date: 'd1',
-        u_date: 'd2',
-      }),
-    );
-    expect(entries[0].element).toEqual(
-      expect.objectContaining({ name: 'Alba', code: 'A', affiliated: true }),
-    );
-    expect(townsAnswerToEntries({ message: 'nope' })).toEqual([]);
   });
 });

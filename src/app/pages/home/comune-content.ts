@@ -1,6 +1,4 @@
-import { parseContentAnswer, rowsOf } from '../../core/data/content-store.service';
-import { toTownEntry } from '../../core/data/towns.service';
-import { slugify, type Town, type TownEntry } from '../../core/models';
+import { slugify } from '../../core/models';
 
 /** The three files of a comune's folder in the content store, by the member they fill. */
 export const COMUNE_FILES = ['events', 'mappoints', 'itineraries'] as const;
@@ -32,12 +30,4 @@ export function answerToRecords<T>(data: unknown): T[] {
 
 function hasErrorMember(record: unknown): boolean {
   return typeof record === 'object' && record !== null && 'error' in record;
-}
-
-/** The region's town file ({rows}) as picker entries, sorted by name with Italian collation; throws on a bad row. */
-export function townsAnswerToEntries(data: unknown): TownEntry[] {
-  const collator = new Intl.Collator('it');
-  return rowsOf<Town>(parseContentAnswer(data))
-    .map(toTownEntry)
-    .sort((a, b) => collator.compare(a.element.name, b.element.name));
 }

@@ -6,36 +6,28 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
-import { type CategoryCode, type Event, type TownEntry } from '../../core/models';
-import { getCacheKeyForComune } from '../../core/preference-keys';
+import { ComuneStore } from '../../core/data/comune.store';
+import type { CategoryCode } from '../../core/models';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
+import { logger } from '../../core/logger';
 import {
   type SettingsTarget,
   SystemSettingsAdapter,
 } from '../../core/platform/system-settings.adapter';
 import { BackButtonService, type BackPress } from '../../shared/back-button.service';
-import { overlapsSelectedDay } from '../../shared/event-day';
 import { environment } from '../../../environments/environment';
-import { createComuneSlug } from './comune-content';
-import { type ComuneLoopReason, ComuneFlowService } from './comune-flow.service';
+import { ComuneFlowService } from './comune-flow.service';
+import { HomeContentService } from './home-content.service';
+import { HomeOverlays } from './home-overlays';
+import { HomeWeatherService } from './home-weather.service';
 import { HOME_CATEGORIES, registerHomeIcons } from './home-view';
 import { ConfirmExitComponent } from '../../shared/popovers/confirm-exit.component';
-import type { Coordinates } from './position-search';
-import {
-  type ForecastFile,
-  mapIconToIconName,
-  summarizeAndMapIcons,
-  type WeatherSummary,
-  weatherIconLabel,
-} from './weather-summary';
-import { logger } from '../../core/logger';
+import { TodayEventsService } from './today-events.service';
+import { weatherIconLabel } from './weather-summary';
 import { ROUTE_PATHS } from '../../core/route-paths';
 
 registerHomeIcons();
-
-export type { ComuneLoopReason } from './comune-flow.service';
-export type { HomeCategory } from './home-view';
 
 /** This app's page of the system settings: the application details on Android, the app's own page on iOS. */
 const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
@@ -52,12 +44,22 @@ const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, IonContent, IonButton, IonIcon, IonSkeletonText],
-  providers: [ComuneFlowService],
+  providers: [
+    ComuneFlowService,
+    HomeOverlays,
+    HomeContentService,
+    HomeWeatherService,
+    TodayEventsService,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnDestroy {
+  private readonly comuneStore = inject(ComuneStore);
   private readonly flow = inject(ComuneFlowService);
+  private readonly weather = inject(HomeWeatherService);
+  private readonly todayEvents = inject(TodayEventsService);
+  private readonly overlays = inject(HomeOverlays);
   private readonly auth = inject(AuthService);
   private readonly appEvents = inject(AppEventsAdapter);
   private readonly backButton = inject(BackButtonService);
@@ -65,22 +67,17 @@ export class HomePage implements OnDestroy {
   private readonly systemSettings = inject(SystemSettingsAdapter);
   private readonly navCtrl = inject(NavController);
 
-  // The state the template shows, held by the flow.
-  protected readonly currentComune = this.flow.currentComune.asReadonly();
-  protected readonly isManualComune = this.flow.isManualComune.asReadonly();
+  // The state the template shows.
+  protected readonly currentComune = computed(() => this.comuneStore.name() ?? '');
+  protected readonly isManualComune = this.comuneStore.manual;
   protected readonly showLocationBanner = this.flow.showLocationBanner.asReadonly();
   protected readonly locationChecked = this.flow.locationChecked.asReadonly();
-  protected readonly isWeatherLoading = this.flow.isWeatherLoading.asReadonly();
-  protected readonly forecastData = this.flow.forecastData.asReadonly();
+  protected readonly isWeatherLoading = this.weather.isWeatherLoading.asReadonly();
+  protected readonly forecastData = this.weather.forecastData.asReadonly();
   protected readonly isLoggedIn = computed(() => this.auth.loggedIn());
-  protected readonly eventsLoading = this.flow.eventsLoading.asReadonly();
-  protected readonly activeEventsCountDisplay = this.flow.activeEventsCountDisplay.asReadonly();
-  protected get activeEventsToday(): Event[] {
-    return this.flow.activeEventsToday;
-  }
-  private get lastComuneLoaded(): string | null {
-    return this.flow.lastComuneLoaded;
-  }
+  protected readonly eventsLoading = this.todayEvents.eventsLoading.asReadonly();
+  protected readonly activeEventsCountDisplay =
+    this.todayEvents.activeEventsCountDisplay.asReadonly();
 
   protected readonly categories = HOME_CATEGORIES;
   protected readonly weatherIconLabel = weatherIconLabel;
@@ -97,11 +94,11 @@ export class HomePage implements OnDestroy {
 
   private async start(): Promise<void> {
     try {
-      await this.restoreLocalSelections();
+      await this.comuneStore.load();
     } catch (err) {
       logger.warn('[HomePage] selezione salvata non letta', err);
     }
-    await this.listen(this.appEvents.onResume(() => void this.enterHome('resume')));
+    await this.listen(this.appEvents.onResume(() => void this.flow.enterHome('resume')));
     if (!this.destroyed)
       this.unregisterBack = this.backButton.register((press) => this.handleBackButton(press));
   }
@@ -125,118 +122,17 @@ export class HomePage implements OnDestroy {
 
   /** Each time the screen is about to show. */
   ionViewWillEnter(): Promise<void> {
-    return this.enterHome('viewEnter');
-  }
-
-  // ---- The comune flow (ComuneFlowService) ---------------------------------------------------
-
-  enterHome(reason: 'viewEnter' | 'resume'): Promise<void> {
-    return this.flow.enterHome(reason);
-  }
-
-  restoreLocalSelections(): Promise<void> {
-    return this.flow.restoreLocalSelections();
-  }
-
-  getSavedComune(): Promise<{ comune: string | null; manual: boolean }> {
-    return this.flow.getSavedComune();
-  }
-
-  updateLocationBanner(): Promise<void> {
-    return this.flow.updateLocationBanner();
-  }
-
-  getPositionSafe(): Promise<Coordinates | undefined> {
-    return this.flow.getPositionSafe();
-  }
-
-  setComune(name: string, manual: boolean): Promise<void> {
-    return this.flow.setComune(name, manual);
-  }
-
-  requireManualComuneLoop(reason: ComuneLoopReason): Promise<void> {
-    return this.flow.requireManualComuneLoop(reason);
-  }
-
-  selectComuneBlocking(): Promise<boolean> {
-    return this.flow.selectComuneBlocking();
-  }
-
-  selectComune(): Promise<void> {
-    return this.flow.selectComune();
-  }
-
-  openPopoverSafe(...args: Parameters<ComuneFlowService['openPopoverSafe']>): Promise<void> {
-    return this.flow.openPopoverSafe(...args);
-  }
-
-  showLoader(message: string): Promise<void> {
-    return this.flow.showLoader(message);
-  }
-
-  hideLoader(): Promise<void> {
-    return this.flow.hideLoader();
-  }
-
-  ensureTownsLoaded(): Promise<void> {
-    return this.flow.ensureTownsLoaded();
-  }
-
-  fetchTownsFromCDN(): Promise<TownEntry[]> {
-    return this.flow.fetchTownsFromCDN();
-  }
-
-  createComuneSlug(name: string): string {
-    return createComuneSlug(name);
-  }
-
-  getCacheKeyForComune(name: string): string {
-    return getCacheKeyForComune(name);
-  }
-
-  loadComuneData(name: string, options: { showLoader: boolean }): Promise<void> {
-    return this.flow.loadComuneData(name, options);
-  }
-
-  fetchComunePayloadFromCDN(...args: Parameters<ComuneFlowService['fetchComunePayloadFromCDN']>) {
-    return this.flow.fetchComunePayloadFromCDN(...args);
-  }
-
-  maybeRefreshComuneData(name: string): Promise<void> {
-    return this.flow.maybeRefreshComuneData(name);
-  }
-
-  fetchWeatherForComune(name: string, options: { forceRefresh: boolean }): Promise<void> {
-    return this.flow.fetchWeatherForComune(name, options);
-  }
-
-  summarizeAndMapIcons(file: ForecastFile): WeatherSummary {
-    return summarizeAndMapIcons(file);
-  }
-
-  mapIconToIconName(code: string): string {
-    return mapIconToIconName(code);
-  }
-
-  applyForecast(summary: WeatherSummary): void {
-    this.flow.applyForecast(summary);
-  }
-
-  refreshGlobalEventsToday(force = false): Promise<void> {
-    return this.flow.refreshGlobalEventsToday(force);
-  }
-
-  overlapsSelectedDay(event: Event, day: Date): boolean {
-    return overlapsSelectedDay(event, day);
-  }
-
-  maybeShowWelcome(): Promise<void> {
-    return this.flow.maybeShowWelcome();
+    return this.flow.enterHome('viewEnter');
   }
 
   /** The refresh button: content, weather and today's events of the current comune, all forced. */
-  reloadComuneData(): Promise<void> {
+  protected reloadComuneData(): Promise<void> {
     return this.flow.reloadComuneData();
+  }
+
+  /** The comune button. */
+  protected selectComune(): Promise<void> {
+    return this.flow.selectComune();
   }
 
   // ---- Back button and controls --------------------------------------------------------------
@@ -249,7 +145,7 @@ export class HomePage implements OnDestroy {
    */
   async handleBackButton(press: BackPress): Promise<boolean> {
     if (!press.atRoot) return false;
-    const answer = await this.flow.presentPopover<{ confirmed?: boolean }>(
+    const answer = await this.overlays.presentPopover<{ confirmed?: boolean }>(
       ConfirmExitComponent,
       'universal-popover',
     );

@@ -138,7 +138,7 @@ export class TownsListComponent implements OnDestroy {
 
   /** Forgets the chosen comune, so the home screen finds it from the position again. */
   async resetComune(): Promise<void> {
-    await this.comuneStore.clearSelection();
+    await this.comuneStore.clear();
     await this.modal?.dismiss({ reset: true, enableAuto: true } satisfies TownsListAnswer);
   }
 }

@@ -33,7 +33,7 @@ export class ItineraryDetailsService {
    * while no comune is selected, comes from the REST API.
    */
   async load(id: string): Promise<Itinerary | null> {
-    const slug = slugify((await this.comuneStore.selectedComune()) ?? '');
+    const slug = slugify((await this.comuneStore.currentName()) ?? '');
     if (slug) {
       try {
         const url = this.contentStore.url('itineraries', slug, `${id}.json`);

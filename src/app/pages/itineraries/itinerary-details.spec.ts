@@ -130,7 +130,7 @@ describe('ItineraryDetailsService', () => {
             }),
           },
         },
-        { provide: ComuneStore, useValue: { selectedComune: async () => comune } },
+        { provide: ComuneStore, useValue: { currentName: async () => comune } },
         { provide: ItineraryService, useValue: { getById: (id: string) => remote(id) } },
         {
           provide: FavoritesApiService,

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ComuneStore } from '../../core/data/comune.store';
 import { environment } from '../../../environments/environment';
 import { LocationService } from '../../core/data/location.service';
 import type { Event, Mappoint } from '../../core/models';
@@ -289,7 +290,7 @@ describe('MapComponent', () => {
       expect(maps.views).toHaveLength(1);
       expect(loading.created.map((overlay) => overlay.message)).toEqual(['Caricamento mappa...']);
 
-      prefs.values.set('selectedComune', 'Borgo Vuoto');
+      await TestBed.inject(ComuneStore).select('Borgo Vuoto', true);
       const switched = map.createMap();
       await answerGeocoder('Borgo Vuoto', [{ lat: '46', lon: '12' }]);
       await switched;

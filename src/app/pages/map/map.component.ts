@@ -90,7 +90,7 @@ export class MapComponent implements OnDestroy {
     // A creation that is still running serves this request too.
     if (this.creating) return this.creating;
     const generation = this.generation;
-    const name = await this.comuneStore.selectedComune();
+    const name = await this.comuneStore.currentName();
     if (generation !== this.generation) return;
     if (!this.initialized || !this.map) {
       if (this.creating) return this.creating;
@@ -217,10 +217,10 @@ export class MapComponent implements OnDestroy {
   }
 
   private async loadItemsFromPreferences(): Promise<void> {
-    const name = await this.comuneStore.selectedComune();
+    const name = await this.comuneStore.currentName();
     if (!name) return;
-    // The store reads and checks the record; null is nothing stored, or a record that does not read.
-    const content = await this.comuneStore.readContent(name);
+    // The store reads and checks the record again; null is nothing stored, or a record that does not read.
+    const content = await this.comuneStore.refresh();
     if (!content) {
       logger.warn('[MapComponent] Nessun dato in cache per il comune:', name);
       this.allMapItems = [];

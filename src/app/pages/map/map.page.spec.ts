@@ -1,5 +1,6 @@
 import { Component, forwardRef, output, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ComuneStore } from '../../core/data/comune.store';
 import { By } from '@angular/platform-browser';
 import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -118,7 +119,7 @@ describe('MapPage', () => {
       expect(map().calls).toEqual(['createMap']);
       await page.ionViewWillEnter();
       expect(map().calls).toEqual(['createMap']);
-      prefs.values.set('selectedComune', 'Altro Borgo');
+      await TestBed.inject(ComuneStore).select('Altro Borgo', true);
       await page.ionViewWillEnter();
       expect(map().calls).toEqual(['createMap', 'createMap']);
       expect(screens).toEqual(['map', 'map', 'map']);

@@ -244,7 +244,7 @@ export class MapPage implements OnDestroy {
 
   /** Before the page shows, on the first entry and on every return. */
   async ionViewWillEnter(): Promise<void> {
-    const name = await this.comuneStore.selectedComune();
+    const name = await this.comuneStore.currentName();
     const map = this.mapComponent();
     if (map) {
       if (this.lastComune === null || this.lastComune !== name) await map.createMap();

@@ -68,7 +68,7 @@ export class PoiDetailsService {
 
   /** The selected comune's name without surrounding blanks, "" when none. */
   async selectedComuneName(): Promise<string> {
-    return ((await this.comunes.selectedComune()) ?? '').trim();
+    return ((await this.comunes.currentName()) ?? '').trim();
   }
 
   /**

@@ -173,7 +173,7 @@ export class SearchPage {
 
   /** Reloads the lists from the comune's stored content and publishes its events and itineraries. */
   async loadAllData(): Promise<void> {
-    const comune = await this.comuneStore.selectedComune();
+    const comune = await this.comuneStore.currentName();
     if (!comune) return;
     this.currentComuneName.set(comune);
     this.isLoading.set(true);
@@ -182,7 +182,7 @@ export class SearchPage {
     this.filteredPOIs.set([]);
     this.filteredItineraries.set([]);
     this.filteredEvents.set([]);
-    const content = await this.comuneStore.readContent(comune);
+    const content = await this.comuneStore.refresh();
     if (!content) return;
     this.allMappoints = content.pois;
     this.allItineraries = content.itineraries;
