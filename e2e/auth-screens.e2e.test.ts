@@ -11,10 +11,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { checkA11y } from './axe.ts';
 import {
   newPhoneContext,
+  overlaps,
   pushRoute,
   readPreference,
   seedPreferences,
   SETTLED_USER,
+  toastBox,
   useE2eSuite,
   waitForPath,
 } from './harness.ts';
@@ -145,6 +147,15 @@ async function assertPasswordKept(app: OpenApp, password: string, visited: strin
   assert.equal(line, undefined, `the console shows the password: ${line}`);
 }
 
+/** How many POSTs to `path` (under the API root) the page has sent so far. */
+function countPosts(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === `/api${path}`) count++;
+  });
+  return () => count;
+}
+
 /** Every address the page's main frame goes to. */
 function watchAddresses(page: Page): string[] {
   const seen: string[] = [page.url()];
@@ -256,7 +267,184 @@ describe('sign-up by e-mail', () => {
     await waitForPath(page, '/home');
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     assert.ok(await signedIn(page));
+    // On a phone the toast stays clear of the home screen's tab bar.
+    const tabBar = page.locator('app-tabs ion-tab-bar');
+    await tabBar.waitFor();
+    await waitForToast(page, 'Conferma avvenuta con successo!');
+    const toast = await toastBox(page, 'Conferma avvenuta con successo!');
+    const bar = (await tabBar.boundingBox())!;
+    assert.ok(
+      !overlaps(toast, {
+        top: bar.y,
+        bottom: bar.y + bar.height,
+        left: bar.x,
+        right: bar.x + bar.width,
+      }),
+      `the toast ${JSON.stringify(toast)} covers the tab bar ${JSON.stringify(bar)}`,
+    );
     await assertPasswordKept(app, password, [...visited, ...(await recordedHistory(page))]);
+  });
+});
+
+describe('one submission per tap or Enter', () => {
+  it('a double tap on "Iscriviti" signs up once and opens the code screen without an error', async () => {
+    const { page } = await openApp();
+    const signups = countPosts(page, '/auth/signup');
+    await openScreen(page, '/auth/signup', 'app-signup');
+    await field(page, 'app-signup', 'firstName').fill('Sara');
+    await field(page, 'app-signup', 'lastName').fill('Conti');
+    await field(page, 'app-signup', 'email').fill('sara.conti@valtora.example');
+    await field(page, 'app-signup', 'password').fill('Sara-Segreta-3');
+    await field(page, 'app-signup', 'confirmPassword').fill('Sara-Segreta-3');
+    await page.waitForFunction(
+      () => !document.querySelector('app-signup ion-button.primary')?.hasAttribute('disabled'),
+    );
+    await primary(page, 'app-signup').dblclick();
+
+    await waitForPath(page, '/auth/code-control');
+    await page.locator('app-code-control h1').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(signups(), 1);
+    assert.deepEqual(await toastTexts(page), []);
+  });
+
+  const GIULIA = 'giulia.rossi@valtora.example';
+  const ENTER_CASES: {
+    screen: string;
+    path: string;
+    fill: [string, string][];
+    sends: string;
+    toast: string;
+  }[] = [
+    {
+      screen: 'app-login',
+      path: '/auth/login',
+      fill: [
+        ['email', GIULIA],
+        ['password', 'Sbagliata-99'],
+      ],
+      sends: '/auth/login',
+      toast: 'Errore durante il login, riprova.',
+    },
+    {
+      screen: 'app-code-control',
+      path: `/auth/code-control?email=${encodeURIComponent(GIULIA)}`,
+      fill: [['confirmationCode', '000000']],
+      sends: '/auth/signup/confirm',
+      toast: 'Account confermato!',
+    },
+    {
+      screen: 'app-forgot-password-first',
+      path: '/auth/forgot-password-first',
+      fill: [['email', 'nessuno@valtora.example']],
+      sends: '/auth/forgot-password',
+      toast: 'Codice inviato! Controlla la tua email.',
+    },
+    {
+      screen: 'app-forgot-password-second',
+      path: `/auth/forgot-password-second?email=${encodeURIComponent(GIULIA)}`,
+      fill: [
+        ['confirmationCode', '000000'],
+        ['newPassword', 'Nuova-Segreta-1'],
+      ],
+      sends: '/auth/forgot-password/confirm',
+      toast: 'Errore nel reset della password, riprova.',
+    },
+    {
+      screen: 'app-signup',
+      path: '/auth/signup',
+      fill: [
+        ['firstName', 'Giulia'],
+        ['lastName', 'Rossi'],
+        ['email', GIULIA],
+        ['password', 'Giulia-Segreta-1'],
+        ['confirmPassword', 'Giulia-Segreta-1'],
+      ],
+      sends: '/auth/signup',
+      toast: 'Errore nella registrazione, riprova.',
+    },
+  ];
+
+  for (const { screen, path, fill, sends, toast } of ENTER_CASES) {
+    it(`Enter in the last field of ${screen} submits it once`, async () => {
+      const { page } = await openApp();
+      const sent = countPosts(page, sends);
+      await openScreen(page, path, screen);
+      for (const [name, value] of fill) await field(page, screen, name).fill(value);
+      await field(page, screen, fill.at(-1)![0]).press('Enter');
+      await waitForToast(page, toast);
+      await page.waitForTimeout(500);
+      assert.equal(sent(), 1);
+    });
+  }
+});
+
+describe('mailed codes', () => {
+  async function unconfirmedAccount(email: string, password: string): Promise<void> {
+    const created = await fetch(`${suite.server.baseUrl}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ firstname: 'Nina', lastname: 'Galli', username: email, password }),
+    });
+    assert.equal(created.status, 201);
+  }
+
+  it('opened by its address without a password, the code screen confirms the account and hands over to login', async () => {
+    const email = 'nina.galli@valtora.example';
+    const password = 'Nina-Segreta-8';
+    await unconfirmedAccount(email, password);
+    const { page } = await openApp();
+    await openScreen(page, '/auth/code-control', 'app-code-control');
+    await field(page, 'app-code-control', 'email').fill(email);
+    await field(page, 'app-code-control', 'confirmationCode').fill(await mailedCode(email));
+    await primary(page, 'app-code-control').click();
+
+    await waitForToast(page, 'Account confermato! Ora accedi con la tua email e password.');
+    await waitForPath(page, '/auth/login');
+    await page.locator('app-login h1').waitFor();
+    assert.equal(await field(page, 'app-login', 'email').inputValue(), email);
+    const shown = (await toastTexts(page)).join('\n');
+    assert.ok(!/Richiesta non valida|Errore|Codice errato/.test(shown), shown);
+    assert.equal(await apiSignIn(email, password), 200, 'the account is confirmed');
+  });
+
+  it('a locked code says how to get a new one, and "Invia un nuovo codice" mails one that confirms', async () => {
+    const email = 'piero.galli@valtora.example';
+    const password = 'Piero-Segreta-4';
+    await unconfirmedAccount(email, password);
+    const { page } = await openApp();
+    await openScreen(page, '/auth/login', 'app-login');
+    await field(page, 'app-login', 'email').fill(email);
+    await field(page, 'app-login', 'password').fill(password);
+    await primary(page, 'app-login').click();
+    await waitForPath(page, '/auth/code-control');
+    await page.locator('app-code-control h1').waitFor();
+
+    const code = await mailedCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await field(page, 'app-code-control', 'confirmationCode').fill(wrong);
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await primary(page, 'app-code-control').click();
+      await page.waitForFunction(
+        () =>
+          !document.querySelector('app-code-control ion-button.primary')?.hasAttribute('disabled'),
+      );
+    }
+    await waitForToast(page, 'Troppi tentativi errati. Tocca “Invia un nuovo codice”');
+    assert.ok(
+      !(await toastTexts(page)).some((text) => text.includes('richiedi un nuovo codice.')),
+      'the server text is not shown',
+    );
+
+    await page.locator('app-code-control .link', { hasText: 'Invia un nuovo codice' }).click();
+    await waitForToast(page, 'Nuovo codice inviato! Controlla la tua email.');
+    const fresh = await mailedCode(email);
+    await field(page, 'app-code-control', 'confirmationCode').fill(fresh);
+    await primary(page, 'app-code-control').click();
+    await waitForToast(page, 'Conferma avvenuta con successo!');
+    await waitForPath(page, '/home');
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    assert.ok(await signedIn(page));
   });
 });
 
@@ -270,9 +458,8 @@ describe('sign-in', () => {
     await primary(page, 'app-login').click();
 
     await waitForToast(page, 'Errore durante il login, riprova.');
-    const toasts = (await toastTexts(page)).join('\n');
-    assert.ok(!/http:|127\.0\.0\.1|Http failure/.test(toasts), `raw HTTP text shown: ${toasts}`);
-    assert.ok(toasts.includes('Incorrect username or password.'), toasts);
+    // The screen's own text alone: the server's English refusal never reaches the user.
+    assert.deepEqual(await toastTexts(page), ['|Errore durante il login, riprova.']);
     assert.equal(new URL(page.url()).pathname, '/auth/login');
     assert.equal(
       await field(page, 'app-login', 'email').inputValue(),

@@ -258,3 +258,35 @@ export function useE2eSuite(options: E2eSuiteOptions = {}): E2eSuite {
     signIn: (account) => signInAccount(ready(server, 'the server'), account),
   };
 }
+
+/** A box on the page, in CSS pixels. */
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Whether two boxes share any area. */
+export const overlaps = (a: Box, b: Box): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The drawn box of the toast whose message holds `text`, once it has stopped moving in. */
+export async function toastBox(page: Page, text: string): Promise<Box> {
+  const read = () =>
+    page.evaluate((t) => {
+      const toast = [...document.querySelectorAll('ion-toast')].find((element) =>
+        String((element as unknown as { message?: string }).message ?? '').includes(t),
+      );
+      const box = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      return box ? { top: box.top, bottom: box.bottom, left: box.left, right: box.right } : null;
+    }, text);
+  let last: Box | null = null;
+  for (let tries = 0; tries < 50; tries++) {
+    const box = await read();
+    if (box && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`no toast "${text}" came to rest`);
+}

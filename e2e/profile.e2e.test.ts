@@ -22,6 +22,7 @@ import {
   seedPreferences,
   SETTLED_USER,
   signInAccount,
+  toastBox,
   useE2eSuite,
   waitForPath,
   type RunningServer,
@@ -130,6 +131,39 @@ async function openEditProfile(page: Page, firstname: string): Promise<void> {
 const field = (page: Page, name: string) =>
   page.locator(`app-edit-profile ion-input[formcontrolname="${name}"] input`);
 
+/** The birth-date field's shown text. */
+const birthDateShown = (page: Page) =>
+  page.locator('app-edit-profile app-birth-date-field .birth-date__value');
+
+/**
+ * Sets the birth date through the field's calendar: the day is put into the
+ * calendar (as a tap on it would, without paging through the years) and
+ * confirmed with its button; "clear" uses the calendar's "Cancella".
+ */
+async function pickBirthDate(page: Page, day: string | 'clear'): Promise<void> {
+  await page.locator('app-edit-profile button.birth-date').click();
+  const calendar = page.locator('ion-modal ion-datetime.datetime-ready');
+  await calendar.waitFor();
+  if (day === 'clear') {
+    await calendar.getByRole('button', { name: 'Cancella' }).click();
+  } else {
+    await calendar.evaluate((element, value) => {
+      (element as unknown as { value: string }).value = value;
+    }, day);
+    await calendar.getByRole('button', { name: 'Conferma' }).click();
+  }
+  await page.locator('ion-modal').waitFor({ state: 'hidden' });
+}
+
+/** Waits until page transitions, sheets and toasts have come to rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 async function toastWith(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast', { hasText: text }).first().waitFor();
 }
@@ -208,7 +242,7 @@ describe('profile screens', () => {
 
     // Too young: the message shows and the save stays off.
     const save = page.locator('app-edit-profile ion-button', { hasText: 'Salva modifiche' });
-    await field(page, 'birthDate').fill(`${new Date().getFullYear() - 10}-01-01`);
+    await pickBirthDate(page, `${new Date().getFullYear() - 10}-01-01`);
     await page
       .locator('app-edit-profile')
       .getByText('Devi avere almeno 16 anni per usare la nostra applicazione.')
@@ -217,7 +251,8 @@ describe('profile screens', () => {
     await save.and(page.locator('[aria-disabled="true"]')).waitFor();
 
     await field(page, 'firstName').fill('Elisa');
-    await field(page, 'birthDate').fill('1995-05-20');
+    await pickBirthDate(page, '1995-05-20');
+    assert.equal(await birthDateShown(page).textContent(), '20 maggio 1995');
     await page
       .locator('app-edit-profile ion-checkbox[formcontrolname="analyticsAccepted"]')
       .click();
@@ -235,6 +270,99 @@ describe('profile screens', () => {
     await openProfileTab(page);
     await greeting(page).filter({ hasText: 'Ciao Elisa!' }).waitFor();
     await progress(page).filter({ hasText: '85%' }).waitFor();
+    await context.close();
+  });
+
+  it('clearing the birth date clears it at the server, in the stored user and the cache, and the completion follows', async () => {
+    const account = await freshAccount(suite.server);
+    const tokens = await signInAccount(suite.server, account);
+    const me = await userRecord(suite.server, tokens);
+    const dated = await fetch(`${suite.server.baseUrl}/api/users/${String(me['id'])}`, {
+      method: 'PATCH',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${tokens.accessToken}`,
+      },
+      body: JSON.stringify({ birthDate: '1993-09-14' }),
+    });
+    assert.equal(dated.status, 200);
+
+    const { context, page } = await openSignedIn(suite.browser, suite.server, account);
+    await openProfileTab(page);
+    await progress(page).filter({ hasText: '70%' }).waitFor();
+    await openEditProfile(page, account.firstname);
+    await birthDateShown(page).filter({ hasText: '14 settembre 1993' }).waitFor();
+
+    await pickBirthDate(page, 'clear');
+    assert.equal(await birthDateShown(page).textContent(), 'Seleziona data');
+    await page.locator('app-edit-profile ion-button', { hasText: 'Salva modifiche' }).click();
+    await toastWith(page, 'Profilo aggiornato con successo!');
+
+    assert.equal((await userRecord(suite.server, tokens))['birthDate'], undefined, 'at the server');
+    const stored = await preferences(page);
+    assert.equal(JSON.parse(stored['USER']!)['birthDate'], undefined, 'the stored user');
+    assert.equal(JSON.parse(stored['USER_JSON']!)['birthDate'], undefined, 'the user cache');
+    assert.equal(stored['birthDate'], '');
+
+    await page.locator('app-edit-profile button.edit__back').click();
+    await waitForPath(page, '/profile');
+    await progress(page).filter({ hasText: '55%' }).waitFor();
+    await openEditProfile(page, account.firstname);
+    await page.waitForTimeout(500);
+    assert.equal(await birthDateShown(page).textContent(), 'Seleziona data');
+    await context.close();
+  });
+
+  it('on a 390 px phone: inset field texts, an Italian birth date, a toast below the back arrow, the whole points table', async () => {
+    const { context, page } = await openSignedIn(suite.browser, suite.server, giulia);
+    await openProfileTab(page);
+    await openEditProfile(page, giulia.firstname);
+    await settled(page);
+
+    for (const name of ['firstName', 'lastName', 'email']) {
+      const box = (await page
+        .locator(`app-edit-profile ion-input[formcontrolname="${name}"]`)
+        .boundingBox())!;
+      const text = (await field(page, name).boundingBox())!;
+      assert.ok(text.x - box.x >= 8, `${name}: the text starts ${text.x - box.x} px into its box`);
+      assert.ok(box.x + box.width - (text.x + text.width) >= 8, `${name}: right edge`);
+    }
+    const dateBox = (await page.locator('app-edit-profile button.birth-date').boundingBox())!;
+    const dateText = (await birthDateShown(page).boundingBox())!;
+    assert.ok(dateText.x - dateBox.x >= 8, 'birth date text inset');
+    assert.equal(await birthDateShown(page).textContent(), '12 aprile 1991');
+    assert.equal(await page.locator('app-edit-profile input[type="date"]').count(), 0);
+
+    await page.locator('app-edit-profile ion-button', { hasText: 'Salva modifiche' }).click();
+    await toastWith(page, 'Profilo aggiornato con successo!');
+    const toast = await toastBox(page, 'Profilo aggiornato con successo!');
+    const back = (await page.locator('app-edit-profile button.edit__back').boundingBox())!;
+    assert.ok(
+      toast.top >= back.y + back.height,
+      `the toast (top ${toast.top}) covers the back arrow`,
+    );
+    await checkA11y(page, 'edit profile on a phone with its toast', [...EDIT, 'ion-toast']);
+
+    await pushRoute(page, '/profile/points');
+    await waitForPath(page, '/profile/points');
+    const table = page.getByRole('region', { name: 'Tabella punti' });
+    await table.waitFor();
+    await settled(page);
+    const overflow = await table.evaluate((region) => region.scrollWidth - region.clientWidth);
+    assert.equal(overflow, 0, 'nothing of the table lies past its area');
+    const area = (await table.boundingBox())!;
+    const cells = await page
+      .locator('app-profile-points-section tbody tr')
+      .first()
+      .locator('th, td')
+      .evaluateAll((elements) => elements.map((cell) => cell.getBoundingClientRect().toJSON()));
+    assert.equal(cells.length, 5, 'category, action, points, note and anti-fraud');
+    for (const cell of cells)
+      assert.ok(
+        cell.left >= area.x - 0.5 && cell.right <= area.x + area.width + 0.5,
+        `a cell runs past the table's area: ${JSON.stringify(cell)}`,
+      );
+    await checkA11y(page, 'points on a phone', ['app-points-page']);
     await context.close();
   });
 

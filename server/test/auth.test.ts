@@ -279,6 +279,39 @@ describe('sign-up and confirmation', () => {
     );
   });
 
+  test('a new confirmation code on request: only for an account still unconfirmed, the same answer for any address', async () => {
+    const email = 'resend.me@valtora.example';
+    await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email });
+    const first = await lastCode(app, email);
+    const mails = async (address: string) =>
+      (await get(app, `/dev/outbox?email=${encodeURIComponent(address)}`)).body.messages.length;
+
+    const resent = await send(app, 'POST', '/api/auth/signup/resend', { username: email });
+    assert.equal(resent.status, 204);
+    assert.equal(await mails(email), 2);
+    const fresh = await lastCode(app, email);
+    const confirm = (code: string) =>
+      send(app, 'POST', '/api/auth/signup/confirm', { username: email, confirmationCode: code });
+    if (fresh !== first) assert.equal((await confirm(first)).status, 400, 'the old code is gone');
+    assert.equal((await confirm(fresh)).status, 204);
+
+    // Confirmed, unknown: the same empty answer, and no mail.
+    for (const address of [email, GIULIA.email, 'nessuno@valtora.example']) {
+      const before = await mails(address);
+      const answer = await send(app, 'POST', '/api/auth/signup/resend', { username: address });
+      assert.equal(answer.status, 204, address);
+      assert.equal(await mails(address), before, address);
+    }
+    const faults = await Promise.all([
+      send(app, 'POST', '/api/auth/signup/resend', { username: 'not-an-email' }),
+      send(app, 'POST', '/api/auth/signup/resend', {}),
+    ]);
+    assert.deepEqual(
+      faults.map((answer) => answer.status),
+      [400, 400],
+    );
+  });
+
   test('a code expires after ten minutes', async () => {
     const email = 'late@valtora.example';
     await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email });
@@ -399,6 +432,13 @@ describe('rate limits', () => {
       // The address still has a few tries for another account, then it is limited too.
       assert.equal((await attempt(MARCO.email)).status, 401);
       assert.equal((await attempt('someone@valtora.example')).status, 429);
+      // A new code on request is limited the same way, per account.
+      const resends = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          send(app, 'POST', '/api/auth/signup/resend', { username: 'limitata@valtora.example' }),
+        ),
+      );
+      assert.ok(resends.some((answer) => answer.status === 429));
       // Content reads are not limited.
       assert.equal((await get(app, '/api/mappoints?pageSize=1')).status, 200);
     } finally {

@@ -47,6 +47,34 @@ describe('users', () => {
     }
   });
 
+  test('a birth date is cleared by null, kept when left out, checked when given, and only for oneself', async () => {
+    const patch = (body: unknown, id = MARCO.id) =>
+      send(app, 'PATCH', `/api/users/${id}`, body, marco.accessToken);
+    const birthDate = async () =>
+      (await get(app, '/api/users/me', marco.accessToken)).body.birthDate;
+    assert.equal((await patch({ birthDate: '1988-02-29' })).status, 200);
+    assert.equal((await patch({ firstname: 'Marco' })).status, 200);
+    assert.equal(await birthDate(), '1988-02-29', 'left out: kept');
+
+    const cleared = await patch({ firstname: 'Marco', birthDate: null });
+    assert.equal(cleared.status, 200);
+    assert.equal('birthDate' in cleared.body, false);
+    assert.equal(await birthDate(), undefined, 'null: cleared');
+
+    for (const value of [12345, true, { day: 1 }, '1988-13-01']) {
+      assert.equal((await patch({ birthDate: value })).status, 400, JSON.stringify(value));
+    }
+    assert.equal(await birthDate(), undefined);
+
+    const giuliaBefore = (await get(app, '/api/users/me', giulia.accessToken)).body.birthDate;
+    assert.ok(giuliaBefore);
+    assert.equal((await patch({ birthDate: null }, GIULIA.id)).status, 403);
+    assert.equal(
+      (await get(app, '/api/users/me', giulia.accessToken)).body.birthDate,
+      giuliaBefore,
+    );
+  });
+
   test("another user's id is refused on every route", async () => {
     const attempts: [string, 'GET' | 'PATCH' | 'DELETE' | 'POST', unknown][] = [
       [`/api/users/${GIULIA.id}`, 'GET', undefined],

@@ -42,6 +42,14 @@ const refreshBody = {
   additionalProperties: false,
 } as const;
 
+/** The body of the requests that mail a code: the account's e-mail alone. */
+const usernameBody = {
+  type: 'object',
+  required: ['username'],
+  properties: { username: emailSchema },
+  additionalProperties: false,
+} as const;
+
 export const authRoutes: RoutePlugin = async (app) => {
   const { tokens, codes, mailer, settings } = app.ctx;
   const { accounts } = app.ctx.repos;
@@ -115,14 +123,7 @@ export const authRoutes: RoutePlugin = async (app) => {
   app.post(
     '/forgot-password',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username'],
-          properties: { username: emailSchema },
-          additionalProperties: false,
-        },
-      },
+      schema: { body: usernameBody },
       preHandler: authLimits(app, 'forgot'),
     },
     async (request, reply) => {
@@ -258,6 +259,21 @@ export const authRoutes: RoutePlugin = async (app) => {
       }
       sendCode(accountId, email, 'confirm');
       return reply.code(201).send({ username: email, userConfirmed: false });
+    },
+  );
+
+  app.post(
+    '/signup/resend',
+    {
+      schema: { body: usernameBody },
+      preHandler: authLimits(app, 'resend'),
+    },
+    async (request, reply) => {
+      const account = accounts.byEmail(checkEmail(request.body.username));
+      // Same answer whatever the address holds, so accounts cannot be probed; only an
+      // account still waiting for its confirmation gets a code (it replaces the earlier one).
+      if (account && !account.confirmed) sendCode(account.id, account.email, 'confirm');
+      return reply.code(204).send();
     },
   );
 

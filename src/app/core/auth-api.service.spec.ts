@@ -71,6 +71,12 @@ describe('AuthApiService', () => {
       '/signup/confirm',
       { confirmationCode: '1', username: 'a@b.it' },
     ],
+    [
+      'resendConfirmationCode',
+      (a) => a.resendConfirmationCode({ username: 'a@b.it' }),
+      '/signup/resend',
+      { username: 'a@b.it' },
+    ],
   ];
 
   it.each(posts)(

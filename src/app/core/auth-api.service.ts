@@ -125,6 +125,11 @@ export class AuthApiService {
     return this.post('confirmUser', '/signup/confirm', request);
   }
 
+  /** Asks for a new confirmation code by e-mail; the answer is the same for any address. */
+  resendConfirmationCode(request: { username: string }): Observable<void> {
+    return this.post('resendConfirmationCode', '/signup/resend', { username: request.username });
+  }
+
   /** The provider's sign-in address. */
   getSocialLoginUrl(provider: SocialProvider): Observable<{ url: string }> {
     return this.logged('getSocialLoginUrl', () =>

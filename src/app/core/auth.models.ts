@@ -14,6 +14,7 @@ export type AuthOperation =
   | 'SOCIAL_LOGIN_OR_SIGN_UP'
   | 'SIGN_UP'
   | 'CONFIRM_USER'
+  | 'RESEND_CODE'
   | 'REFRESH_USER'
   | 'FORGOT_PASSWORD'
   | 'SIGN_OUT';

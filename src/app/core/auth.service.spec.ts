@@ -694,6 +694,30 @@ describe('AuthService operations', () => {
       expect(t.auth.loggedIn()).toBe(true);
     });
 
+    it('confirmUserAndLogin without a password only confirms: no sign-in is tried, no failure', async () => {
+      const done = t.auth.confirmUserAndLogin({
+        username: 'anna@example.it',
+        confirmationCode: '123456',
+        password: '',
+      });
+      t.httpMock.expectOne(`${AUTH}/signup/confirm`).flush(null);
+      await done;
+      t.httpMock.expectNone(`${AUTH}/login`);
+      expect(t.auth.error()).toBeUndefined();
+      expect(t.auth.loggedIn()).toBe(false);
+    });
+
+    it('resendConfirmationCode asks for a new code with the e-mail', async () => {
+      const done = t.auth.resendConfirmationCode({ username: 'anna@example.it' });
+      expect(t.auth.operation()).toBe('RESEND_CODE');
+      const request = t.httpMock.expectOne(`${AUTH}/signup/resend`);
+      expect(request.request.body).toEqual({ username: 'anna@example.it' });
+      request.flush(null, { status: 204, statusText: 'No Content' });
+      await done;
+      expect(t.auth.operation()).toBe('IDLE');
+      expect(t.auth.error()).toBeUndefined();
+    });
+
     it('signUp stores nothing', async () => {
       const done = t.auth.signUp({
         firstname: 'A',

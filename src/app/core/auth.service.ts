@@ -14,7 +14,7 @@ import {
 import { type AuthOperation, type AuthState, initialAuthState } from './auth.models';
 import { FilesApiService } from './files-api.service';
 import { decodeJwt, isJwtExpired } from './jwt';
-import type { AuthTokens, UserProfile } from './models';
+import type { AuthTokens, UserProfile, UserProfileChange } from './models';
 import { PlatformInfo } from './platform/platform-info';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 import { SystemBrowserAdapter } from './platform/system-browser.adapter';
@@ -422,8 +422,8 @@ export class AuthService {
     });
   }
 
-  /** Sends the changed fields of the user, then reads the record again. */
-  async patchUser(changes: Partial<UserProfile>): Promise<void> {
+  /** Sends the changed fields of the user (a null birth date clears it), then reads the record again. */
+  async patchUser(changes: UserProfileChange): Promise<void> {
     const id = this.user()?.id;
     if (!id) return;
     await this.run('PATCH_USER', async () => {
@@ -510,14 +510,26 @@ export class AuthService {
     });
   }
 
-  /** Confirms the account with its code, then signs in and reads the user. */
+  /**
+   * Confirms the account with its code, then signs in and reads the user.
+   * Without a password (the screen was opened without one in hand) only the
+   * confirmation is sent: it succeeds signed out, and the user signs in next.
+   */
   async confirmUserAndLogin(request: ConfirmAndLoginRequest): Promise<void> {
     await this.run('CONFIRM_USER', async () => {
       const { username, confirmationCode, password } = request;
       await firstValueFrom(this.authApi.confirmUser({ confirmationCode, username }));
+      if (!password) return;
       const answer = await firstValueFrom(this.authApi.login({ password, username }));
       if (!this.applySignInAnswer(answer)) return;
       this.patch({ user: await this.fetchUser() });
+    });
+  }
+
+  /** Asks the backend to mail a new confirmation code, replacing the one that expired or locked. */
+  async resendConfirmationCode(request: { username: string }): Promise<void> {
+    await this.run('RESEND_CODE', async () => {
+      await firstValueFrom(this.authApi.resendConfirmationCode(request));
     });
   }
 

@@ -140,6 +140,11 @@ export interface UserProfile {
   [field: string]: unknown;
 }
 
+/** The fields a profile change sends; a `birthDate` of null clears the birth date. */
+export type UserProfileChange = Omit<Partial<UserProfile>, 'birthDate'> & {
+  birthDate?: string | null;
+};
+
 export interface AuthTokens {
   accessToken: string;
   refreshToken: string;

@@ -4,7 +4,7 @@ import { defer, Observable } from 'rxjs';
 import { API_ENDPOINTS } from './api-endpoints';
 import type { ListResult, SearchCriteria } from './search-criteria';
 import { criteriaToHttpParams } from './search-criteria';
-import type { UserProfile } from './models';
+import type { UserProfile, UserProfileChange } from './models';
 
 /** Client of the backend's user records; every method is a cold request. */
 @Injectable({ providedIn: 'root' })
@@ -70,7 +70,7 @@ export class UsersApiService {
     return defer(() => this.http.post<void>(`${this.root}/${id}/roles`, relation));
   }
 
-  patch(id: string, changes: Partial<UserProfile>): Observable<UserProfile> {
+  patch(id: string, changes: UserProfileChange): Observable<UserProfile> {
     return defer(() => this.http.patch<UserProfile>(`${this.root}/${id}`, changes));
   }
 

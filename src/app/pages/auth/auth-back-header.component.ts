@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-back-header.component.scss',
   template: `
-    <button type="button" class="back" aria-label="Indietro" (click)="goBack()">
+    <button type="button" class="back" aria-label="Indietro" data-toast-anchor (click)="goBack()">
       <img src="assets/buttons/arrow-back.svg" alt="Back" />
     </button>
     <h1>{{ heading() }}</h1>

@@ -22,3 +22,46 @@ export function loginOutcome(auth: SignInState & { mustConfirmUser(): boolean })
   if (auth.mustConfirmUser()) return 'confirm';
   return auth.loggedIn() ? 'home' : 'failed';
 }
+
+/**
+ * Why the backend refused a mailed code, where the screen says more than
+ * "wrong code": the code expired or is locked after too many tries (a new
+ * one must be asked for), or the account was confirmed already.
+ */
+export type CodeRefusal = 'expired' | 'locked' | 'confirmed';
+
+/** The backend's messages for those refusals (its answers are matched on `message`). */
+const CODE_REFUSALS: Readonly<Record<string, CodeRefusal>> = {
+  'Il codice è scaduto: richiedine uno nuovo.': 'expired',
+  'Troppi tentativi errati: richiedi un nuovo codice.': 'locked',
+  'Questo account è già confermato.': 'confirmed',
+};
+
+export function codeRefusal(failure: unknown): CodeRefusal | null {
+  if (!failure || typeof failure !== 'object') return null;
+  const { status, error } = failure as { status?: unknown; error?: unknown };
+  if (status !== 400) return null;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? (CODE_REFUSALS[message.trim()] ?? null) : null;
+}
+
+/** The label of the control that asks for a new code, as the messages below name it. */
+export const RESEND_LABEL = 'Invia un nuovo codice';
+
+/** What a screen says of a code that can no longer be used: how to get a fresh one. */
+export const CODE_EXPIRED = `Il codice è scaduto. Tocca “${RESEND_LABEL}” per riceverne uno nuovo via email.`;
+export const CODE_LOCKED = `Troppi tentativi errati. Tocca “${RESEND_LABEL}” per riceverne uno nuovo via email.`;
+export const CODE_RESENT = 'Nuovo codice inviato! Controlla la tua email.';
+export const CODE_RESEND_FAILED = 'Errore nell’invio del nuovo codice. Riprova.';
+
+/** The screen's text for a refused code: the expired and locked cases say how to go on. */
+export function codeFailureText(failure: unknown, otherwise: string): string {
+  switch (codeRefusal(failure)) {
+    case 'expired':
+      return CODE_EXPIRED;
+    case 'locked':
+      return CODE_LOCKED;
+    default:
+      return otherwise;
+  }
+}

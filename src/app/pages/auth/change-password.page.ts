@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OneAtATime } from '../../shared/one-at-a-time';
 import { emailControl, validity } from './auth-forms';
 import { AUTH_FORM_IMPORTS } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
@@ -35,9 +36,14 @@ export class ChangePasswordPage {
   protected readonly resetPasswordForm = new FormGroup({ email: emailControl() });
   protected readonly valid = validity(this.resetPasswordForm);
 
-  async sendInstructions(): Promise<void> {
-    if (this.resetPasswordForm.invalid) return;
-    await this.navCtrl.navigateForward(ROUTE_PATHS.resetPassword);
-    logger.info('Istruzioni inviate con successo');
+  private readonly submission = new OneAtATime();
+
+  /** One tap, one screen: a double tap opens the new-password screen once. */
+  sendInstructions(): Promise<void> {
+    if (this.resetPasswordForm.invalid) return Promise.resolve();
+    return this.submission.run(async () => {
+      await this.navCtrl.navigateForward(ROUTE_PATHS.resetPassword);
+      logger.info('Istruzioni inviate con successo');
+    });
   }
 }

@@ -21,6 +21,7 @@ export const RECOVERY_MAIL_SENT = 'Codice inviato! Controlla la tua email.';
       </app-auth-back-header>
       <form [formGroup]="form" (ngSubmit)="sendResetLink()">
         <app-auth-field name="email" />
+        <app-enter-submit />
       </form>
     </ion-content>
     <ion-footer class="ion-no-border">
@@ -35,13 +36,16 @@ export class ForgotPasswordFirstPage extends AuthScreen {
   protected readonly form = new FormGroup({ email: emailControl() });
   protected readonly busy = this.busyWith('FORGOT_PASSWORD');
 
-  async sendResetLink(): Promise<void> {
-    if (this.form.invalid || this.busy()) return;
+  sendResetLink(): Promise<void> {
+    if (this.form.invalid || this.busy()) return Promise.resolve();
+    return this.submission.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const { email } = this.form.getRawValue();
     await this.auth.forgotPassword({ username: email });
-    const failure = this.auth.error();
-    if (failure !== undefined) {
-      await this.toasts.failure(RECOVERY_MAIL_FAILED, failure);
+    if (this.auth.error() !== undefined) {
+      await this.toasts.failure(RECOVERY_MAIL_FAILED);
       return;
     }
     await this.toasts.success(RECOVERY_MAIL_SENT);

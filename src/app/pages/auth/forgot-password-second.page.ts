@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { codeControl, emailControl, passwordControl } from './auth-forms';
-import { signInFailed } from './auth-outcome';
+import { codeFailureText, RESEND_LABEL, signInFailed } from './auth-outcome';
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { injectKeyboardFlag } from './keyboard-flag';
 import { ROUTE_PATHS } from '../../core/route-paths';
@@ -11,7 +11,11 @@ export const RESET_DONE = 'Password aggiornata!';
 /** The button comes back only once the keyboard has gone. */
 export const KEYBOARD_HIDE_DELAY_MS = 50;
 
-/** Second recovery step: the mailed code and a new password, then signed in on the home screen. */
+/**
+ * Second recovery step: the mailed code and a new password, then signed in on
+ * the home screen. A code that expired or locked is replaced on request (the
+ * first step's mail, sent again).
+ */
 @Component({
   selector: 'app-forgot-password-second',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,7 +30,11 @@ export const KEYBOARD_HIDE_DELAY_MS = 50;
         <app-auth-field name="email" placeholder="Inserisci la tua email" />
         <app-auth-field name="confirmationCode" />
         <app-password-field name="newPassword" />
+        <app-enter-submit />
       </form>
+      <button type="button" class="link" [disabled]="resendBusy()" (click)="resendCode()">
+        {{ resendLabel }}
+      </button>
     </ion-content>
     @if (!keyboardVisible()) {
       <ion-footer class="ion-no-border">
@@ -45,13 +53,19 @@ export class ForgotPasswordSecondPage extends AuthScreen implements OnInit {
   });
   readonly keyboardVisible = injectKeyboardFlag({ hideDelayMs: KEYBOARD_HIDE_DELAY_MS });
   protected readonly busy = this.busyWith('RESET_PASSWORD');
+  protected readonly resendLabel = RESEND_LABEL;
+  protected readonly resendBusy = this.resendBusyWith('FORGOT_PASSWORD');
 
   ngOnInit(): void {
     this.fillEmailFromAddress(this.form.controls.email);
   }
 
-  async resetPassword(): Promise<void> {
-    if (this.form.invalid || this.busy()) return;
+  resetPassword(): Promise<void> {
+    if (this.form.invalid || this.busy()) return Promise.resolve();
+    return this.submission.run(() => this.reset());
+  }
+
+  private async reset(): Promise<void> {
     const { email, confirmationCode, newPassword } = this.form.getRawValue();
     await this.auth.resetPasswordAndLogin({
       username: email,
@@ -59,10 +73,17 @@ export class ForgotPasswordSecondPage extends AuthScreen implements OnInit {
       password: newPassword,
     });
     if (signInFailed(this.auth)) {
-      await this.toasts.failure(RESET_FAILED, this.auth.error());
+      await this.toasts.failure(codeFailureText(this.auth.error(), RESET_FAILED));
       return;
     }
     await this.toasts.success(RESET_DONE);
     await this.navCtrl.navigateForward(ROUTE_PATHS.home);
+  }
+
+  /** Mails a fresh recovery code to the address in the form. */
+  resendCode(): Promise<void> {
+    return this.resendCodeTo(this.form.controls.email, (username) =>
+      this.auth.forgotPassword({ username }),
+    );
   }
 }

@@ -48,17 +48,26 @@ describe('LoginPage', () => {
     expect(fakes.nav.calls).toEqual([{ kind: 'root', url: '/home', extras: undefined }]);
   });
 
-  it('a refusal shows its toast with the server message, keeps the form and stays', async () => {
+  it('a refusal shows the screen text alone (never the server message), keeps the form and stays', async () => {
     const page = open();
     fakes.auth.nextOutcome({ error: refused });
     fill(page, 'giulia@valtora.example', 'sbagliata');
     await page.login();
-    expect(fakes.toasts.shown).toEqual([{ kind: 'failure', text: LOGIN_FAILED, failure: refused }]);
+    expect(fakes.toasts.shown).toEqual([{ kind: 'failure', text: LOGIN_FAILED }]);
     expect(fakes.nav.calls).toEqual([]);
     expect(page['form'].getRawValue()).toEqual({
       email: 'giulia@valtora.example',
       password: 'sbagliata',
     });
+  });
+
+  it('a double tap signs in once and opens the home screen once', async () => {
+    const page = open();
+    fakes.auth.nextOutcome({ tokens: TOKENS });
+    fill(page, 'giulia@valtora.example', 'Valtora-2025!');
+    await Promise.all([page.login(), page.login()]);
+    expect(fakes.auth.calls.map((call) => call.name)).toEqual(['login']);
+    expect(fakes.nav.calls.length).toBe(1);
   });
 
   it('a demand for a new password (no tokens, no error) is a failure, not a sign-in', async () => {
@@ -93,6 +102,14 @@ describe('LoginPage', () => {
     const second = TestBed.runInInjectionContext(() => new CodeControlPage());
     second.ngOnInit();
     expect(second['password']).toBe('');
+  });
+
+  it('opened with an e-mail in the address (after a confirmation) starts with it filled', () => {
+    fakes = authScreenFakes({ email: 'nuovo@valtora.example' });
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const page = TestBed.runInInjectionContext(() => new LoginPage());
+    page.ngOnInit();
+    expect(page['form'].controls.email.value).toBe('nuovo@valtora.example');
   });
 
   it('the button makes way while the keyboard is open', async () => {

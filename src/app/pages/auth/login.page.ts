@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { emailControl, passwordControl } from './auth-forms';
 import { loginOutcome } from './auth-outcome';
@@ -30,6 +30,7 @@ export const LOGIN_FAILED = 'Errore durante il login, riprova.';
       <form [formGroup]="form" (ngSubmit)="login()">
         <app-auth-field name="email" />
         <app-password-field name="password" autocomplete="current-password" />
+        <app-enter-submit />
       </form>
       <button type="button" class="link" (click)="forgotPassword()">
         Hai dimenticato la password?
@@ -42,20 +43,29 @@ export const LOGIN_FAILED = 'Errore durante il login, riprova.';
     }
   `,
 })
-export class LoginPage extends AuthScreen {
+export class LoginPage extends AuthScreen implements OnInit {
   private readonly handOver = inject(PasswordHandOverService);
 
   protected readonly form = new FormGroup({ email: emailControl(), password: passwordControl() });
   readonly keyboardVisible = injectKeyboardFlag({ log: true });
   protected readonly busy = this.busyWith('LOG_IN');
 
-  async login(): Promise<void> {
-    if (this.form.invalid || this.busy()) return;
+  /** A confirmation finished without a password in hand sends the user here, with the e-mail. */
+  ngOnInit(): void {
+    this.fillEmailFromAddress(this.form.controls.email);
+  }
+
+  login(): Promise<void> {
+    if (this.form.invalid || this.busy()) return Promise.resolve();
+    return this.submission.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const { email, password } = this.form.getRawValue();
     await this.auth.login({ username: email, password });
     switch (loginOutcome(this.auth)) {
       case 'failed':
-        await this.toasts.failure(LOGIN_FAILED, this.auth.error());
+        await this.toasts.failure(LOGIN_FAILED);
         return;
       case 'confirm':
         await this.handOver.openConfirmation(password, email);

@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
-import { CONFIRM_DONE, CONFIRM_FAILED, CodeControlPage } from './code-control.page';
+import { ChangePasswordPage } from './change-password.page';
+import { CODE_EXPIRED, CODE_LOCKED, CODE_RESEND_FAILED, CODE_RESENT } from './auth-outcome';
+import {
+  CONFIRM_DONE,
+  CONFIRM_FAILED,
+  CONFIRMED_SIGN_IN,
+  CodeControlPage,
+} from './code-control.page';
 import {
   RECOVERY_MAIL_FAILED,
   RECOVERY_MAIL_SENT,
@@ -12,6 +19,7 @@ import {
   RESET_FAILED,
   ForgotPasswordSecondPage,
 } from './forgot-password-second.page';
+import { PasswordHandOverService } from './password-hand-over.service';
 import { authScreenFakes, type AuthScreenFakes } from './testing/auth-screen-fakes';
 
 const TOKENS = { accessToken: 'a', refreshToken: 'r' };
@@ -40,26 +48,105 @@ describe('confirmation and recovery screens', () => {
     expect(fakes.auth.calls).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', { error: { status: 400, error: { message: 'Invalid code' } } }, false],
-    ['a sign-in that asks for a new password', { tokens: undefined }, false],
-    ['a confirmed sign-in', { tokens: TOKENS }, true],
-  ])('confirmation: %s', async (_case, outcome, succeeds) => {
-    const page = open(CodeControlPage, { email: 'nuovo@valtora.example' });
+  /** A refusal of a code by the backend, as the HTTP client reports it. */
+  const refusedWith = (message: string) => ({ error: { status: 400, error: { message } } });
+  const EXPIRED = refusedWith('Il codice è scaduto: richiedine uno nuovo.');
+  const LOCKED = refusedWith('Troppi tentativi errati: richiedi un nuovo codice.');
+  const ALREADY = refusedWith('Questo account è già confermato.');
+  const home = [{ kind: 'forward', url: '/home', extras: undefined }];
+  const login = [
+    {
+      kind: 'forward',
+      url: '/auth/login',
+      extras: { queryParams: { email: 'nuovo@valtora.example' } },
+    },
+  ];
+
+  /** The code screen, opened by a screen that handed over `password` (none: by its address). */
+  async function openCode(password?: string): Promise<CodeControlPage> {
+    fakes = authScreenFakes({ email: 'nuovo@valtora.example' });
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    if (password) await TestBed.inject(PasswordHandOverService).openConfirmation(password);
+    fakes.nav.calls.length = 0;
+    const page = TestBed.runInInjectionContext(() => new CodeControlPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  it.each<[string, string | undefined, object, string, object[]]>([
+    [
+      'a wrong code',
+      'Segreta-1',
+      refusedWith('Codice di verifica non valido.'),
+      CONFIRM_FAILED,
+      [],
+    ],
+    ['an expired code: the way to a new one', 'Segreta-1', EXPIRED, CODE_EXPIRED, []],
+    ['a locked code: the way to a new one', 'Segreta-1', LOCKED, CODE_LOCKED, []],
+    [
+      'a sign-in that asks for a new password',
+      'Segreta-1',
+      { tokens: undefined },
+      CONFIRM_FAILED,
+      [],
+    ],
+    ['a confirmed sign-in', 'Segreta-1', { tokens: TOKENS }, CONFIRM_DONE, home],
+    [
+      'no password in hand: confirmed, then the login screen',
+      undefined,
+      {},
+      CONFIRMED_SIGN_IN,
+      login,
+    ],
+    [
+      'an account confirmed already: the login screen',
+      'Segreta-1',
+      ALREADY,
+      CONFIRMED_SIGN_IN,
+      login,
+    ],
+  ])('confirmation: %s', async (_case, password, outcome, toast, navigation) => {
+    const page = await openCode(password);
     expect(page['form'].controls.email.value).toBe('nuovo@valtora.example');
     page['form'].controls.confirmationCode.setValue('123456');
     fakes.auth.nextOutcome(outcome);
     await page.confirmCode();
-    expect(fakes.auth.calls[0]).toEqual({
-      name: 'confirmUserAndLogin',
-      request: { username: 'nuovo@valtora.example', confirmationCode: '123456', password: '' },
-    });
-    expect(fakes.toasts.shown.map((t) => t.text)).toEqual([
-      succeeds ? CONFIRM_DONE : CONFIRM_FAILED,
+    expect(fakes.auth.calls).toEqual([
+      {
+        name: 'confirmUserAndLogin',
+        request: {
+          username: 'nuovo@valtora.example',
+          confirmationCode: '123456',
+          password: password ?? '',
+        },
+      },
     ]);
-    expect(fakes.nav.calls).toEqual(
-      succeeds ? [{ kind: 'forward', url: '/home', extras: undefined }] : [],
-    );
+    expect(fakes.toasts.shown.map((t) => t.text)).toEqual([toast]);
+    expect(fakes.nav.calls).toEqual(navigation);
+  });
+
+  it.each<[string, () => Promise<CodeControlPage | ForgotPasswordSecondPage>, string]>([
+    ['the code screen', () => openCode('Segreta-1'), 'resendConfirmationCode'],
+    [
+      'the second recovery step',
+      async () => open(ForgotPasswordSecondPage, { email: 'nuovo@valtora.example' }),
+      'forgotPassword',
+    ],
+  ])('%s asks for a new code for the address in the form', async (_case, openPage, operation) => {
+    const page = await openPage();
+    await page.resendCode();
+    expect(fakes.auth.calls).toEqual([
+      { name: operation, request: { username: 'nuovo@valtora.example' } },
+    ]);
+    fakes.auth.nextOutcome({ error: { status: 0 } });
+    await page.resendCode();
+    expect(fakes.toasts.shown.map((t) => t.text)).toEqual([CODE_RESENT, CODE_RESEND_FAILED]);
+
+    // Without a valid address nothing is asked.
+    (page as CodeControlPage)['form'].controls.email.setValue('giulia');
+    await page.resendCode();
+    expect(fakes.auth.calls.length).toBe(2);
   });
 
   it.each([
@@ -90,6 +177,8 @@ describe('confirmation and recovery screens', () => {
 
   it.each([
     ['refused', { error: { status: 400 } }, RESET_FAILED, false],
+    ['refused for an expired code', EXPIRED, CODE_EXPIRED, false],
+    ['refused for a locked code', LOCKED, CODE_LOCKED, false],
     ['answered with a new-password demand', { tokens: undefined }, RESET_FAILED, false],
     ['signed in', { tokens: TOKENS }, RESET_DONE, true],
   ])('second recovery step %s', async (_case, outcome, toast, home) => {
@@ -107,6 +196,60 @@ describe('confirmation and recovery screens', () => {
     });
     expect(fakes.toasts.shown.map((t) => t.text)).toEqual([toast]);
     expect(fakes.nav.calls.length).toBe(home ? 1 : 0);
+  });
+
+  it.each<[string, () => Promise<{ submit: () => Promise<void> }>, object]>([
+    [
+      'the code screen',
+      async () => {
+        const page = await openCode('Segreta-1');
+        page['form'].controls.confirmationCode.setValue('123456');
+        return { submit: () => page.confirmCode() };
+      },
+      { tokens: TOKENS },
+    ],
+    [
+      'the first recovery step',
+      async () => {
+        const page = open(ForgotPasswordFirstPage);
+        page['form'].setValue({ email: 'giulia@valtora.example' });
+        return { submit: () => page.sendResetLink() };
+      },
+      {},
+    ],
+    [
+      'the second recovery step',
+      async () => {
+        const page = open(ForgotPasswordSecondPage, { email: 'giulia@valtora.example' });
+        page['form'].patchValue({ confirmationCode: '654321', newPassword: 'Nuova-123' });
+        return { submit: () => page.resetPassword() };
+      },
+      { tokens: TOKENS },
+    ],
+    [
+      'asking for a new code',
+      async () => {
+        const page = await openCode('Segreta-1');
+        return { submit: () => page.resendCode() };
+      },
+      {},
+    ],
+  ])('%s: a double tap sends once, toasts once, moves once', async (_case, openPage, outcome) => {
+    const { submit } = await openPage();
+    fakes.auth.nextOutcome(outcome);
+    await Promise.all([submit(), submit()]);
+    expect(fakes.auth.calls.length).toBe(1);
+    expect(fakes.toasts.shown.length).toBe(1);
+    expect(fakes.nav.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('the change-password screen opens the new-password screen once on a double tap', async () => {
+    const page = open(ChangePasswordPage);
+    page['resetPasswordForm'].setValue({ email: 'giulia@valtora.example' });
+    await Promise.all([page.sendInstructions(), page.sendInstructions()]);
+    expect(fakes.nav.calls).toEqual([
+      { kind: 'forward', url: '/auth/reset-password', extras: undefined },
+    ]);
   });
 
   it('second step without an e-mail in the address starts with it empty and required', () => {

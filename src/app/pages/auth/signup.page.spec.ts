@@ -149,13 +149,33 @@ describe('SignupPage', () => {
     expect(loading).toEqual([`show ${SIGNUP_LOADING}`, 'hide']);
   });
 
+  it.each([
+    ['by e-mail', {}, undefined],
+    ['completing a social account', SOCIAL_QUERY, TOKENS],
+  ])(
+    'a double tap on "Iscriviti" %s signs up once: busy from the tap, before the overlay is up',
+    async (_case, query, tokens) => {
+      const page = open(query, tokens);
+      fillNames(page);
+      form(page).patchValue({ password: 'Segreta-1', confirmPassword: 'Segreta-1' });
+      const first = page.signup();
+      expect(page['busy']()).toBe(true);
+      await Promise.all([first, page.signup()]);
+      expect(fakes.auth.calls.length + create.mock.calls.length).toBe(1);
+      expect(loading).toEqual([`show ${SIGNUP_LOADING}`, 'hide']);
+      expect(fakes.nav.calls.length).toBe(1);
+      expect(fakes.toasts.shown).toEqual([]);
+      expect(page['busy']()).toBe(false);
+    },
+  );
+
   it('a refused e-mail sign-up shows its toast after the overlay has closed', async () => {
     const page = open();
     fillNames(page);
     form(page).patchValue({ password: 'Segreta-1', confirmPassword: 'Segreta-1' });
     fakes.auth.nextOutcome({ error: { status: 409, error: { message: 'USER_ALREADY_EXISTS' } } });
     await page.signup();
-    expect(fakes.toasts.shown.map((t) => t.text)).toEqual([SIGNUP_FAILED]);
+    expect(fakes.toasts.shown).toEqual([{ kind: 'failure', text: SIGNUP_FAILED }]);
     expect(fakes.nav.calls).toEqual([]);
     expect(TestBed.inject(PasswordHandOverService).take()).toBe('');
   });

@@ -69,6 +69,7 @@ export const CREATE_PROFILE_TIMEOUT_MS = 15_000;
         <app-auth-submit [busy]="busy()" [disabled]="!formValid()" (press)="signup()">
           Iscriviti
         </app-auth-submit>
+        <app-enter-submit />
       </form>
     </ion-content>
   `,
@@ -125,8 +126,13 @@ export class SignupPage extends AuthScreen implements OnInit {
     });
   }
 
-  async signup(): Promise<void> {
-    if (this.form.invalid || this.busy()) return;
+  /** The busy state is set at the tap, before the overlay is awaited: a double tap signs up once. */
+  signup(): Promise<void> {
+    if (this.form.invalid || this.busy()) return Promise.resolve();
+    return this.submission.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
     await this.loading.show(SIGNUP_LOADING);
     // What follows the attempt runs once the overlay is gone, on every path.
     let next: (() => Promise<unknown>) | undefined;
@@ -160,7 +166,7 @@ export class SignupPage extends AuthScreen implements OnInit {
     const request = signupRequest(this.form);
     await this.auth.signUp(request);
     const failure = this.auth.error();
-    if (failure !== undefined) return () => this.toasts.failure(SIGNUP_FAILED, failure);
+    if (failure !== undefined) return () => this.toasts.failure(SIGNUP_FAILED);
     // No e-mail: the confirmation screen's field starts empty.
     return () => this.handOver.openConfirmation(request.password);
   }

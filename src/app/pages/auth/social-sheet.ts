@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SocialProvider } from '../../core/auth-api.service';
 import { AuthService } from '../../core/auth.service';
 import { PlatformInfo } from '../../core/platform/platform-info';
+import { OneAtATime } from '../../shared/one-at-a-time';
 import { AuthToastService } from './auth-toast.service';
 import { ROUTE_PATHS } from '../../core/route-paths';
 
@@ -67,14 +68,18 @@ export abstract class SocialSheet {
     return this.modalCtrl.dismiss();
   }
 
-  async socialLogin(provider: SocialProvider): Promise<void> {
-    // The sheet goes at once, so a second tap cannot reach it.
-    void this.modalCtrl.dismiss().catch(() => false);
-    await this.auth.socialLoginOrSignUp(provider);
-    const failure = this.auth.error();
-    if (failure === undefined) return;
-    if (this.failureText) void this.toasts.failure(this.failureText, failure);
-    await this.navCtrl.navigateRoot(this.auth.user() ? ROUTE_PATHS.home : ROUTE_PATHS.signup);
+  /** A second tap while the sheet is still closing starts nothing. */
+  private readonly start = new OneAtATime();
+
+  socialLogin(provider: SocialProvider): Promise<void> {
+    return this.start.run(async () => {
+      // The sheet goes at once, so a second tap cannot reach it once it is gone.
+      void this.modalCtrl.dismiss().catch(() => false);
+      await this.auth.socialLoginOrSignUp(provider);
+      if (this.auth.error() === undefined) return;
+      if (this.failureText) void this.toasts.failure(this.failureText);
+      await this.navCtrl.navigateRoot(this.auth.user() ? ROUTE_PATHS.home : ROUTE_PATHS.signup);
+    });
   }
 
   protected async openEmailScreen(): Promise<void> {

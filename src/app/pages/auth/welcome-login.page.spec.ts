@@ -43,6 +43,12 @@ describe('WelcomeLoginPage', () => {
       },
     ]);
   });
+
+  it('a double tap on "Iscriviti" opens one sheet', async () => {
+    const page = open();
+    await Promise.all([page.openSignIn(), page.openSignIn()]);
+    expect(fakes.modals.created.length).toBe(1);
+  });
 });
 
 describe('welcome sheets', () => {
@@ -66,6 +72,12 @@ describe('welcome sheets', () => {
     expect(fakes.modals.dismissed).toBe(1);
     expect(fakes.auth.calls).toEqual([{ name: 'socialLoginOrSignUp', request: 'google' }]);
     expect(fakes.nav.calls).toEqual([]);
+  });
+
+  it('a double tap on a social button starts one sign-in', async () => {
+    const signup = sheet(SignInModalComponent);
+    await Promise.all([signup.socialLogin('google'), signup.socialLogin('google')]);
+    expect(fakes.auth.calls).toEqual([{ name: 'socialLoginOrSignUp', request: 'google' }]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OneAtATime } from '../../shared/one-at-a-time';
 import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonService } from '../../shared/back-button.service';
@@ -64,13 +65,18 @@ export class WelcomeLoginPage {
     return this.present(LogInModalComponent, 'Accedi');
   }
 
+  /** A double tap opens one sheet. */
+  private readonly opening = new OneAtATime();
+
   /** `label` names the sheet for screen readers, as its title does on screen. */
-  private async present(component: Type<unknown>, label: string): Promise<void> {
-    const sheet = await this.modalCtrl.create({
-      component,
-      ...SHEET_OPTIONS,
-      htmlAttributes: { 'aria-label': label },
+  private present(component: Type<unknown>, label: string): Promise<void> {
+    return this.opening.run(async () => {
+      const sheet = await this.modalCtrl.create({
+        component,
+        ...SHEET_OPTIONS,
+        htmlAttributes: { 'aria-label': label },
+      });
+      await sheet.present();
     });
-    await sheet.present();
   }
 }

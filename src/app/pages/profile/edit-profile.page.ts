@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -6,6 +7,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
+import { map } from 'rxjs';
+import { BirthDateFieldComponent } from './birth-date-field.component';
 import { EditProfileService } from './edit-profile.service';
 
 /**
@@ -16,7 +19,15 @@ import { EditProfileService } from './edit-profile.service';
 @Component({
   selector: 'app-edit-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonCheckbox, IonButton, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    IonSpinner,
+    BirthDateFieldComponent,
+  ],
   providers: [EditProfileService],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
@@ -26,9 +37,20 @@ export class EditProfilePage {
   private readonly navCtrl = inject(NavController);
 
   protected readonly form = this.editor.form;
-  protected readonly saving = computed(() => this.editor.operation() === 'PATCH_USER');
-  protected readonly loggingOut = computed(() => this.editor.operation() === 'LOG_OUT');
-  protected readonly deleting = computed(() => this.editor.operation() === 'SIGN_OUT');
+  protected readonly invalid = toSignal(
+    this.form.statusChanges.pipe(map((status) => status === 'INVALID')),
+    { initialValue: this.form.invalid },
+  );
+  // Each button is off from its tap until its flow ends, and while the store runs its operation.
+  protected readonly saving = computed(
+    () => this.editor.saving.running() || this.editor.operation() === 'PATCH_USER',
+  );
+  protected readonly loggingOut = computed(
+    () => this.editor.loggingOut.running() || this.editor.operation() === 'LOG_OUT',
+  );
+  protected readonly deleting = computed(
+    () => this.editor.deleting.running() || this.editor.operation() === 'SIGN_OUT',
+  );
 
   constructor() {
     void this.editor.start();

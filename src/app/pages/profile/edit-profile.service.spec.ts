@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth.service';
 import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
-import type { UserProfile } from '../../core/models';
+import type { UserProfile, UserProfileChange } from '../../core/models';
 import { FakePreferences, provideFakePreferences } from '../../core/testing/fake-preferences';
 import { UserCacheService } from '../../core/user-cache.service';
 import { AnalyticsService } from '../../shared/analytics.service';
@@ -32,20 +32,29 @@ class World {
   readonly error = signal<unknown>(undefined);
   readonly operation = signal('IDLE');
   cached: UserProfile | null = null;
-  /** What the backend does with the next change or deletion. */
-  backend: 'ok' | 'fails' = 'ok';
+  /**
+   * What the backend does with the next change or deletion: carry it out,
+   * refuse it, or (as it once did) answer a change while keeping the birth date.
+   */
+  backend: 'ok' | 'fails' | 'keeps-birth-date' = 'ok';
   readonly toasts: ToastSeen[] = [];
-  readonly sent: Partial<UserProfile>[] = [];
-  patchUser = vi.fn(async (change: Partial<UserProfile>) => {
+  /** Closes the toast at that place with the role of the button tapped. */
+  readonly answers: ((role?: string) => void)[] = [];
+  readonly sent: UserProfileChange[] = [];
+  patchUser = vi.fn(async (change: UserProfileChange) => {
     this.sent.push(change);
-    if (this.backend === 'fails') this.error.set(new Error('Nome non valido.'));
-    else {
-      this.user.set({ ...this.user(), ...change });
-      this.error.set(undefined);
+    if (this.backend === 'fails') {
+      this.error.set({ status: 400, error: { message: 'Nome non valido.' } });
+      return;
     }
+    // The store reads the record again: a cleared birth date is absent from it.
+    const { birthDate, ...rest } = { ...this.user(), ...change };
+    const kept = this.backend === 'keeps-birth-date' ? this.user()?.birthDate : birthDate;
+    this.user.set({ ...rest, ...(kept ? { birthDate: kept } : {}) });
+    this.error.set(undefined);
   });
   signOut = vi.fn(async () => {
-    if (this.backend === 'fails') this.error.set(new Error('Rete assente'));
+    if (this.backend === 'fails') this.error.set({ status: 0, message: 'Http failure' });
     else {
       this.user.set(undefined);
       this.error.set(undefined);
@@ -91,7 +100,10 @@ class World {
           useValue: {
             create: async (options: ToastSeen) => {
               this.toasts.push(options);
-              return { present: async () => undefined };
+              const dismissed = new Promise<{ role?: string }>((resolve) =>
+                this.answers.push((role) => resolve({ role })),
+              );
+              return { present: async () => undefined, onDidDismiss: () => dismissed };
             },
           },
         },
@@ -126,6 +138,18 @@ describe('EditProfileService: filling the form', () => {
       analyticsAccepted: true,
     });
     expect(await world.prefs.get('birthDate')).toBe('1990-04-02');
+  });
+
+  it('a birth date the fresh record no longer has is cleared from the field and the preference', async () => {
+    const world = new World();
+    world.cached = { ...GIULIA };
+    await world.prefs.set('birthDate', '1990-04-02');
+    const editor = world.create();
+    const { birthDate: _cleared, ...withoutDate } = GIULIA;
+    world.refreshUser.mockImplementation(async () => world.user.set(withoutDate));
+    await editor.start();
+    expect(editor.form.controls.birthDate.value).toBe('');
+    expect(await world.prefs.get('birthDate')).toBe('');
   });
 
   it('a failure the store already holds is toasted as the screen opens', async () => {
@@ -179,14 +203,34 @@ describe('EditProfileService: saving', () => {
     });
   });
 
-  it('an empty birth date is not sent, and is cleared from the cache and the preference', async () => {
+  it('an empty birth date is sent as cleared, and leaves the record, the cache and the preference', async () => {
     const world = new World();
     const editor = await ready(world);
     editor.form.controls.birthDate.setValue('');
     await editor.updateProfile();
-    expect(world.sent[0]).not.toHaveProperty('birthDate');
-    expect(await world.prefs.get('birthDate')).toBe('');
+    expect(world.sent[0]).toMatchObject({ birthDate: null });
+    expect(world.user()?.birthDate).toBeUndefined();
     expect(world.cached?.birthDate).toBeUndefined();
+    expect(await world.prefs.get('birthDate')).toBe('');
+    expect(world.messages()).toEqual(['Profilo aggiornato con successo!']);
+  });
+
+  it('a save whose re-read record still holds the cleared birth date is no success', async () => {
+    const world = new World();
+    const editor = await ready(world);
+    world.backend = 'keeps-birth-date';
+    editor.form.controls.birthDate.setValue('');
+    await editor.updateProfile();
+    expect(world.messages()).toEqual(['Errore: Operazione fallita, riprova.']);
+    expect(await world.prefs.get('birthDate')).toBeNull();
+  });
+
+  it('a double tap on "Salva modifiche" saves once and says so once', async () => {
+    const world = new World();
+    const editor = await ready(world);
+    await Promise.all([editor.updateProfile(), editor.updateProfile()]);
+    expect(world.patchUser).toHaveBeenCalledTimes(1);
+    expect(world.messages()).toEqual(['Profilo aggiornato con successo!']);
   });
 
   it('a refused save stores nothing and shows only the failure', async () => {
@@ -197,7 +241,10 @@ describe('EditProfileService: saving', () => {
     await editor.updateProfile();
     TestBed.tick();
     expect(await world.prefs.get('analyticsAccepted')).toBeNull();
-    await vi.waitFor(() => expect(world.messages()).toEqual(['Errore: Nome non valido.']));
+    // The screen's Italian text for a refused change, not the server's words.
+    await vi.waitFor(() =>
+      expect(world.messages()).toEqual(['Errore: i dati inseriti non sono validi.']),
+    );
   });
 
   it.each<[string, (editor: EditProfileService) => void, string]>([
@@ -245,32 +292,40 @@ describe('EditProfileService: saving', () => {
 });
 
 describe('EditProfileService: leaving', () => {
-  it('logout signs out through the store, then switches collection off', async () => {
+  it('logout signs out through the store, then switches collection off; a double tap once', async () => {
     const world = new World();
     const editor = world.create();
-    await editor.logout();
-    expect(world.logout).toHaveBeenCalled();
+    await Promise.all([editor.logout(), editor.logout()]);
+    expect(world.logout).toHaveBeenCalledTimes(1);
     expect(world.disableAnalytics).toHaveBeenCalled();
   });
 
-  it('the confirmation: "Annulla" only closes, "Elimina" deletes', async () => {
+  it('the confirmation: "Annulla" only closes, "Elimina" deletes; a double tap asks once', async () => {
     const world = new World();
     world.user.set(GIULIA);
     const editor = world.create();
-    await editor.deleteAccount();
+    const asked = Promise.all([editor.deleteAccount(), editor.deleteAccount()]);
+    await vi.waitFor(() => expect(world.toasts.length).toBe(1));
     const confirm = world.toasts[0]!;
     expect(confirm).toMatchObject({
       message: 'Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile.',
       color: 'danger',
       position: 'top',
       duration: 0,
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        { text: 'Elimina', role: 'destructive' },
+      ],
     });
-    const [cancel, remove] = confirm.buttons!;
-    expect(cancel).toEqual({ text: 'Annulla', role: 'cancel' });
+    world.answers[0]!('cancel');
+    await asked;
     expect(world.signOut).not.toHaveBeenCalled();
-    expect(remove!.text).toBe('Elimina');
-    remove!.handler!();
-    await vi.waitFor(() => expect(world.signOut).toHaveBeenCalled());
+
+    const again = editor.deleteAccount();
+    await vi.waitFor(() => expect(world.answers.length).toBe(2));
+    world.answers[1]!('destructive');
+    await again;
+    expect(world.signOut).toHaveBeenCalledTimes(1);
   });
 
   it('a deletion removes the personal data, ends the identity session and lands on the welcome screen', async () => {
@@ -307,7 +362,9 @@ describe('EditProfileService: leaving', () => {
     expect(world.cached).toEqual(GIULIA);
     expect(await world.prefs.get('profilingAccepted')).toBe('true');
     expect(world.navigateForward).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(world.messages()).toEqual(['Errore: Rete assente']));
+    await vi.waitFor(() =>
+      expect(world.messages()).toEqual(['Errore: connessione assente, riprova.']),
+    );
   });
 
   it('without a user record: a failure, no deletion, no success', async () => {

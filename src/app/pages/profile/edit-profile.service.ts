@@ -2,11 +2,12 @@ import { ApplicationRef, effect, inject, Injectable, signal, untracked } from '@
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
 import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
-import type { UserProfile } from '../../core/models';
+import type { UserProfile, UserProfileChange } from '../../core/models';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
 import { UserCacheService } from '../../core/user-cache.service';
 import { AnalyticsService } from '../../shared/analytics.service';
+import { OneAtATime } from '../../shared/one-at-a-time';
 import { ToastService } from '../../shared/toast.service';
 import { toDayText } from './age-validator';
 import { createEditProfileForm } from './edit-profile.form';
@@ -46,6 +47,10 @@ export class EditProfileService {
   readonly form = createEditProfileForm();
   readonly submitted = signal(false);
   readonly operation = this.auth.operation;
+  /** Each button's flow, from the tap to its last step: a double tap does one thing. */
+  readonly saving = new OneAtATime();
+  readonly loggingOut = new OneAtATime();
+  readonly deleting = new OneAtATime();
 
   constructor() {
     effect(() => {
@@ -66,11 +71,11 @@ export class EditProfileService {
     if (!user) return;
     await this.userCache.save(user);
     this.patchFormIdentity(user);
-    const birthDate = user.birthDate?.slice(0, 10);
-    if (birthDate) {
-      this.form.controls.birthDate.setValue(birthDate);
-      await this.preferences.set(PREF_KEYS.birthDate, birthDate);
-    }
+    // The fresh record is the truth: a birth date cleared elsewhere is cleared here too.
+    if (!user.id) return;
+    const birthDate = user.birthDate?.slice(0, 10) ?? '';
+    this.form.controls.birthDate.setValue(birthDate);
+    await this.preferences.set(PREF_KEYS.birthDate, birthDate);
   }
 
   async patchFromCacheAndPrefs(): Promise<void> {
@@ -97,7 +102,11 @@ export class EditProfileService {
   }
 
   /** "Salva modifiche". */
-  async updateProfile(): Promise<void> {
+  updateProfile(): Promise<void> {
+    return this.saving.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     this.submitted.set(true);
     const controls = this.form.controls;
     if (controls.birthDate.hasError('tooYoung')) {
@@ -119,10 +128,20 @@ export class EditProfileService {
       return;
     }
 
-    const change: Partial<UserProfile> = { firstname: firstName, lastname: lastName, email };
-    if (day) change.birthDate = day;
+    // An empty field clears the birth date, and says so: a field left out would keep the old one.
+    const change: UserProfileChange = {
+      firstname: firstName,
+      lastname: lastName,
+      email,
+      birthDate: day ?? null,
+    };
     await this.auth.patchUser(change);
     if (this.auth.error() !== undefined) return;
+    // The store has read the record again: a success only when it holds what was sent.
+    if ((this.auth.user()?.birthDate?.slice(0, 10) ?? null) !== (day ?? null)) {
+      await this.showFailure(GENERIC_FAILURE);
+      return;
+    }
 
     await this.userCache.patch({ firstname: firstName, lastname: lastName, email, birthDate: day });
     await this.preferences.set(PREF_KEYS.birthDate, day ?? '');
@@ -132,25 +151,33 @@ export class EditProfileService {
   }
 
   /** "Logout": the store wipes the device and restarts the app. */
-  async logout(): Promise<void> {
-    await this.auth.logout();
-    await this.analytics.disableAnalytics();
+  logout(): Promise<void> {
+    return this.loggingOut.run(async () => {
+      await this.auth.logout();
+      await this.analytics.disableAnalytics();
+    });
   }
 
-  /** "Elimina Account": asks first, in a toast that stays until answered. */
-  async deleteAccount(): Promise<void> {
-    await this.toasts.show(
-      'Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile.',
-      {
-        color: 'danger',
-        position: 'top',
-        duration: 0,
-        buttons: [
-          { text: 'Annulla', role: 'cancel' },
-          { text: 'Elimina', handler: () => void this.performDeleteAccount() },
-        ],
-      },
-    );
+  /**
+   * "Elimina Account": asks first, in a toast that stays until answered, and
+   * deletes on "Elimina". One question at a time, and one deletion.
+   */
+  deleteAccount(): Promise<void> {
+    return this.deleting.run(async () => {
+      const answer = await this.toasts.ask(
+        'Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile.',
+        {
+          color: 'danger',
+          position: 'top',
+          duration: 0,
+          buttons: [
+            { text: 'Annulla', role: 'cancel' },
+            { text: 'Elimina', role: 'destructive' },
+          ],
+        },
+      );
+      if (answer === 'destructive') await this.performDeleteAccount();
+    });
   }
 
   async performDeleteAccount(): Promise<void> {

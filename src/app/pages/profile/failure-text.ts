@@ -1,23 +1,25 @@
-/** What follows "Errore: " when a failure carries no text of its own. */
+/** What follows "Errore: " when the failure says nothing more particular. */
 export const GENERIC_FAILURE = 'Operazione fallita, riprova.';
 
-const textOf = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+/** The texts by the status of a refused request; a status not listed gets the generic text. */
+const BY_STATUS: ReadonlyArray<[(status: number) => boolean, string]> = [
+  [(status) => status === 0, 'connessione assente, riprova.'],
+  [(status) => status === 400 || status === 422, 'i dati inseriti non sono validi.'],
+  [(status) => status === 401 || status === 403, 'sessione scaduta, accedi di nuovo.'],
+  [(status) => status === 404, 'profilo non trovato.'],
+  [(status) => status === 408 || status === 504, 'il servizio non risponde, riprova.'],
+  [(status) => status === 429, 'troppe richieste, riprova tra qualche minuto.'],
+  [(status) => status >= 500, 'servizio non disponibile, riprova più tardi.'],
+];
 
 /**
- * The text of a failure recorded by the auth store: the server's `message`
- * (or its `error` text) for an HTTP failure, the message of a plain error,
- * else the generic text.
+ * The Italian text, after "Errore: ", of a failure recorded by the auth store.
+ * It goes by the failure's kind (the status of a refused request); what the
+ * server or a library wrote is never shown, as it may be English, technical
+ * or name an address.
  */
 export function failureText(failure: unknown): string {
-  if (failure && typeof failure === 'object') {
-    const record = failure as { name?: unknown; error?: unknown; message?: unknown };
-    if (record.name === 'HttpErrorResponse') {
-      const body = record.error as { message?: unknown; error?: unknown } | string | null;
-      if (typeof body === 'string') return textOf(body) ?? GENERIC_FAILURE;
-      return textOf(body?.message) ?? textOf(body?.error) ?? GENERIC_FAILURE;
-    }
-    return textOf(record.message) ?? GENERIC_FAILURE;
-  }
-  return textOf(failure) ?? GENERIC_FAILURE;
+  const status = (failure as { status?: unknown } | null)?.status;
+  if (typeof status !== 'number') return GENERIC_FAILURE;
+  return BY_STATUS.find(([matches]) => matches(status))?.[1] ?? GENERIC_FAILURE;
 }

@@ -35,7 +35,7 @@ export const SAMPLE_ACTIVITIES: readonly ActivityYear[] = [
   imports: [IonContent],
   template: `
     <ion-content class="activity">
-      <button type="button" class="activity__back" (click)="goBack()">
+      <button type="button" class="activity__back" data-toast-anchor (click)="goBack()">
         <img src="assets/buttons/arrow-back.svg" alt="Back" />
       </button>
       <h1 class="activity__title">Attività dell'utente</h1>

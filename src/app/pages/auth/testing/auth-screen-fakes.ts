@@ -6,7 +6,7 @@ import { BehaviorSubject, map } from 'rxjs';
 import type { AuthOperation, AuthState } from '../../../core/auth.models';
 import { AuthService } from '../../../core/auth.service';
 import { PlatformInfo } from '../../../core/platform/platform-info';
-import { AuthToastService } from '../auth-toast.service';
+import { ToastService, type ToastOptions } from '../../../shared/toast.service';
 
 /**
  * The auth store as the account screens see it: the state they read, and
@@ -57,6 +57,8 @@ export class FakeAuthStore {
   forgotPassword = (request: unknown) => this.run('forgotPassword', 'FORGOT_PASSWORD', request);
   resetPasswordAndLogin = (request: unknown) =>
     this.run('resetPasswordAndLogin', 'RESET_PASSWORD', request);
+  resendConfirmationCode = (request: unknown) =>
+    this.run('resendConfirmationCode', 'RESEND_CODE', request);
   socialLoginOrSignUp = (provider: unknown) =>
     this.run('socialLoginOrSignUp', 'SOCIAL_LOGIN_OR_SIGN_UP', provider);
 }
@@ -84,12 +86,18 @@ export class FakeNav {
   }
 }
 
-/** Toasts shown, in order. */
+/**
+ * The app's toasts, under the account screens' own toast texts: what reaches
+ * the screen, in order. `header` is there only when a toast has one.
+ */
 export class FakeToasts {
-  readonly shown: { kind: 'failure' | 'success'; text: string; failure?: unknown }[] = [];
-  failure = async (text: string, failure?: unknown) =>
-    void this.shown.push({ kind: 'failure', text, failure });
-  success = async (text: string) => void this.shown.push({ kind: 'success', text });
+  readonly shown: { kind: 'failure' | 'success'; text: string; header?: string }[] = [];
+  show = async (message: string, options: ToastOptions = {}) =>
+    void this.shown.push({
+      kind: options.color === 'danger' ? 'failure' : 'success',
+      text: message,
+      ...(options.header === undefined ? {} : { header: options.header }),
+    });
 }
 
 export class FakeModals {
@@ -140,7 +148,7 @@ export function authScreenFakes(query: Params = {}, platform = 'web'): AuthScree
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: NavController, useValue: nav },
-      { provide: AuthToastService, useValue: toasts },
+      { provide: ToastService, useValue: toasts },
       { provide: AppModalController, useValue: modals },
       { provide: ActivatedRoute, useValue: route },
       {
