@@ -171,7 +171,6 @@ describe('point and event details', () => {
     assert.ok(castle.description!.includes('<a '), 'the sample description has a link');
     assert.equal(await description.locator('a').count(), 0, 'links are unwrapped');
     assert.match(await description.innerText(), /sito del castello/);
-    await card(page).getByText('Leggi di più').waitFor();
     await card(page).getByText('Non ci sono ancora eventi per questo punto.').waitFor();
     assert.equal(
       await card(page).locator(`a[href="tel:${castle.phone}"]`).count(),
@@ -420,15 +419,84 @@ describe('point and event details', () => {
     await context.close();
   });
 
-  it('a failed share says that sharing failed, never that a link was copied', async () => {
+  it('"Leggi di più" shows only when there is more to read: points, events and itineraries', async () => {
+    const { context, page } = await openApp();
+    const short = '<p>Breve.</p>';
+    const long = `<p>${'Una lunga storia di pietre, di feste e di botteghe. '.repeat(30)}</p>`;
+    /** Serves a content-store record with another description. */
+    const serve = (path: string, record: object, description: string) =>
+      context.route(`**${storeFileUrl(path)}`, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ ...record, description }),
+        }),
+      );
+    /** Two frames: the text has been laid out and measured. */
+    const laidOut = () =>
+      page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+
+    const [one, two] = points.filter((p) => ['1101', '1102'].includes(p.id));
+    await serve(`pois/${SLUG}/${one!.id}.json`, one!, short);
+    await serve(`pois/${SLUG}/${two!.id}.json`, two!, long);
+    await openPoint(page, one!.id);
+    await card(page).getByText('Breve.').waitFor();
+    await laidOut();
+    assert.equal(await card(page).getByText('Leggi di più').count(), 0, 'a short point text');
+    await openPoint(page, two!.id);
+    await card(page).getByText('Leggi di più').click();
+    await card(page).getByText('Leggi meno').waitFor();
+
+    const concert = events.find((e) => e.id === '5012')!;
+    const screen = page.locator('app-event-detail').last();
+    await pushRouteWithState(page, `/event-details/${concert.id}`, {
+      event: { ...concert, description: short },
+    });
+    await screen.locator('.description', { hasText: 'Breve.' }).waitFor();
+    assert.equal(await screen.getByText('Leggi di più').count(), 0, 'a short event text');
+    await pushRouteWithState(page, '/event-details/5016', {
+      event: { ...concert, id: '5016', description: long },
+    });
+    await screen.getByText('Leggi di più').click();
+    await screen.getByText('Leggi di meno').waitFor();
+
+    const paths = await readStoreFile<{ id: string }[]>(
+      suite.server,
+      `towns/${SLUG}/itineraries.json`,
+    );
+    const [first, second] = paths;
+    await serve(`itineraries/${SLUG}/${first!.id}.json`, first!, short);
+    await serve(`itineraries/${SLUG}/${second!.id}.json`, second!, long);
+    await pushRoute(page, `/itineraries?id=${first!.id}`);
+    const itinerary = page.locator('app-itineraries');
+    await itinerary.locator('.itinerary__description', { hasText: 'Breve.' }).waitFor();
+    await laidOut();
+    assert.equal(await itinerary.getByText('Leggi di più').count(), 0, 'a short itinerary text');
+    // A fresh start for the other itinerary, whatever the screen does with a second id.
+    const other = await context.newPage();
+    await other.goto(`${suite.server.baseUrl}/`);
+    await waitForPath(other, '/tabs/home');
+    await pushRoute(other, `/itineraries?id=${second!.id}`);
+    await other.locator('app-itineraries').getByText('Leggi di più').click();
+    await other.locator('app-itineraries').getByText('Leggi meno').waitFor();
+    await context.close();
+  });
+
+  /**
+   * A point shared in a browser without web share, whose clipboard does what
+   * `writeText` says (given as text: the test runner's transform would add
+   * helpers of its own to a function).
+   */
+  async function shareWithClipboard(
+    writeText: string,
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await newPhoneContext(suite.browser);
-    // No web share, and a clipboard that refuses: every way of sharing fails.
-    // As text: the test runner's transform would add helpers of its own to a function.
     await context.addInitScript({
       content: `
         Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
         Object.defineProperty(Navigator.prototype, 'clipboard', {
-          get() { return { writeText() { return Promise.reject(new Error('negato')); } }; },
+          get() { return { writeText: ${writeText} }; },
           configurable: true,
         });`,
     });
@@ -438,6 +506,22 @@ describe('point and event details', () => {
     await waitForPath(page, '/tabs/home');
     await openPoint(page, '1102');
     await page.locator('app-poi-details button[aria-label="Condividi"]').click();
+    return { context, page };
+  }
+
+  it('a share that could only copy the link says "Link copiato"', async () => {
+    const { context, page } = await shareWithClipboard(
+      '(text) => { window.__copied = text; return Promise.resolve(); }',
+    );
+    await page.getByText('Link copiato', { exact: true }).waitFor();
+    const copied = await page.evaluate(() => (window as unknown as { __copied?: string }).__copied);
+    assert.match(copied ?? '', /^https?:\/\//);
+    await context.close();
+  });
+
+  it('a failed share says that sharing failed, never that a link was copied', async () => {
+    // A clipboard that refuses: every way of sharing fails.
+    const { context, page } = await shareWithClipboard("() => Promise.reject(new Error('negato'))");
     await page.getByText('Condivisione non riuscita', { exact: false }).waitFor();
     assert.equal(await page.getByText('copiato', { exact: false }).count(), 0);
     await context.close();

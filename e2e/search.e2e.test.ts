@@ -287,6 +287,35 @@ describe('search page and services directory', () => {
     await context.close();
   });
 
+  it('the filters offer every type of the category, beyond the first page: the castle narrows "Attrazioni"', async () => {
+    const { rows: types } = await (
+      await fetch(
+        `${suite.server.baseUrl}/api/items/mappoint-type?pageSize=1000&filter=${encodeURIComponent(`"parent.code='ATTRACTION'"`)}`,
+      )
+    ).json();
+    assert.ok(types.length > 20, 'more attraction types than one page of 20');
+    const { context, page } = await open('/search?category=ATTRACTION');
+    await page.locator('app-search button.row').first().waitFor();
+    await page.locator('app-search .filter-button').click();
+    const modal = page.locator('ion-modal app-search-filters');
+    await modal.locator('ion-checkbox', { hasText: 'Castello' }).waitFor();
+    assert.equal(await modal.locator('ion-checkbox').count(), types.length);
+    for (const name of ['Castello', 'Chiesa', 'Parco'])
+      assert.equal(await modal.locator('ion-checkbox', { hasText: name }).count(), 1, name);
+    await modal.locator('ion-checkbox', { hasText: 'Castello' }).click();
+    await modal.getByText('Mostra risultati').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const castles = content.pois
+      .filter((p) => p.type?.code === 'CASTLE')
+      .sort((a, b) => Date.parse(b.i_date!) - Date.parse(a.i_date!));
+    assert.ok(castles.length > 0, 'the comune has a castle');
+    await waitForRows(
+      page,
+      castles.map((p) => p.id),
+    );
+    await context.close();
+  });
+
   it('"Più vicini" orders by distance from the stored position', async () => {
     const { context, page } = await open('/search?category=CATERING');
     const catering = content.pois.filter((p) => p.category?.code === 'CATERING');

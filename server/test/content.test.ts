@@ -176,6 +176,36 @@ describe('content API', () => {
     });
   });
 
+  test("social links carry the codes the app draws an icon for, named by the 'social' list", async () => {
+    // The point screen knows these codes; any other shows a generic link icon.
+    const APP_CODES = ['FB', 'IG', 'IN', 'TT', 'X', 'YT'];
+    const list = (await get(app, '/api/items/social?pageSize=100')).body.rows as {
+      code: string;
+      name: string;
+    }[];
+    assert.deepEqual(list.map((row) => row.code).sort(), APP_CODES);
+    const names = new Map(list.map((row) => [row.code, row.name]));
+
+    const points = (await get(app, '/api/mappoints?pageSize=100000')).body.rows as {
+      id: string;
+      socials?: { socialType?: { code?: string; name?: string } }[];
+    }[];
+    const socials = points.flatMap((point) =>
+      (point.socials ?? []).map((social) => ({ id: point.id, ...social.socialType })),
+    );
+    assert.ok(socials.length > 0, 'the sample points have social links');
+    for (const social of socials) {
+      assert.ok(APP_CODES.includes(social.code ?? ''), `${social.id}: ${social.code}`);
+      assert.equal(social.name, names.get(social.code!), social.id);
+    }
+    const published = JSON.parse((await get(app, store('towns/cittanuova/mappoints.json'))).text);
+    const castle = published.find((point: { id: string }) => point.id === '1101');
+    assert.deepEqual(
+      castle.socials.map((social: { socialType: { code: string } }) => social.socialType.code),
+      ['FB', 'IG'],
+    );
+  });
+
   test('events by start date bounds', async () => {
     const from = new Date(Date.UTC(2025, 6, 5)).toISOString();
     const later = await get(

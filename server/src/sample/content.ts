@@ -435,9 +435,9 @@ function buildPoints(comune: SampleComune, comuneIndex: number): SamplePoint[] {
         media === 2
           ? []
           : [
-              ['FACEBOOK', `https://www.facebook.com/${slug}`],
+              ['FB', `https://www.facebook.com/${slug}`],
               ...(k % 3 === 0
-                ? ([['INSTAGRAM', `https://www.instagram.com/${slug}`]] as [string, string][])
+                ? ([['IG', `https://www.instagram.com/${slug}`]] as [string, string][])
                 : []),
             ],
       regionService: false,

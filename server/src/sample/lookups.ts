@@ -165,13 +165,14 @@ export const ITINERARY_DIFFICULTIES: readonly [string, string][] = [
   ['HARD', 'Impegnativa'],
 ];
 
+/** Social networks by the codes the app draws an icon for. */
 export const SOCIALS: readonly [string, string][] = [
-  ['FACEBOOK', 'Facebook'],
-  ['INSTAGRAM', 'Instagram'],
-  ['TIKTOK', 'TikTok'],
-  ['YOUTUBE', 'YouTube'],
+  ['FB', 'Facebook'],
+  ['IG', 'Instagram'],
+  ['IN', 'LinkedIn'],
+  ['TT', 'TikTok'],
   ['X', 'X'],
-  ['TRIPADVISOR', 'Tripadvisor'],
+  ['YT', 'YouTube'],
 ];
 
 export const USER_LICENSES: readonly [string, string][] = [

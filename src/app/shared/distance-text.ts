@@ -7,11 +7,20 @@ const KILOMETRES = new Intl.NumberFormat('it-IT', {
 });
 
 /**
- * The text of a distance badge: "~ 3 km", the kilometres rounded to a whole
- * number (halves up). No badge ("") when the distance is unknown or exactly
- * zero, so a record at the user's own position shows none.
+ * A distance as every list writes it: "~ 1.234 km", the kilometres rounded to
+ * a whole number (halves up). Events, search and services all show this text;
+ * "" for a value that is not a number.
+ */
+export function distanceText(distance: number): string {
+  return Number.isFinite(distance) ? `~ ${KILOMETRES.format(distance)} km` : '';
+}
+
+/**
+ * The text of a distance badge of search and services: no badge ("") when
+ * the distance is unknown or exactly zero, so a record at the user's own
+ * position shows none.
  */
 export function distanceBadgeText(distance: number | null | undefined): string {
-  if (typeof distance !== 'number' || !Number.isFinite(distance) || distance === 0) return '';
-  return `~ ${KILOMETRES.format(distance)} km`;
+  if (typeof distance !== 'number' || distance === 0) return '';
+  return distanceText(distance);
 }

@@ -9,7 +9,7 @@ import {
 } from '../core/platform/deep-link.adapter';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { ShareAdapter } from '../core/platform/share.adapter';
-import { InstallLinkService, NO_SHARE_MECHANISM } from './install-link.service';
+import { InstallLinkService, LINK_COPIED, NO_SHARE_MECHANISM } from './install-link.service';
 import { logger } from '../core/logger';
 
 class FakeDeepLinks {
@@ -190,8 +190,10 @@ describe('InstallLinkService.shareContent', () => {
       await expect(shared).rejects.toThrow(outcome);
       expect(share.used).toEqual([]);
     } else {
-      await shared;
+      const result = await shared;
       expect(share.used).toEqual(outcome);
+      // Only a copy tells its caller so: the user sees nothing else happen then.
+      expect(result === LINK_COPIED).toBe(outcome[0]!.startsWith('copy:'));
     }
   });
 

@@ -31,6 +31,9 @@ const KIND_BY_CHANNEL: Record<ShareChannel, string> = {
 
 export const NO_SHARE_MECHANISM = 'No share mechanism available';
 
+/** What `shareContent` resolves with when it could only copy the link: the user should be told. */
+export const LINK_COPIED = 'link-copied';
+
 /**
  * Share links for points of interest and events, and the hand-over of a share
  * to the device (share sheet, then web share, then the clipboard).
@@ -71,8 +74,9 @@ export class InstallLinkService {
 
   /**
    * Shares through the device's share sheet; where that is missing or fails,
-   * through web share; failing that, copies the URL to the clipboard. Rejects
-   * with "No share mechanism available" when none of them could be tried.
+   * through web share; failing that, copies the URL to the clipboard and
+   * resolves with `LINK_COPIED`. Rejects with "No share mechanism available"
+   * when none of them could be tried.
    */
   async shareContent({ title, text, url }: ShareContent): Promise<unknown> {
     if (this.platform.isNative()) {
@@ -100,7 +104,7 @@ export class InstallLinkService {
     }
     if (url && this.share.clipboardAvailable()) {
       await this.share.copyToClipboard(url);
-      return;
+      return LINK_COPIED;
     }
     throw new Error(NO_SHARE_MECHANISM);
   }

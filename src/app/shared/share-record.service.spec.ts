@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { InstallLinkService } from './install-link.service';
-import { SHARE_FAILED_MESSAGE, ShareRecordService, shareText } from './share-record.service';
+import { InstallLinkService, LINK_COPIED } from './install-link.service';
+import {
+  LINK_COPIED_MESSAGE,
+  SHARE_FAILED_MESSAGE,
+  ShareRecordService,
+  shareText,
+} from './share-record.service';
 import { ToastService } from './toast.service';
 
 describe('ShareRecordService', () => {
@@ -51,6 +56,16 @@ describe('ShareRecordService', () => {
       position: 'bottom',
     });
     expect(SHARE_FAILED_MESSAGE).not.toMatch(/copiat/i);
+  });
+
+  it('a link that could only be copied says so: "Link copiato"', async () => {
+    links.shareContent.mockResolvedValue(LINK_COPIED);
+    expect(await service.share(item, 'poi-details', 'testo')).toBe(true);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(LINK_COPIED_MESSAGE, {
+      duration: 2000,
+      position: 'bottom',
+    });
+    expect(LINK_COPIED_MESSAGE).toBe('Link copiato');
   });
 
   it('the event text names the event as such', () => {

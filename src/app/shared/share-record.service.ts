@@ -1,12 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import type { ShareItem } from '../core/models';
-import { InstallLinkService, type ShareChannel } from './install-link.service';
+import { InstallLinkService, LINK_COPIED, type ShareChannel } from './install-link.service';
 import { ToastService } from './toast.service';
 import { logger } from '../core/logger';
 
 export const SHARE_TITLE = 'Valtora Tessaro';
 /** What a failed share says: nothing was shared, and nothing was copied either. */
 export const SHARE_FAILED_MESSAGE = 'Condivisione non riuscita. Riprova più tardi.';
+/** What a share says when the link could only be copied: nothing else showed that it worked. */
+export const LINK_COPIED_MESSAGE = 'Link copiato';
 
 /** The share text: Scopri "<name>" a <city> sull'app Valtora Tessaro (the event form adds "l'evento"). */
 export function shareText(name: string, city: string, kind: 'poi' | 'event'): string {
@@ -16,8 +18,8 @@ export function shareText(name: string, city: string, kind: 'poi' | 'event'): st
 
 /**
  * Shares a point or an event: a short link to the record, then the device's
- * share sheet, web share or the clipboard. A failure to build the link or to
- * share says so in a toast.
+ * share sheet, web share or the clipboard. A link that was only copied, and a
+ * failure to build the link or to share, each say so in a toast.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareRecordService {
@@ -28,7 +30,10 @@ export class ShareRecordService {
   async share(item: ShareItem, channel: ShareChannel, text: string): Promise<boolean> {
     try {
       const url = await this.links.buildInstallLink(item, { channel });
-      await this.links.shareContent({ title: SHARE_TITLE, text, url });
+      const outcome = await this.links.shareContent({ title: SHARE_TITLE, text, url });
+      if (outcome === LINK_COPIED) {
+        await this.toast.show(LINK_COPIED_MESSAGE, { duration: 2000, position: 'bottom' });
+      }
       return true;
     } catch (error) {
       if (channel === 'event-details') logger.error('[Share Event] error:', error);

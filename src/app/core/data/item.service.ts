@@ -42,7 +42,34 @@ export class ItemService {
     logger.debug('[ItemService] answer', answer);
     return { rows: answer?.rows ?? [], count: answer?.count ?? 0 };
   }
+
+  /**
+   * Every row of a lookup list, read page by page: the first page tells the
+   * count, the pages after it are asked together. A row repeated across pages
+   * (the list changed meanwhile) is kept once. Rejects when a page fails.
+   */
+  async listAllByEntity(
+    entity: LookupEntity,
+    parent?: LookupParent | null,
+    pageSize = 20,
+  ): Promise<LookupItem[]> {
+    const first = await this.listByEntity(entity, parent, pageSize, 0);
+    const pages = Math.min(Math.ceil(first.count / pageSize), MAX_LOOKUP_PAGES);
+    const rest = await Promise.all(
+      Array.from({ length: Math.max(pages - 1, 0) }, (_, index) =>
+        this.listByEntity(entity, parent, pageSize, index + 1),
+      ),
+    );
+    const byCode = new Map<string, LookupItem>();
+    for (const row of [first, ...rest].flatMap((page) => page.rows)) {
+      if (!byCode.has(row.code)) byCode.set(row.code, row);
+    }
+    return [...byCode.values()];
+  }
 }
+
+/** A lookup list is short; this bounds the pages read should a count ever be wrong. */
+const MAX_LOOKUP_PAGES = 50;
 
 /** A value between single quotes as the filter grammar wants it: quotes inside doubled. */
 function quoted(value: string): string {

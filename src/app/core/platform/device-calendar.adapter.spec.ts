@@ -18,3 +18,20 @@ describe('DeviceCalendarAdapter in the browser', () => {
     TestBed.resetTestingModule();
   });
 });
+
+describe('DeviceCalendarAdapter.opensCalendarApp', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['the iOS app', true, 'ios', true],
+    ['the Android app', true, 'android', false],
+    ["a browser, an iPhone's included", false, 'web', false],
+  ])('%s', (_label, isNative, platform, expected) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformInfo, useValue: { isNative: () => isNative, platform: () => platform } },
+      ],
+    });
+    expect(TestBed.inject(DeviceCalendarAdapter).opensCalendarApp()).toBe(expected);
+  });
+});

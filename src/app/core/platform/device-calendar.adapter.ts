@@ -45,6 +45,15 @@ export class DeviceCalendarAdapter {
     return answer.result;
   }
 
+  /**
+   * Whether "Aggiungi al calendario" goes to the device's calendar app: only
+   * in the iOS app. Android, and any browser (an iPhone's included, which has
+   * no calendar to reach), use the web calendar's event template.
+   */
+  opensCalendarApp(): boolean {
+    return this.platform.isNative() && this.platform.platform() === 'ios';
+  }
+
   /** Opens the device's calendar app at the given instant (epoch ms). */
   async openCalendarAt(epochMs: number): Promise<void> {
     if (!this.platform.isNative()) throw new Error('Nessuna app calendario nel browser');

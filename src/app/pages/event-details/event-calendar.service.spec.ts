@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Event } from '../../core/models';
 import { DeviceCalendarAdapter } from '../../core/platform/device-calendar.adapter';
+import { PlatformInfo } from '../../core/platform/platform-info';
+import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { ToastService } from '../../shared/toast.service';
 import { EventCalendarService } from './event-calendar.service';
@@ -18,8 +20,9 @@ describe('EventCalendarService', () => {
     checkPermission: ReturnType<typeof vi.fn>;
     requestPermission: ReturnType<typeof vi.fn>;
     openCalendarAt: ReturnType<typeof vi.fn>;
+    opensCalendarApp: ReturnType<typeof vi.fn>;
   };
-  let links: { isIos: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
+  let links: { open: ReturnType<typeof vi.fn> };
   let toast: { show: ReturnType<typeof vi.fn> };
   let service: EventCalendarService;
 
@@ -28,8 +31,9 @@ describe('EventCalendarService', () => {
       checkPermission: vi.fn(async () => 'granted'),
       requestPermission: vi.fn(async () => 'granted'),
       openCalendarAt: vi.fn(async () => undefined),
+      opensCalendarApp: vi.fn(() => false),
     };
-    links = { isIos: vi.fn(() => false), open: vi.fn(async () => undefined) };
+    links = { open: vi.fn(async () => undefined) };
     toast = { show: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -45,7 +49,7 @@ describe('EventCalendarService', () => {
     TestBed.resetTestingModule();
   });
 
-  it('with both scopes granted, opens the web template outside iOS', async () => {
+  it('with both scopes granted, opens the web template outside the iOS app', async () => {
     await service.addToCalendar(EVENT);
     expect(calendar.checkPermission.mock.calls).toEqual([['read'], ['write']]);
     expect(links.open).toHaveBeenCalledOnce();
@@ -55,8 +59,8 @@ describe('EventCalendarService', () => {
     expect(calendar.openCalendarAt).not.toHaveBeenCalled();
   });
 
-  it('on iOS opens the calendar app at the start, and makes no entry', async () => {
-    links.isIos.mockReturnValue(true);
+  it('in the iOS app opens the calendar app at the start, and makes no entry', async () => {
+    calendar.opensCalendarApp.mockReturnValue(true);
     await service.addToCalendar(EVENT);
     expect(calendar.openCalendarAt).toHaveBeenCalledWith(Date.parse(EVENT.startDate!));
     expect(links.open).not.toHaveBeenCalled();
@@ -101,9 +105,36 @@ describe('EventCalendarService', () => {
   });
 
   it('a failing calendar app shows "Impossibile aggiungere evento"', async () => {
-    links.isIos.mockReturnValue(true);
+    calendar.opensCalendarApp.mockReturnValue(true);
     calendar.openCalendarAt.mockRejectedValue(new Error('no calendar'));
     await service.addToCalendar(EVENT);
     expect(toast.show).toHaveBeenCalledWith('Impossibile aggiungere evento', { color: 'danger' });
+  });
+});
+
+describe('"Aggiungi al calendario" in a browser on an iPhone or iPad', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15'],
+    ['iPad', 'Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15'],
+  ])('%s: opens the web calendar template, as on other platforms', async (_device, agent) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    const browser = { open: vi.fn(async (_url: string) => undefined) };
+    const toast = { show: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformInfo, useValue: { isNative: () => false, platform: () => 'web' } },
+        { provide: SystemBrowserAdapter, useValue: browser },
+        { provide: ToastService, useValue: toast },
+      ],
+    });
+    await TestBed.inject(EventCalendarService).addToCalendar(EVENT);
+    expect(browser.open).toHaveBeenCalledOnce();
+    expect(new URL(browser.open.mock.calls[0][0]).searchParams.get('action')).toBe('TEMPLATE');
+    expect(toast.show).not.toHaveBeenCalled();
   });
 });

@@ -12,8 +12,9 @@ import { logger } from '../../core/logger';
 
 /**
  * "Aggiungi al calendario": with both calendar scopes granted, the device's
- * calendar app opens at the event's start on iOS; elsewhere the web
- * calendar's event template opens with the event filled in.
+ * calendar app opens at the event's start in the iOS app; elsewhere (Android,
+ * every browser) the web calendar's event template opens with the event
+ * filled in.
  */
 @Injectable({ providedIn: 'root' })
 export class EventCalendarService {
@@ -35,7 +36,7 @@ export class EventCalendarService {
       return;
     }
     try {
-      if (this.links.isIos()) await this.calendar.openCalendarAt(start);
+      if (this.calendar.opensCalendarApp()) await this.calendar.openCalendarAt(start);
       else await this.openGoogleCalendarTemplate(event);
     } catch (error) {
       logger.error('Errore creazione evento:', error);

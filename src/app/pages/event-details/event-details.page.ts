@@ -31,7 +31,7 @@ import { CoverNotAvailableComponent } from './cover-not-available.component';
 import { EventCalendarService } from './event-calendar.service';
 import { EventDetailsState } from './event-details.state';
 import { posterAddress } from './event-view';
-import { truncateHtml } from './truncate-html';
+import { exceedsVisibleLength, truncateHtml } from './truncate-html';
 
 export const BANNER_IMAGE = '/assets/images/vlt-banner.svg';
 /** How much of the description shows before "Leggi di più", in visible characters. */
@@ -68,6 +68,10 @@ export class EventDetailsPage {
     const html = this.state.cleanedDescription();
     return this.readMore() ? html : truncateHtml(html, DESCRIPTION_PREVIEW_CHARS);
   });
+  /** Only a description longer than its preview offers "Leggi di più". */
+  protected readonly descriptionCut = computed(() =>
+    exceedsVisibleLength(this.state.cleanedDescription(), DESCRIPTION_PREVIEW_CHARS),
+  );
   protected readonly chip = computed(() => this.event()?.mapPoint?.category?.name || 'Evento');
   protected readonly banner = BANNER_IMAGE;
 

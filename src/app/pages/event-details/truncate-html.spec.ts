@@ -1,4 +1,4 @@
-import { truncateHtml } from './truncate-html';
+import { exceedsVisibleLength, truncateHtml } from './truncate-html';
 
 /** The text a reader sees of some HTML. */
 function visible(html: string): string {
@@ -31,5 +31,17 @@ describe('truncateHtml', () => {
 
   it('never splits a character outside the basic plane', () => {
     expect(visible(truncateHtml('ab😀cd', 3))).toBe('ab😀…');
+  });
+});
+
+describe('exceedsVisibleLength', () => {
+  it.each([
+    ['a short text', '<p>Breve <b>testo</b></p>', false],
+    ['exactly the limit', `<p>${'a'.repeat(300)}</p>`, false],
+    ['one character more', `<p>${'a'.repeat(300)}<b>b</b></p>`, true],
+    ['markup that is long but shows little', `<p title="${'x'.repeat(400)}">Breve</p>`, false],
+    ['nothing', '', false],
+  ])('%s', (_label, html, expected) => {
+    expect(exceedsVisibleLength(html, 300)).toBe(expected);
   });
 });

@@ -37,3 +37,10 @@ function removeAfter(node: Node, root: Node): void {
     current = current.parentNode;
   }
 }
+
+/** Whether `truncateHtml` would cut the text at `limit`: it shows more than `limit` characters. */
+export function exceedsVisibleLength(html: string, limit: number): boolean {
+  if (!html) return false;
+  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  return Array.from(text).length > limit;
+}

@@ -2,7 +2,6 @@ import type { Event } from '../../core/models';
 import {
   alphaCompare,
   type CalendarEvent,
-  distanceText,
   eventCountText,
   eventsOfDay,
   HIGHLIGHT_DAYS_AFTER,
@@ -232,12 +231,6 @@ describe('events calendar rules', () => {
       expect(townName({ id: '1', name: 'e', address })).toBe(expected);
     });
   });
-
-  it.each([
-    [0, '~0 km'],
-    [2.5, '~3 km'],
-    [12345.4, '~12.345 km'],
-  ])('distance %d reads %s', (km, text) => expect(distanceText(km)).toBe(text));
 
   it.each([
     [0, '0 Eventi'],

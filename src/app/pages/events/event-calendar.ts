@@ -222,7 +222,6 @@ const dateFormats = () =>
     dayMonth: new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'short' }),
     long: new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'long', year: 'numeric' }),
   });
-const KILOMETRES = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 0 });
 
 const partsText = (format: Intl.DateTimeFormat, date: Date, keep: Intl.DateTimeFormatPartTypes[]) =>
   format
@@ -241,11 +240,6 @@ export function startChipText(event: CalendarEvent, recurring: boolean): string 
 /** The date selector's text, "dd MMMM yyyy" with the month in lower case. */
 export function longDateText(date: Date): string {
   return partsText(dateFormats().long, date, ['day', 'month', 'year']).join(' ');
-}
-
-/** The distance chip: "~<km> km", rounded to whole kilometres. */
-export function distanceText(distance: number): string {
-  return `~${KILOMETRES.format(Math.round(distance))} km`;
 }
 
 /** "Evento" for one, "Eventi" otherwise (none included). */

@@ -6,6 +6,7 @@ import { EventsService } from '../../core/data/events.service';
 import { LocationService } from '../../core/data/location.service';
 import type { Event } from '../../core/models';
 import { provideFakePreferences } from '../../core/testing/fake-preferences';
+import { distanceBadgeText } from '../../shared/distance-text';
 import { EventPage } from './event.page';
 
 const today = new Date();
@@ -58,13 +59,24 @@ describe('EventPage', () => {
     await entry;
     expect(events.viewEvents().map((e) => e.id)).toEqual(['new']);
     expect(events.viewEvents()[0].distance).toBeCloseTo(1.11, 1);
-    expect(events.rows()[0].distance).toBe('~1 km');
+    expect(events.rows()[0].distance).toBe('~ 1 km');
     expect(events.chips().map((c) => c.label)).toEqual([
       'Di oggi',
       'Più vicini',
       'Ricorrenti',
       'Tutti',
     ]);
+  });
+
+  it('a distance chip reads as the badges of search and services, thousands grouped: "~ 1.079 km"', async () => {
+    const far = { fullAddress: 'Altrove', latitude: 52, longitude: 13.1 };
+    fresh = Promise.resolve([
+      { id: '1', name: 'Lontano', startDate: at(10), endDate: at(11), address: far },
+    ]);
+    const events = page();
+    await events.ionViewWillEnter();
+    expect(events.rows()[0].distance).toBe('~ 1.079 km');
+    expect(events.rows()[0].distance).toBe(distanceBadgeText(events.viewEvents()[0].distance));
   });
 
   it('without a stored position there are no distances and no "Più vicini"', async () => {

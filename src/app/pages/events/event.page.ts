@@ -10,7 +10,6 @@ import { LocationService } from '../../core/data/location.service';
 import type { Event } from '../../core/models';
 import {
   type CalendarEvent,
-  distanceText,
   eventCountText,
   eventsOfDay,
   type EventView,
@@ -27,6 +26,7 @@ import {
   visibleEvents,
   withInstants,
 } from './event-calendar';
+import { distanceText } from '../../shared/distance-text';
 import { MonthCalendarComponent } from './month-calendar.component';
 import { logger } from '../../core/logger';
 import { eventDetailsCommands } from '../../core/route-paths';

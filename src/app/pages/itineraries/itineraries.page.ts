@@ -8,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
 import type { Itinerary } from '../../core/models';
 import { AnalyticsService, detailScreenName } from '../../shared/analytics.service';
+import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { formatDuration } from '../../shared/formatting';
 import { LoadingService } from '../../shared/loading.service';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
@@ -31,7 +32,7 @@ import { ROUTE_PATHS } from '../../core/route-paths';
 @Component({
   selector: 'app-itineraries',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonSkeletonText],
+  imports: [IonContent, IonIcon, IonSkeletonText, ClampedTextDirective],
   templateUrl: './itineraries.page.html',
   styleUrl: './itineraries.page.scss',
 })

@@ -36,6 +36,7 @@ import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.se
 import type { Event } from '../../core/models';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { BackButtonService } from '../../shared/back-button.service';
+import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { formatUrl, whatsappChatUrl } from '../../shared/external-links';
 import { shareText, ShareRecordService } from '../../shared/share-record.service';
@@ -61,7 +62,7 @@ import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
 @Component({
   selector: 'app-poi-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, ClampedTextDirective],
   templateUrl: './poi-details.page.html',
   styleUrl: './poi-details.page.scss',
 })

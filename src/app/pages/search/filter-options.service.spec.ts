@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ItemService, type LookupEntity, type LookupParent } from '../../core/data/item.service';
 import type { LookupItem } from '../../core/models';
@@ -10,10 +12,10 @@ const row = (code: string, name: string): LookupItem => ({ id: code, code, name 
 class FakeItems {
   readonly calls: { entity: LookupEntity; parent?: LookupParent | null }[] = [];
   failing = false;
-  async listByEntity(entity: LookupEntity, parent?: LookupParent | null) {
+  async listAllByEntity(entity: LookupEntity, parent?: LookupParent | null) {
     this.calls.push({ entity, parent });
     if (this.failing) throw new Error('offline');
-    return { rows: [row('Z', 'Zeta'), row('A', 'Alfa'), row('M', 'Emme')], count: 3 };
+    return [row('Z', 'Zeta'), row('A', 'Alfa'), row('M', 'Emme')];
   }
 }
 
@@ -82,5 +84,31 @@ describe('filter options', () => {
     else prefs.values.set(PREF_KEYS.filterOptionsCache, text);
     await options.loadFromStorage();
     expect(options.cachedOptions('LODGING').map((r) => r.code)).toEqual(codes);
+  });
+});
+
+describe('filter options over the items endpoint', () => {
+  it('hold every type of a category, page after page, for the modal to offer', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        FilterOptionsService,
+        provideFakePreferences(new FakePreferences()),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const types = Array.from({ length: 50 }, (_, i) => row(`S${i}`, `Servizio ${i}`));
+    const refreshed = TestBed.inject(FilterOptionsService).refresh('SERVICE');
+    const page = (index: number) =>
+      http.expectOne((request) => request.url.includes(`pageIndex=${index}&`));
+    page(0).flush({ rows: types.slice(0, 20), count: 50 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    page(1).flush({ rows: types.slice(20, 40), count: 50 });
+    page(2).flush({ rows: types.slice(40), count: 50 });
+    await refreshed;
+    expect(TestBed.inject(FilterOptionsService).cachedOptions('SERVICE')).toHaveLength(50);
+    http.verify();
   });
 });

@@ -62,17 +62,17 @@ export class FilterOptionsService {
   }
 
   /**
-   * Fetches a category's first page of options (the itinerary categories for
+   * Fetches every option of a category (the itinerary categories for
    * "PATHS", else the point types under the category), sorted by name, and
    * stores the whole cache. A failure is logged and keeps what was cached.
    */
   async refresh(code: CategoryCode): Promise<void> {
     try {
-      const answer =
+      const fetched =
         code === 'PATHS'
-          ? await this.items.listByEntity('itinerary-category')
-          : await this.items.listByEntity('mappoint-type', { code });
-      const rows = [...answer.rows].sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
+          ? await this.items.listAllByEntity('itinerary-category')
+          : await this.items.listAllByEntity('mappoint-type', { code });
+      const rows = [...fetched].sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
       this.cache = { ...this.cache, [code]: { rows, ts: Date.now() } };
       await this.saveToStorage();
       this.names.update((names) => ({

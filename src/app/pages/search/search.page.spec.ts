@@ -63,7 +63,7 @@ describe('SearchPage entry', () => {
         },
         {
           provide: ItemService,
-          useValue: { listByEntity: async () => (lookups++, { rows: [], count: 0 }) },
+          useValue: { listAllByEntity: async () => (lookups++, []) },
         },
         { provide: AnalyticsService, useValue: { setScreenName: async () => undefined } },
         { provide: AppModalController, useValue: {} },

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppModalController } from '../overlay-controllers';
@@ -19,26 +21,14 @@ const TYPES = [
 
 /** Lookup requests are held until the test answers them. */
 class FakeItems {
-  readonly calls: Array<{
-    entity: LookupEntity;
-    parent?: LookupParent | null;
-    pageSize?: number;
-    pageIndex?: number;
-  }> = [];
+  readonly calls: Array<{ entity: LookupEntity; parent?: LookupParent | null }> = [];
   private answers: Array<{
     resolve: (rows: LookupItem[]) => void;
     reject: (error: unknown) => void;
   }> = [];
-  listByEntity(
-    entity: LookupEntity,
-    parent?: LookupParent | null,
-    pageSize?: number,
-    pageIndex?: number,
-  ) {
-    this.calls.push({ entity, parent, pageSize, pageIndex });
-    return new Promise<{ rows: LookupItem[]; count: number }>((resolve, reject) =>
-      this.answers.push({ resolve: (rows) => resolve({ rows, count: rows.length }), reject }),
-    );
+  listAllByEntity(entity: LookupEntity, parent?: LookupParent | null) {
+    this.calls.push({ entity, parent });
+    return new Promise<LookupItem[]>((resolve, reject) => this.answers.push({ resolve, reject }));
   }
   answer(rows: LookupItem[]) {
     this.answers.shift()!.resolve(rows);
@@ -156,15 +146,13 @@ describe('SearchFiltersComponent', () => {
     expect((await closed).data).toBeUndefined();
   });
 
-  it('without prefetched rows loads the first page of the category behind an overlay, once', async () => {
+  it('without prefetched rows loads the filters of the category behind an overlay, once', async () => {
     const { modal } = await open({ categoryCode: 'LODGING' });
     await settle();
     expect(loadings.open().map((overlay) => overlay.message)).toEqual(['Caricamento filtri…']);
     // Nothing arrived yet: the empty texts show while loading.
     expect(modal.textContent).toContain('Non ci sono filtri per la categoria selezionata.');
-    expect(items.calls).toEqual([
-      { entity: 'mappoint-type', parent: { code: 'LODGING' }, pageSize: 20, pageIndex: 0 },
-    ]);
+    expect(items.calls).toEqual([{ entity: 'mappoint-type', parent: { code: 'LODGING' } }]);
 
     items.answer([row('HOTEL', 'Hotel'), row('B_AND_B', 'B&B')]);
     await settle();
@@ -175,9 +163,7 @@ describe('SearchFiltersComponent', () => {
   it('lists itinerary categories for "PATHS", with no parent', async () => {
     await open({ categoryCode: 'PATHS' });
     await settle();
-    expect(items.calls).toEqual([
-      { entity: 'itinerary-category', parent: null, pageSize: 20, pageIndex: 0 },
-    ]);
+    expect(items.calls).toEqual([{ entity: 'itinerary-category', parent: undefined }]);
     items.answer([]);
     await settle();
   });
@@ -198,5 +184,48 @@ describe('SearchFiltersComponent', () => {
     );
     expect(loadings.open()).toEqual([]);
     logged.mockRestore();
+  });
+});
+
+describe('SearchFiltersComponent over the items endpoint', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoadingService, useValue: loadings },
+      ],
+    });
+    modals = TestBed.inject(AppModalController);
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it('offers every type of a category that has more types than one page holds', async () => {
+    // 29 attraction types: the castle, the church and the park only come on the second page.
+    const names = [
+      ...Array.from({ length: 26 }, (_, i) => `Tipo ${String(i + 1).padStart(2, '0')}`),
+      'Castello',
+      'Chiesa',
+      'Parco',
+    ];
+    const types = names.map((name, i) => row(`T${i}`, name));
+    const page = (index: number) =>
+      http.expectOne((request) => request.url.includes(`pageIndex=${index}&`));
+    const { modal } = await open({ categoryCode: 'ATTRACTION' });
+    await settle();
+    page(0).flush({ rows: types.slice(0, 20), count: types.length });
+    await settle();
+    page(1).flush({ rows: types.slice(20), count: types.length });
+    await settle();
+
+    const shown = rows(modal).map((r) => r.text);
+    expect(shown).toHaveLength(29);
+    expect(shown).toEqual(expect.arrayContaining(['Castello', 'Chiesa', 'Parco']));
+    expect(loadings.open()).toEqual([]);
   });
 });

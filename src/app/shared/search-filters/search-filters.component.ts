@@ -35,9 +35,6 @@ export interface SearchFiltersResult {
   selectedCodes: string[];
 }
 
-/** Rows of the first page of a category's filters. */
-const FILTER_PAGE_SIZE = 20;
-
 /**
  * The modal in which the user ticks type filters for one category: point
  * types of that category, or the itinerary categories for "PATHS". Open it
@@ -157,12 +154,12 @@ export class SearchFiltersComponent implements OnInit {
     ]);
   }
 
-  /** Requests the first page of the category's filters behind a loading overlay; a failure leaves no rows. */
+  /** Requests every filter of the category behind a loading overlay; a failure leaves no rows. */
   async loadFilterItemsWithLoader(): Promise<void> {
     this.loading = true;
     await this.loadings.show('Caricamento filtri…');
     try {
-      this.setFilterItemsFromRows((await this.requestRows()).rows);
+      this.setFilterItemsFromRows(await this.requestRows());
     } catch (error) {
       logger.error('Errore durante il caricamento dei filtri:', error);
       this.filterItems.set([]);
@@ -177,7 +174,7 @@ export class SearchFiltersComponent implements OnInit {
     await this.loadings.show('Caricamento filtri…');
     try {
       const ticked = new Set(this.selectedCodes);
-      const rows = [...(await this.requestRows()).rows].sort((a, b) =>
+      const rows = [...(await this.requestRows())].sort((a, b) =>
         (a.name ?? '').localeCompare(b.name ?? ''),
       );
       this.filterItems.set(rows.map((item) => ({ item, selected: ticked.has(item.code) })));
@@ -213,10 +210,11 @@ export class SearchFiltersComponent implements OnInit {
     );
   }
 
-  private requestRows() {
+  /** Every page of the category's filters: a category can have more types than one page holds. */
+  private requestRows(): Promise<LookupItem[]> {
     const category = this.categoryCode;
     return category === 'PATHS'
-      ? this.items.listByEntity('itinerary-category', null, FILTER_PAGE_SIZE, 0)
-      : this.items.listByEntity('mappoint-type', { code: category }, FILTER_PAGE_SIZE, 0);
+      ? this.items.listAllByEntity('itinerary-category')
+      : this.items.listAllByEntity('mappoint-type', { code: category });
   }
 }
