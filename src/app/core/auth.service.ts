@@ -339,9 +339,9 @@ export class AuthService {
   /** Signs out of the identity service; its failure must not keep the rest of a sign-out from running. */
   private async signOutOfIdentityService(): Promise<void> {
     try {
-      // Loaded here, not at start: the link and its client are not needed before the home screen asks.
-      const { FirebaseAuthFacade } = await import('./identity/firebase-auth.facade');
-      await this.injector.get(FirebaseAuthFacade).signOut();
+      // Loaded here, not at start: the identity client is not needed before the home screen asks.
+      const { signOutOfAppIdentity } = await import('./identity/identity-sign-out');
+      await signOutOfAppIdentity(this.injector);
     } catch (error) {
       logger.warn(
         '[AuthService] uscita dal servizio di identità fallita',
