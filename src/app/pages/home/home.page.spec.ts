@@ -41,7 +41,7 @@ describe('HomePage: events, welcome, back button, links', () => {
     const world = new World({});
     world.platform = platform;
     if (label.includes('denied')) world.trackingStatus = 'denied';
-    const page = world.create();
+    world.create();
     const shown = world.flow.maybeShowWelcome();
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
     await world.popovers.top().dismiss(consent ? { analytics: true } : undefined);
@@ -58,7 +58,7 @@ describe('HomePage: events, welcome, back button, links', () => {
     const world = new World({});
     world.platform = 'android';
     world.analytics.enableAnalytics.mockRejectedValueOnce(new Error('client down'));
-    const page = world.create();
+    world.create();
     const shown = world.flow.maybeShowWelcome();
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
     await world.popovers.top().dismiss({ analytics: true });

@@ -186,7 +186,7 @@ export class OnboardingPage {
     } catch {
       return { granted: false, gpsEnabledQuick: false };
     }
-    let gpsEnabledQuick = false;
+    let gpsEnabledQuick: boolean;
     try {
       gpsEnabledQuick = await this.geocoding.isGpsEnabledQuick();
     } catch {
