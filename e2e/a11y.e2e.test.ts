@@ -10,25 +10,16 @@ import type { Page } from 'playwright-core';
 import { checkA11y } from './axe.ts';
 import {
   newPhoneContext,
-  pushRoute,
-  seedPreferences,
+  openScreen,
   SETTLED_USER,
   useE2eSuite,
-  waitForPath,
+  type ScreenVisit,
 } from './harness.ts';
 
 const CITTA_NUOVA = { latitude: 42.3, longitude: 13.1 };
 
-interface Screen {
+interface Screen extends ScreenVisit {
   label: string;
-  /** Preferences before the app starts; none for a first start. */
-  seed?: Record<string, string>;
-  /** Starts signed in with the first sample account. */
-  signedIn?: boolean;
-  /** An address pushed once the first screen is up. */
-  path?: string;
-  /** What shows once the screen is ready. */
-  ready: string;
   /** Opens an overlay of the screen before the scan. */
   open?: (page: Page) => Promise<void>;
 }
@@ -136,18 +127,7 @@ describe('accessibility of every screen', () => {
         geolocation: CITTA_NUOVA,
       });
       try {
-        const seed = screen.signedIn
-          ? { ...screen.seed, AUTH_TOKENS: JSON.stringify(suite.tokens) }
-          : screen.seed;
-        if (seed) await seedPreferences(context, seed);
-        const page = await context.newPage();
-        await page.goto(suite.server.baseUrl);
-        await waitForPath(page, screen.seed?.['ONBOARDING_SEEN'] ? '/tabs/home' : '/onboarding');
-        if (screen.path) {
-          await pushRoute(page, screen.path);
-          await waitForPath(page, screen.path.split('?')[0]);
-        }
-        await page.locator(screen.ready).first().waitFor({ timeout: 15_000 });
+        const page = await openScreen(suite, context, screen);
         await screen.open?.(page);
         // Let page transitions and entry animations settle, so contrast is read on final colours.
         await settled(page);

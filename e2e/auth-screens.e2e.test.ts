@@ -331,7 +331,8 @@ describe('one submission per tap or Enter', () => {
       path: `/auth/code-control?email=${encodeURIComponent(GIULIA)}`,
       fill: [['confirmationCode', '000000']],
       sends: '/auth/signup/confirm',
-      toast: 'Account confermato!',
+      // A confirmed account answers as an unknown one: its code is simply wrong.
+      toast: 'Codice errato o email non trovata. Riprova.',
     },
     {
       screen: 'app-forgot-password-first',

@@ -235,6 +235,26 @@ describe('point and event details', () => {
     await context.close();
   });
 
+  it('a missing point says so with the way back; the point opened again afterwards shows its card', async () => {
+    const { context, page } = await openApp();
+    const point = points[0]!;
+    await openPoint(page, point.id);
+    await card(page).locator('h1', { hasText: point.name }).waitFor();
+
+    await openPoint(page, '999999');
+    const missing = page.locator('app-poi-details [role="alert"]', {
+      hasText: 'Luogo non disponibile',
+    });
+    await missing.waitFor();
+    assert.equal(await card(page).count(), 0, 'no card of the earlier point');
+    await missing.getByRole('button', { name: 'Torna indietro' }).waitFor();
+
+    await openPoint(page, point.id);
+    await card(page).locator('h1', { hasText: point.name }).waitFor();
+    assert.equal(await missing.count(), 0);
+    await context.close();
+  });
+
   it('signed out, the heart opens the welcome screen and sends nothing', async () => {
     const { context, page } = await openApp();
     const requests = watchRequests(page);

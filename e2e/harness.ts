@@ -259,6 +259,45 @@ export function useE2eSuite(options: E2eSuiteOptions = {}): E2eSuite {
   };
 }
 
+/** A screen as a user reaches it: the preferences it starts with, then its address. */
+export interface ScreenVisit {
+  /** Preferences before the app starts; none for a first start. */
+  seed?: Record<string, string>;
+  /** Starts signed in with the suite's sign-in. */
+  signedIn?: boolean;
+  /** An address pushed once the first screen is up. */
+  path?: string;
+  /** What shows once the screen is ready. */
+  ready: string;
+}
+
+/**
+ * Opens a screen in a fresh page of the context: seeds the preferences, loads
+ * the app, waits for its first screen, pushes the screen's address and waits
+ * until it shows. `beforeLoad` runs on the page before the app loads.
+ */
+export async function openScreen(
+  suite: E2eSuite,
+  context: BrowserContext,
+  visit: ScreenVisit,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const seed = visit.signedIn
+    ? { ...visit.seed, AUTH_TOKENS: JSON.stringify(suite.tokens) }
+    : visit.seed;
+  if (seed) await seedPreferences(context, seed);
+  const page = await context.newPage();
+  await beforeLoad?.(page);
+  await page.goto(suite.server.baseUrl);
+  await waitForPath(page, seed?.['ONBOARDING_SEEN'] ? '/tabs/home' : '/onboarding');
+  if (visit.path) {
+    await pushRoute(page, visit.path);
+    await waitForPath(page, visit.path.split('?')[0]);
+  }
+  await page.locator(visit.ready).first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
 /** A box on the page, in CSS pixels. */
 export interface Box {
   top: number;

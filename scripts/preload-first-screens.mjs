@@ -107,6 +107,26 @@ const script =
 // The start-up hints go first; the first screen's after the start-up script, so they never
 // take a connection before the code that has to run first.
 html = html.replace('</head>', `${links}</head>`).replace('</body>', `${script}</body>`);
+
+// The build loads the full stylesheet without blocking the first paint ("print", switched to
+// "all" by an inline onload handler). The page's content security policy runs no inline
+// handler, so a small script does the switch instead (allowed, like the others, by its hash).
+let deferred = 0;
+html = html.replace(
+  /<link\b([^>]*?)\s+onload=(["'])this\.media='all'\2([^>]*)>/g,
+  (_, before, _quote, after) => (deferred++, `<link${before}${after} data-deferred-style>`),
+);
+if (deferred > 0) {
+  const switchOn =
+    `<script>document.querySelectorAll('link[data-deferred-style]').forEach(function(l){` +
+    `function on(){l.media='all'}if(l.sheet)on();else l.addEventListener('load',on)})</script>`;
+  html = html.replace('</head>', `${switchOn}</head>`);
+}
+const handler = /<[a-z][^>]*\son[a-z]+\s*=/i.exec(html);
+if (handler) {
+  console.error(`preload: index.html keeps an inline event handler: ${handler[0].slice(0, 80)}`);
+  process.exit(1);
+}
 writeFileSync(indexPath, html);
 console.log(
   `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks; always ${always.length}`,

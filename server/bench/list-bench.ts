@@ -1,8 +1,9 @@
 /**
  * Load check of the local server (npm run bench:server): the points list with
  * the filters the app sends, plain and compressed, a burst of sign-ins that
- * must stay rate-limited, and content-store files read while wrong sign-ins
- * keep password hashing busy. Exits with 1 when a target is missed.
+ * must stay rate-limited, content-store files read while wrong sign-ins keep
+ * password hashing busy, and right sign-ins while a flood of wrong ones
+ * hammers another account. Exits with 1 when a target is missed.
  */
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
@@ -14,6 +15,9 @@ const DURATION_S = Number(process.env['BENCH_DURATION'] ?? 10);
 
 const TARGET_STORE_P99_MS = 50;
 const SIGN_INS_PER_SECOND = 20;
+
+const FLOOD_CONNECTIONS = 100;
+const TARGET_RIGHT_SIGN_IN_P99_MS = 2000;
 
 function startServer(env: Record<string, string> = {}) {
   const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], {
@@ -132,6 +136,60 @@ server.disconnect();
     `file del content store con ${SIGN_INS_PER_SECOND} accessi errati/s accanto (obiettivo p99 < ${TARGET_STORE_P99_MS} ms):\n` +
       `${'GET /store/o/towns%2Fcittanuova%2Fmappoints.json'.padEnd(34)} ${result.requests.average.toFixed(0).padStart(6)} req/s   ` +
       `p50 ${result.latency.p50} ms   p99 ${p99} ms   non-2xx ${result.non2xx}   accessi ${JSON.stringify(tally)}   ${ok ? 'OK' : 'FALLITO'}`,
+  );
+  child.disconnect();
+}
+
+// A right sign-in while 100 connections flood another account with wrong ones, limits off (as from
+// as many addresses): the flood must not stand between the other accounts and their turn.
+{
+  const { child, ready: flooded } = startServer({ BENCH_RATE_LIMIT: 'false' });
+  const base = await flooded;
+  const signIn = (username: string, password: string) =>
+    fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+  const flood = autocannon({
+    url: `${base}/api/auth/login`,
+    method: 'POST',
+    connections: FLOOD_CONNECTIONS,
+    duration: DURATION_S,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'giulia.rossi@valtora.example', password: 'sbagliata' }),
+  });
+  // Right sign-ins one after another, a few a second, for as long as the flood lasts.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const times: number[] = [];
+  const rightStatuses: Record<number, number> = {};
+  const until = Date.now() + (DURATION_S - 1) * 1000;
+  while (Date.now() < until) {
+    const started = performance.now();
+    const status = await signIn('marco.bianchi@valtora.example', 'Tessaro-2025!').then(
+      (response) => response.status,
+      () => 0,
+    );
+    times.push(performance.now() - started);
+    rightStatuses[status] = (rightStatuses[status] ?? 0) + 1;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const floodResult = await flood;
+  times.sort((a, b) => a - b);
+  const percentile = (p: number) =>
+    times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)];
+  const p99 = percentile(0.99);
+  const allRight = Object.keys(rightStatuses).every((status) => status === '200');
+  const ok = allRight && p99 < TARGET_RIGHT_SIGN_IN_P99_MS;
+  if (!ok) failed = true;
+  const floodStatuses = Object.fromEntries(
+    Object.entries(floodResult.statusCodeStats ?? {}).map(([code, stat]) => [code, stat.count]),
+  );
+  console.log(
+    `accesso giusto durante ${FLOOD_CONNECTIONS} connessioni di accessi errati (obiettivo p99 < ${TARGET_RIGHT_SIGN_IN_P99_MS} ms):\n` +
+      `${'POST /api/auth/login (giusto)'.padEnd(34)} ${String(times.length).padStart(6)} accessi   ` +
+      `p50 ${percentile(0.5).toFixed(0)} ms   p99 ${p99.toFixed(0)} ms   max ${times.at(-1)!.toFixed(0)} ms   ` +
+      `risposte ${JSON.stringify(rightStatuses)}   raffica ${floodResult.requests.total} richieste ${JSON.stringify(floodStatuses)}   ${ok ? 'OK' : 'FALLITO'}`,
   );
   child.disconnect();
 }

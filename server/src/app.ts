@@ -1,4 +1,5 @@
 import Fastify, {
+  type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
@@ -8,6 +9,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -15,20 +17,32 @@ import { CodeService } from './auth/codes.ts';
 import { Mailer } from './auth/mailer.ts';
 import { TokenService } from './auth/tokens.ts';
 import { loadSettings, type ServerSettings } from './config.ts';
-import { ContentRepository } from './content/repository.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, unusableDatabase, type Db } from './db/database.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { authenticateWith, type AppContext } from './http/context.ts';
+import { OwnOrigins } from './http/origin.ts';
 import type { RoutePlugin } from './http/plugin.ts';
 import { windowStore } from './http/rate-limit-store.ts';
+import { AppPagePolicy, originSource, SECURITY_HEADERS } from './http/security-headers.ts';
 import { requestValidator } from './http/validation.ts';
-import { HttpError } from './lib/errors.ts';
+import {
+  codeOfStatus,
+  errorBody,
+  HttpError,
+  StartupError,
+  storeErrorBody,
+  wwwAuthenticate,
+  type ErrorBody,
+} from './lib/errors.ts';
+import { reconcileUploads } from './lib/uploads.ts';
+import { ContentRepository } from './repositories/content.ts';
 import { createRepositories } from './repositories/index.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { geoRoutes } from './routes/geo.ts';
+import { healthRoutes } from './routes/health.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { outsidePages } from './routes/outside-pages.ts';
@@ -39,10 +53,21 @@ import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/users.ts';
 import { isEmpty, seedSampleData } from './sample/seed.ts';
 import { StoreFaults } from './store/faults.ts';
-import { ContentPublisher, type PublishReport } from './store/publisher.ts';
+import { ContentPublisher } from './store/publisher.ts';
 
 /** Address prefixes of the services: unknown addresses under them are JSON 404s, never the app. */
-const SERVICE_PATH = /^\/(api|store|geo|identity|dev|uploads|tiles|staticmap|outside)(\/|\?|$)/;
+export const SERVICE_PREFIXES = [
+  'api',
+  'store',
+  'geo',
+  'identity',
+  'dev',
+  'uploads',
+  'tiles',
+  'staticmap',
+  'outside',
+] as const;
+const SERVICE_PATH = new RegExp(`^/(${SERVICE_PREFIXES.join('|')})(/|\\?|$)`);
 
 interface RouteEntry {
   plugin: RoutePlugin;
@@ -53,6 +78,7 @@ interface RouteEntry {
 
 /** Every route module, registered in this order; none registers another. */
 const ROUTES: readonly RouteEntry[] = [
+  { plugin: healthRoutes, prefix: '/api' },
   { plugin: authRoutes, prefix: '/api/auth' },
   { plugin: socialAuthRoutes, prefix: '/api/auth' },
   { plugin: userRoutes, prefix: '/api/users' },
@@ -71,22 +97,6 @@ const ROUTES: readonly RouteEntry[] = [
   { plugin: outsidePages, when: (settings) => settings.mode !== 'production' },
 ];
 
-/** What tests and tools reach on the server instance. */
-export interface ValtoraHandle {
-  settings: ServerSettings;
-  /** Publishes the content store now. */
-  publish(): Promise<PublishReport>;
-  /** Waits until scheduled publishes are done. */
-  settle(): Promise<void>;
-  context: AppContext;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    valtora: ValtoraHandle;
-  }
-}
-
 /** Builds the whole local system: API, content store, geocoder and the built app. */
 export async function buildServer(
   overrides: Partial<ServerSettings> = {},
@@ -100,28 +110,30 @@ export async function buildServer(
     // A path segment longer than any id (FST_ERR_MAX_PARAM_LENGTH) names nothing here: 404.
     frameworkErrors: (error, request, reply) => {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
-      const text = status === 404 ? 'Not Found' : 'Indirizzo non valido.';
+      const code = status === 404 ? 'NOT_FOUND' : 'INVALID_ADDRESS';
       const body = request.url.startsWith('/store/')
-        ? { error: { code: status, message: status === 404 ? 'Not Found' : 'Percorso non valido' } }
-        : { message: text };
-      (reply as FastifyReply).code(status).send(body);
+        ? storeErrorBody(status, status === 404 ? 'Not Found' : 'Percorso non valido', code)
+        : errorBody(status, status === 404 ? 'Not Found' : 'Indirizzo non valido.', code);
+      (reply as FastifyReply).headers(SECURITY_HEADERS).code(status).send(body);
     },
   });
   // Requests are checked by their JSON schemas; only query strings and path parameters are coerced.
   app.setValidatorCompiler(requestValidator());
 
-  const db = openDatabase(settings.dbPath);
-  if (settings.seedSampleData && isEmpty(db)) await seedSampleData(db);
+  const db = await openWithSampleData(settings);
   const content = new ContentRepository(db, settings.publicUrl);
   const answers = new AnswerCache();
-  const publisher = new ContentPublisher(db, content, settings, () => answers.invalidate());
+  const publisher = new ContentPublisher(content, settings, () => answers.invalidate());
   const uploadsDir = settings.uploadsDir
     ? resolve(settings.uploadsDir)
     : mkdtempSync(join(tmpdir(), 'valtora-uploads-'));
   mkdirSync(uploadsDir, { recursive: true });
 
+  const repos = createRepositories(db);
+  // What a hard stop in the middle of an upload or a removal left behind.
+  await reconcileUploads(repos.attachments, uploadsDir);
   const tokens = new TokenService(
-    db,
+    repos.sessions,
     settings.jwtSecret,
     settings.accessTokenTtlSeconds,
     settings.refreshTokenTtlDays,
@@ -130,21 +142,17 @@ export async function buildServer(
     settings,
     db,
     content,
-    repos: createRepositories(db),
+    repos,
     publisher,
     tokens,
-    codes: new CodeService(db, settings.jwtSecret),
-    mailer: new Mailer(db),
+    codes: new CodeService(repos.codes, settings.jwtSecret),
+    // Production keeps no outbox: codes and addresses would stay there in the clear.
+    mailer: new Mailer(settings.mode === 'production' ? null : repos.outbox),
     faults: new StoreFaults(),
     answers,
     uploadsDir,
+    origins: new OwnOrigins(settings, () => listeningAddresses(app)),
   };
-  app.decorate('valtora', {
-    settings,
-    context: ctx,
-    publish: () => publisher.publish(),
-    settle: () => publisher.settle(),
-  });
   app.decorate('ctx', ctx);
   app.decorate('authenticate', authenticateWith(tokens));
   app.decorateRequest('principal', null);
@@ -157,17 +165,15 @@ export async function buildServer(
   await publisher.publish();
 
   acceptEmptyJsonBodies(app);
-  app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
-    if (error.validation)
-      return reply.code(400).send({ message: `Richiesta non valida: ${error.message}` });
-    const status: number = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ message: 'Contenuto troppo grande.' });
-    if (status === 415)
-      return reply.code(415).send({ message: 'Tipo di contenuto non supportato.' });
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Errore interno del server.' });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = errorAnswer(error);
+    if (answer.status >= 500 && !(error instanceof HttpError))
+      request.log.error({ err: error }, 'request failed');
+    if (answer.status === 401) reply.header('www-authenticate', wwwAuthenticate(answer.body.code));
+    return reply.code(answer.status).headers(answer.headers).send(answer.body);
   });
 
   // Compression must come before the static files; brotli at a level that keeps answers fast.
@@ -189,14 +195,53 @@ export async function buildServer(
     store: windowStore(settings.rateLimitMaxKeys),
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
   for (const route of ROUTES) {
     if (route.when && !route.when(settings)) continue;
     await app.register(route.plugin, route.prefix ? { prefix: route.prefix } : {});
   }
 
-  await serveApp(app, settings.appDir);
+  await serveApp(app, settings);
   return app;
+}
+
+/** The database, with the sample region in it when it is empty; a file that cannot be used stops the start. */
+async function openWithSampleData(settings: ServerSettings): Promise<Db> {
+  const db = openDatabase(settings.dbPath);
+  try {
+    if (settings.seedSampleData && isEmpty(db)) await seedSampleData(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error instanceof StartupError ? error : unusableDatabase(settings.dbPath, error);
+  }
+}
+
+/** Where the server listens; nothing before it does. */
+function listeningAddresses(app: FastifyInstance): AddressInfo[] {
+  if (!app.server.listening) return [];
+  return app.addresses().filter((address): address is AddressInfo => typeof address !== 'string');
+}
+
+/** The status, body and headers of the answer to a failure. */
+function errorAnswer(error: FastifyError): {
+  status: number;
+  body: ErrorBody;
+  headers: Record<string, string>;
+} {
+  if (error instanceof HttpError)
+    return { status: error.statusCode, body: error.body, headers: error.headers };
+  const answer = (status: number, message: string, code = codeOfStatus(status)) => ({
+    status,
+    body: errorBody(status, message, code),
+    headers: {},
+  });
+  if (error.validation)
+    return answer(400, `Richiesta non valida: ${error.message}`, 'VALIDATION_FAILED');
+  const status = error.statusCode ?? 500;
+  if (status === 413) return answer(413, 'Contenuto troppo grande.');
+  if (status === 415) return answer(415, 'Tipo di contenuto non supportato.');
+  if (status >= 400 && status < 500) return answer(status, error.message);
+  return answer(500, 'Errore interno del server.');
 }
 
 /** Request logs name the method and path only: queries may carry codes or signatures. */
@@ -222,15 +267,26 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
-/** The single-page app: hashed files with long caching, every unknown page path falls back to index.html. */
-async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+/**
+ * The single-page app: hashed files with long caching, every unknown page
+ * path falls back to index.html, which carries the app's content security
+ * policy.
+ */
+async function serveApp(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  const { appDir } = settings;
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp) {
+    const policy = new AppPagePolicy(
+      join(appDir, 'index.html'),
+      [settings.contentStoreUrl, settings.mapTileUrl, settings.staticMapUrl]
+        .map(originSource)
+        .filter((origin): origin is string => origin !== null),
+    );
     // A service address that no service route takes (an id longer than the router reads) lands
     // on the app's catch-all: it is the service's JSON 404, never a file lookup.
     app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.url === '/*' && SERVICE_PATH.test(request.url)) {
-        return reply.code(404).send({ message: 'Not Found' });
+        return reply.code(404).send(errorBody(404, 'Not Found'));
       }
     });
     await app.register(fastifyStatic, {
@@ -243,6 +299,8 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
         const hashed =
           /-[A-Z0-9]{8}\.(js|css)(\.(br|gz))?$/.test(filePath) || filePath.includes('/media/');
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (/(^|\/)index\.html(\.(br|gz))?$/.test(filePath))
+          reply.header('Content-Security-Policy', policy.current());
       },
     });
     // The root is a folder to the static files; the app's page answers it.
@@ -252,7 +310,7 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   }
   app.setNotFoundHandler((request, reply) => {
     if (!hasApp || request.method !== 'GET' || SERVICE_PATH.test(request.url)) {
-      return reply.code(404).send({ message: 'Not Found' });
+      return reply.code(404).send(errorBody(404, 'Not Found'));
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

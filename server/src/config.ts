@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from './lib/errors.ts';
 
 export type ServerMode = 'production' | 'development' | 'test';
 
@@ -64,6 +65,10 @@ export interface ServerSettings {
   uploadLinkTtlSeconds: number;
   /** Origins allowed to call the API from another origin (the native shells). */
   corsOrigins: string[];
+  /** Where the app reads the content store, its map tiles and static maps, when not from this server: images the app's page may show. */
+  contentStoreUrl: string;
+  mapTileUrl: string;
+  staticMapUrl: string;
   /** The local social sign-in pages (a stand-in that signs in any typed e-mail): development and test only, unless turned on. */
   socialSignInPages: boolean;
   /** Social sign-in return addresses accepted besides "<this server>/social-login". */
@@ -72,6 +77,8 @@ export interface ServerSettings {
   trustProxy: boolean;
   /** Delay before data changes are published to the content store, ms. */
   republishDelayMs: number;
+  /** Longest a data change waits for its publish while further changes keep coming, ms. */
+  republishMaxWaitMs: number;
   /** Code of the region served by the towns endpoint. */
   regionCode: string;
 }
@@ -96,7 +103,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   const env = process.env;
   const mode = (overrides.mode ?? env['VT_MODE'] ?? 'development') as ServerMode;
   if (!['production', 'development', 'test'].includes(mode))
-    throw new Error(`VT_MODE non valido: ${mode}`);
+    throw new StartupError(`VT_MODE non valido: ${mode}`);
   const dataDir = overrides.dataDir ?? env['VT_DATA_DIR'] ?? join(SERVER_ROOT, 'var');
   const dbPath = overrides.dbPath ?? env['VT_DB_PATH'] ?? join(dataDir, 'valtora.sqlite');
   const inMemory = dbPath === ':memory:';
@@ -104,9 +111,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   const secret = (envName: string) => secretSetting(envName, dataDir, !inMemory);
   const today = overrides.today !== undefined ? overrides.today : (env['VT_TODAY'] ?? null);
   if (today !== null && !/^\d{4}-\d{2}-\d{2}$/.test(today))
-    throw new Error(`VT_TODAY non valido: ${today}`);
+    throw new StartupError(`VT_TODAY non valido: ${today}`);
 
-  return {
+  const settings: ServerSettings = {
     mode,
     host: overrides.host ?? env['VT_HOST'] ?? '127.0.0.1',
     port: overrides.port ?? num(env['VT_PORT'] ?? env['PORT'], 3000),
@@ -148,22 +155,39 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     uploadMaxPending: overrides.uploadMaxPending ?? num(env['VT_UPLOAD_MAX_PENDING'], 10),
     uploadLinkTtlSeconds:
       overrides.uploadLinkTtlSeconds ?? num(env['VT_UPLOAD_LINK_TTL_SECONDS'], 600),
+    // In production only the origins the setting names: a shipped shell's origin is the deployment's to list.
     corsOrigins:
       overrides.corsOrigins ??
-      list(env['VT_CORS_ORIGINS'], [
-        'capacitor://localhost',
-        'ionic://localhost',
-        'http://localhost',
-        'https://localhost',
-      ]),
+      list(env['VT_CORS_ORIGINS'], mode === 'production' ? [] : [...DEVELOPMENT_CORS_ORIGINS]),
+    contentStoreUrl: overrides.contentStoreUrl ?? env['VT_CONTENT_STORE_URL'] ?? '',
+    mapTileUrl: overrides.mapTileUrl ?? env['VT_MAP_TILE_URL'] ?? '',
+    staticMapUrl: overrides.staticMapUrl ?? env['VT_STATIC_MAP_URL'] ?? '',
     socialSignInPages:
       overrides.socialSignInPages ?? flag(env['VT_SOCIAL_SIGNIN_PAGES'], mode !== 'production'),
     socialRedirectUris: overrides.socialRedirectUris ?? list(env['VT_SOCIAL_REDIRECT_URIS'], []),
     trustProxy: overrides.trustProxy ?? flag(env['VT_TRUST_PROXY'], false),
     republishDelayMs: overrides.republishDelayMs ?? num(env['VT_REPUBLISH_DELAY_MS'], 300),
+    republishMaxWaitMs: overrides.republishMaxWaitMs ?? num(env['VT_REPUBLISH_MAX_WAIT_MS'], 2000),
     regionCode: overrides.regionCode ?? env['VT_REGION_CODE'] ?? 'VLT',
   };
+  for (const [name, value] of [
+    ['VT_JWT_SECRET', settings.jwtSecret],
+    ['VT_IDENTITY_SECRET', settings.identitySecret],
+    ['VT_UPLOAD_SECRET', settings.uploadSecret],
+  ] as const) {
+    if (!value.trim())
+      throw new StartupError(`La chiave ${name} è vuota: impostane una non vuota.`);
+  }
+  return settings;
 }
+
+/** The origins of the native shells (and of pages on this machine), allowed outside production. */
+export const DEVELOPMENT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+] as const;
 
 /**
  * A secret from the environment, else one generated once and kept in the data
@@ -171,12 +195,29 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
  */
 export function secretSetting(envName: string, dataDir: string, persist: boolean): string {
   const fromEnv = process.env[envName];
-  if (fromEnv) return fromEnv;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    // A blank key would make every sign-in fail, or every signature forgeable.
+    if (!fromEnv.trim())
+      throw new StartupError(
+        `${envName} è fatta solo di spazi: impostala a una chiave vera o toglila.`,
+      );
+    return fromEnv;
+  }
   if (!persist) return randomBytes(32).toString('base64url');
   const file = join(dataDir, 'secrets', `${envName.toLowerCase()}.txt`);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (existsSync(file)) {
+    const value = readFileSync(file, 'utf8').trim();
+    if (!value)
+      throw new StartupError(
+        `Il file della chiave ${file} è vuoto: scrivici una chiave o cancellalo perché il server ne generi una nuova.`,
+      );
+    return value;
+  }
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString('base64url');
-  writeFileSync(file, value, { mode: 0o600 });
+  // Written aside and renamed, so a stop halfway never leaves a blank key behind.
+  const partial = `${file}.${process.pid}.tmp`;
+  writeFileSync(partial, value, { mode: 0o600 });
+  renameSync(partial, file);
   return value;
 }

@@ -78,7 +78,7 @@ describe('production mode', () => {
         404,
       );
       // The fixed day is ignored: dates follow the calendar.
-      assert.notEqual(app.valtora.context.publisher.today(), '2025-07-05');
+      assert.notEqual(app.ctx.publisher.today(), '2025-07-05');
     } finally {
       await app.close();
     }

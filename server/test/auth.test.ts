@@ -74,7 +74,10 @@ describe('sign-in and tokens', () => {
     ]) {
       const answer = await send(app, 'POST', '/api/auth/login', body);
       assert.equal(answer.status, 401);
-      assert.deepEqual(answer.body, { message: 'Incorrect username or password.' });
+      assert.deepEqual(answer.body, {
+        message: 'Incorrect username or password.',
+        code: 'WRONG_CREDENTIALS',
+      });
     }
   });
 
@@ -89,16 +92,19 @@ describe('sign-in and tokens', () => {
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${accessToken.split('.')[1]}.`;
     const otherSession = await craft({ sub, sid: 'no-such-session' });
 
-    assert.deepEqual((await get(app, '/api/users/me', expired)).body, { message: 'Forbidden' });
+    assert.deepEqual((await get(app, '/api/users/me', expired)).body, {
+      message: 'Forbidden',
+      code: 'TOKEN_EXPIRED',
+    });
     assert.equal((await get(app, '/api/users/me', expired)).status, 403);
     for (const token of [forged, unsigned, otherSession, 'not-a-token', `${accessToken}x`]) {
       const answer = await get(app, '/api/users/me', token);
       assert.equal(answer.status, 401, token);
-      assert.deepEqual(answer.body, { message: 'Token invalid or expired' });
+      assert.deepEqual(answer.body, { message: 'Token invalid or expired', code: 'TOKEN_INVALID' });
     }
     const none = await get(app, '/api/users/me');
     assert.equal(none.status, 401);
-    assert.deepEqual(none.body, { message: 'Unauthorized' });
+    assert.deepEqual(none.body, { message: 'Unauthorized', code: 'UNAUTHORIZED' });
   });
 
   test('refresh gives a new access token; logout revokes the refresh token and its access tokens', async () => {
@@ -133,6 +139,7 @@ describe('sign-in and tokens', () => {
       await new Promise((resolve) => setTimeout(resolve, 2100));
       assert.deepEqual((await get(shortLived, '/api/users/me', accessToken)).body, {
         message: 'Forbidden',
+        code: 'TOKEN_EXPIRED',
       });
     } finally {
       await shortLived.close();
@@ -194,6 +201,7 @@ describe('sign-up and confirmation', () => {
     assert.equal(refused.status, 400);
     assert.deepEqual(refused.body, {
       message: 'User is not confirmed.',
+      code: 'USER_NOT_CONFIRMED',
       error: 'User is not confirmed.',
     });
 
@@ -316,7 +324,7 @@ describe('sign-up and confirmation', () => {
     const email = 'late@valtora.example';
     await send(app, 'POST', '/api/auth/signup', { ...newUser, username: email });
     const code = await lastCode(app, email);
-    app.valtora.context.db
+    app.ctx.db
       .prepare(
         'UPDATE codes SET expires_at = ? WHERE account_id = (SELECT id FROM accounts WHERE email = ?)',
       )
@@ -342,7 +350,7 @@ describe('sign-up and confirmation', () => {
       password: 'altra-password',
     });
     assert.equal(again.status, 409);
-    assert.deepEqual(again.body, { message: 'USER_ALREADY_EXISTS' });
+    assert.deepEqual(again.body, { message: 'USER_ALREADY_EXISTS', code: 'USER_ALREADY_EXISTS' });
     const sent = async () =>
       (await get(app, `/dev/outbox?email=${encodeURIComponent(email)}`)).body.messages.length;
     assert.equal(await sent(), 1, 'no code for the second sign-up');

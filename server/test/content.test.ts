@@ -281,7 +281,7 @@ describe('favorites and follows', () => {
     ]) {
       const answer = await get(app, path, marco.accessToken);
       assert.equal(answer.status, 403, path);
-      assert.deepEqual(answer.body, { message: 'Accesso negato' });
+      assert.deepEqual(answer.body, { message: 'Accesso negato', code: 'ACCESS_DENIED' });
     }
     const own = await starredOf(giulia.accessToken, GIULIA.id);
     assert.equal(own.count, GIULIA.starred.length);
@@ -311,7 +311,7 @@ describe('favorites and follows', () => {
     assert.ok((await watching(marco.accessToken, MARCO.id)).includes('5013'));
     assert.ok(!(await watching(giulia.accessToken, GIULIA.id)).includes('5013'));
 
-    await app.valtora.settle();
+    await app.ctx.publisher.settle();
     const published = JSON.parse((await get(app, store('towns/cittanuova/events.json'))).text);
     assert.equal(published.find((e: { id: string }) => e.id === '5013').watchersCount, start);
     assert.equal(
@@ -403,7 +403,11 @@ describe('content store', () => {
   test('a missing file answers the store 404 body; other paths stay inside the store', async () => {
     const missing = await get(app, store('towns/nowhere/events.json'));
     assert.equal(missing.status, 404);
-    assert.deepEqual(missing.body, { error: { code: 404, message: 'Not Found' } });
+    assert.deepEqual(missing.body, {
+      message: 'Not Found',
+      code: 'NOT_FOUND',
+      error: { code: 404, message: 'Not Found' },
+    });
     const escapes = [
       '/store/o/..%2F..%2Fetc%2Fpasswd?alt=media',
       '/store/o/towns%2F..%2F..%2F..%2Fpackage.json?alt=media',
@@ -492,6 +496,8 @@ describe('content store', () => {
       send(app, 'POST', '/dev/store-faults', { path, fault, delayMs });
     await setFault('404');
     assert.deepEqual((await get(app, store(path))).body, {
+      message: 'Not Found',
+      code: 'NOT_FOUND',
       error: { code: 404, message: 'Not Found' },
     });
     await setFault('500');

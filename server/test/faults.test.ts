@@ -188,7 +188,7 @@ describe('attachments and uploads', () => {
       assert.equal((await link()).status, 200, 'expired, it no longer counts');
       assert.equal((await shortLived.inject({ method: 'GET', url: pathname })).statusCode, 404);
       const { readdirSync } = await import('node:fs');
-      const files = readdirSync(shortLived.valtora.context.uploadsDir);
+      const files = readdirSync(shortLived.ctx.uploadsDir);
       assert.ok(!files.includes(pathname.split('/').pop()!), 'its file is gone');
     } finally {
       await shortLived.close();

@@ -7,12 +7,18 @@ export const GIULIA = SAMPLE_ACCOUNTS[0];
 export const MARCO = SAMPLE_ACCOUNTS[1];
 export const JWT_SECRET = 'test-signing-key-of-at-least-thirty-two-bytes';
 
-/** A server on an in-memory database with the sample data, rate limits off unless asked. */
+/**
+ * A server on an in-memory database with the sample data, rate limits off
+ * unless asked. Not listening, it takes its own address from its host and
+ * port: http://localhost, the address injected requests come to.
+ */
 export function startServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   return buildServer({
     mode: 'test',
     dbPath: ':memory:',
     appDir: '/nonexistent',
+    host: 'localhost',
+    port: 80,
     today: '2025-07-05',
     rateLimit: false,
     jwtSecret: JWT_SECRET,

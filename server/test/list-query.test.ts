@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { EVENT_LIST, MAPPOINT_LIST } from '../src/content/repository.ts';
+import { EVENT_LIST, MAPPOINT_LIST } from '../src/repositories/content.ts';
 import { compileListQuery, parseFilter, parseListQuery } from '../src/query/list-query.ts';
 import { eqFilter, get, inFilter, listQuery, startServer } from './helpers.ts';
 

@@ -92,7 +92,7 @@ describe('users', () => {
         ...(payload ? { payload: payload as object } : {}),
       });
       assert.equal(answer.status, 403, `${method} ${url}`);
-      assert.deepEqual(answer.body, { message: 'Accesso negato' });
+      assert.deepEqual(answer.body, { message: 'Accesso negato', code: 'ACCESS_DENIED' });
     }
     assert.equal((await get(app, '/api/users/me', giulia.accessToken)).body.firstname, 'Giulia');
   });
@@ -189,6 +189,7 @@ describe('users', () => {
     );
     assert.deepEqual((await get(app, '/api/users/me', tokens.accessToken)).body, {
       message: 'Token invalid or expired',
+      code: 'TOKEN_INVALID',
     });
     assert.equal(
       (await send(app, 'POST', '/api/auth/refresh', { refreshToken: tokens.refreshToken })).status,
@@ -564,6 +565,7 @@ describe('identity token exchange', () => {
     assert.deepEqual(blank.body, {
       error: 'firstname is required',
       message: 'firstname is required',
+      code: 'BAD_REQUEST',
     });
     const anonymous = await send(app, 'POST', '/identity/token-exchange', {
       firstname: 'a',
@@ -582,6 +584,7 @@ describe('identity token exchange', () => {
     assert.deepEqual(forged.body, {
       error: 'Token invalid or expired',
       message: 'Token invalid or expired',
+      code: 'TOKEN_INVALID',
     });
   });
 });

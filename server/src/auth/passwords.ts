@@ -9,6 +9,7 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
+import { HashingQueue } from './hashing-queue.ts';
 
 const PARAMS = { N: 2 ** 14, r: 8, p: 5 } as const;
 const KEY_LENGTH = 32;
@@ -16,39 +17,34 @@ const KEY_LENGTH = 32;
 /**
  * scrypt runs on libuv's thread pool, which file reads, DNS and compression
  * share. Hashes wait their turn beyond this many at once, so a burst of
- * sign-ins always leaves threads for the rest.
+ * sign-ins always leaves threads for the rest; the wait itself is bounded
+ * (see hashing-queue.ts).
  */
 const POOL_SIZE = Number(process.env['UV_THREADPOOL_SIZE']) || 4;
-const MAX_HASHING = Math.max(1, POOL_SIZE - 2);
-let hashing = 0;
-let peak = 0;
-const waiting: (() => void)[] = [];
 
-async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
-  // A finished hash hands its slot straight to the next in line.
-  if (hashing >= MAX_HASHING) await new Promise<void>((resolve) => waiting.push(resolve));
-  else hashing++;
-  peak = Math.max(peak, hashing);
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else hashing--;
-  }
-}
+/** One queue per process: the thread pool is the process's. */
+export const hashingQueue = new HashingQueue({
+  concurrency: Math.max(1, POOL_SIZE - 2),
+  freshPlaces: 8,
+  freshMaxWaitMs: 1200,
+  suspectPlaces: 16,
+  suspectForMs: 60_000,
+  maxWaitMs: 3000,
+});
 
 /** How many hashes may run at once, and the most that ever did (for checks). */
-export const hashingLimit = () => MAX_HASHING;
-export const peakHashing = () => peak;
+export const hashingLimit = () => hashingQueue.limit;
+export const peakHashing = () => hashingQueue.peak;
 
 function scrypt(
+  key: string | null,
   password: string,
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return withHashingSlot(
+  return hashingQueue.run(
+    key,
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scryptCallback(
@@ -62,10 +58,16 @@ function scrypt(
   );
 }
 
-/** `scrypt$N$r$p$<salt>$<hash>`, base64url. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * `scrypt$N$r$p$<salt>$<hash>`, base64url. `account` names whose password it
+ * is (a digest of the e-mail, or the account id) for the queue's fairness.
+ */
+export async function hashPassword(
+  password: string,
+  account: string | null = null,
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS);
+  const key = await scrypt(account, password.normalize('NFC'), salt, KEY_LENGTH, PARAMS);
   return [
     'scrypt',
     PARAMS.N,
@@ -76,11 +78,16 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  account: string | null = null,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
   const key = await scrypt(
+    account,
     password.normalize('NFC'),
     Buffer.from(salt, 'base64url'),
     expected.length,
@@ -99,9 +106,12 @@ let decoy: Promise<string> | null = null;
  * Spends the time of a real check when there is no account to check against,
  * so response times do not tell which e-mails have accounts.
  */
-export async function spendVerifyTime(password: string): Promise<void> {
+export async function spendVerifyTime(
+  password: string,
+  account: string | null = null,
+): Promise<void> {
   decoy ??= hashPassword(randomBytes(12).toString('base64url'));
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, await decoy, account);
 }
 
 const sampleHashes = new Map<string, Promise<string>>();

@@ -6,8 +6,8 @@
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import { prepared, type Db } from '../db/database.ts';
 import { tokenExpired, tokenInvalid } from '../lib/errors.ts';
+import type { SessionsRepository } from '../repositories/sessions.ts';
 
 const ISSUER = 'valtora-tessaro';
 const AUDIENCE = 'valtora-tessaro-app';
@@ -23,7 +23,7 @@ export class TokenService {
   private readonly key: Uint8Array;
 
   constructor(
-    private readonly db: Db,
+    private readonly sessions: SessionsRepository,
     secret: string,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlDays: number,
@@ -36,10 +36,13 @@ export class TokenService {
     const sessionId = randomUUID();
     const refreshToken = randomBytes(32).toString('base64url');
     const now = Date.now();
-    prepared(
-      this.db,
-      'INSERT INTO sessions (id, account_id, refresh_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(sessionId, accountId, sha256(refreshToken), now, now + this.refreshTtlDays * 86_400_000);
+    this.sessions.add({
+      id: sessionId,
+      accountId,
+      refreshHash: sha256(refreshToken),
+      createdAt: now,
+      expiresAt: now + this.refreshTtlDays * 86_400_000,
+    });
     return { accessToken: await this.accessToken({ accountId, sessionId }), refreshToken };
   }
 
@@ -79,40 +82,23 @@ export class TokenService {
     ) {
       throw tokenInvalid();
     }
-    if (!this.sessionIsLive(accountId, sessionId)) throw tokenInvalid();
+    if (!this.sessions.isLive(accountId, sessionId)) throw tokenInvalid();
     return { accountId, sessionId };
   }
 
   /** A new access token for a live refresh token; null for an unknown, revoked or expired one. */
   async refresh(refreshToken: string): Promise<string | null> {
-    const session = prepared(
-      this.db,
-      `SELECT s.id, s.account_id FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.refresh_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    ).get(sha256(refreshToken), Date.now()) as { id: string; account_id: string } | undefined;
+    const session = this.sessions.liveByRefreshHash(sha256(refreshToken));
     if (!session) return null;
     return this.accessToken({ accountId: session.account_id, sessionId: session.id });
   }
 
   revokeRefreshToken(refreshToken: string): void {
-    prepared(
-      this.db,
-      'UPDATE sessions SET revoked_at = ? WHERE refresh_hash = ? AND revoked_at IS NULL',
-    ).run(Date.now(), sha256(refreshToken));
+    this.sessions.revokeByRefreshHash(sha256(refreshToken));
   }
 
   /** Ends every session of an account, but the one given (password change keeps the current one). */
   revokeAll(accountId: string, keepSessionId: string | null = null): void {
-    prepared(
-      this.db,
-      'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND id IS NOT ?',
-    ).run(Date.now(), accountId, keepSessionId);
-  }
-
-  private sessionIsLive(accountId: string, sessionId: string): boolean {
-    return !!prepared(
-      this.db,
-      'SELECT 1 FROM sessions WHERE id = ? AND account_id = ? AND revoked_at IS NULL AND expires_at > ?',
-    ).get(sessionId, accountId, Date.now());
+    this.sessions.revokeAll(accountId, keepSessionId);
   }
 }

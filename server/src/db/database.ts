@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { StartupError } from '../lib/errors.ts';
 import { MIGRATIONS } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -8,12 +9,26 @@ export type Db = Database.Database;
 /** Opens (or creates) the database and brings its schema up to date. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw unusableDatabase(path, error);
+  }
+}
+
+/** The one line an operator reads when the database file cannot be used. */
+export function unusableDatabase(path: string, error: unknown): StartupError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new StartupError(
+    `La base di dati ${path} non si può usare (${reason}): ripristinala da una copia, oppure spostala altrove e il server ne creerà una nuova con i dati di esempio.`,
+  );
 }
 
 /** Applies, in order and each in its own transaction, the migrations the database has not seen. */

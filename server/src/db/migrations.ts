@@ -241,4 +241,20 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX outbox_recipient ON outbox(recipient);
   `,
+  `
+  -- Wrong code tries per account and purpose, across its codes, within a time window.
+  CREATE TABLE code_wrong_tries (
+    account_id    TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    purpose       TEXT NOT NULL CHECK (purpose IN ('confirm', 'recover')),
+    window_start  INTEGER NOT NULL,
+    wrong_tries   INTEGER NOT NULL,
+    PRIMARY KEY (account_id, purpose)
+  );
+
+  -- Outbox messages belong to their account and go with it; messages of no account go now.
+  ALTER TABLE outbox ADD COLUMN account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE;
+  UPDATE outbox SET account_id = (SELECT id FROM accounts WHERE accounts.email = outbox.recipient);
+  DELETE FROM outbox WHERE account_id IS NULL;
+  CREATE INDEX outbox_account ON outbox(account_id);
+  `,
 ];

@@ -2,7 +2,7 @@
 import bbox from '@turf/bbox';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import type { ContentRepository } from '../content/repository.ts';
+import type { ContentRepository } from '../repositories/content.ts';
 
 export interface IndexedComune {
   name: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import type { ContentRepository } from '../content/repository.ts';
+import type { ContentRepository } from '../repositories/content.ts';
 import type { CodeService } from '../auth/codes.ts';
 import type { Mailer } from '../auth/mailer.ts';
 import { sha256, type Principal, type TokenService } from '../auth/tokens.ts';
@@ -9,7 +9,9 @@ import type { ContentPublisher } from '../store/publisher.ts';
 import type { StoreFaults } from '../store/faults.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { AnswerCache } from './answer-cache.ts';
+import type { OwnOrigins } from './origin.ts';
 import { accessDenied, noBearer, tooManyRequests } from '../lib/errors.ts';
+import { normalizeEmail } from '../lib/text.ts';
 
 /** What every route plugin works with; decorated on the server as `ctx`. */
 export interface AppContext {
@@ -27,6 +29,8 @@ export interface AppContext {
   answers: AnswerCache;
   /** Folder of uploaded files. */
   uploadsDir: string;
+  /** This server's own origins: links it writes and return addresses it accepts. */
+  origins: OwnOrigins;
 }
 
 /** The one authentication hook: the request must carry a valid access token. */
@@ -93,32 +97,48 @@ export function rateLimiter(
     timeWindow: 60_000,
     keyGenerator: (request: FastifyRequest) => `${group}|${keyOf(request) ?? '-'}`,
   });
-  return async (request, reply) => {
+  return async (request) => {
     if (keyOf(request) === null) return;
     const result = await check(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header('retry-after', result.ttlInSeconds);
-      throw tooManyRequests();
-    }
+    if (!result.isAllowed && result.isExceeded) throw tooManyRequests(result.ttlInSeconds);
   };
+}
+
+/** The key of an account named by its e-mail, for limits and queues: a digest, never the address itself. */
+export const accountKey = (email: string) => sha256(normalizeEmail(email));
+
+export interface AuthLimitOptions {
+  /** The body field naming the account (an e-mail or a token). */
+  accountField?: string;
+  perAddress?: number;
+  perAccount?: number;
+  /**
+   * Counts an account's tries per address: tries from elsewhere never lock
+   * its owner out (sign-in; the address limit still holds each address).
+   */
+  accountPerAddress?: boolean;
 }
 
 /** The usual pair: per client address and per account (a body field, e-mail or token). */
 export function authLimits(
   app: Limited,
   group: string,
-  accountField = 'username',
-  limits = {
-    perAddress: app.ctx.settings.rateLimitPerAddress,
-    perAccount: app.ctx.settings.rateLimitPerAccount,
-  },
+  options: AuthLimitOptions = {},
 ): LimitHook[] {
+  const {
+    accountField = 'username',
+    perAddress = app.ctx.settings.rateLimitPerAddress,
+    perAccount = app.ctx.settings.rateLimitPerAccount,
+    accountPerAddress = false,
+  } = options;
   return [
-    rateLimiter(app, `${group}:ip`, limits.perAddress, (request) => request.ip),
-    rateLimiter(app, `${group}:account`, limits.perAccount, (request) => {
+    rateLimiter(app, `${group}:ip`, perAddress, (request) => request.ip),
+    rateLimiter(app, `${group}:account`, perAccount, (request) => {
       const value = (request.body as Record<string, unknown> | undefined)?.[accountField];
+      if (typeof value !== 'string') return null;
       // Keyed by a digest: the limiter's memory holds no e-mail or token in the clear.
-      return typeof value === 'string' ? sha256(value.trim().toLowerCase()) : null;
+      const key = sha256(value.trim().toLowerCase());
+      return accountPerAddress ? `${key}|${request.ip}` : key;
     }),
   ];
 }

@@ -47,11 +47,44 @@ export class AttachmentsRepository {
     );
   }
 
-  /** Gives a claim back when the bytes could not be stored. */
-  releaseClaim(name: string): void {
-    prepared(this.db, 'UPDATE uploads SET size = NULL, uploaded_at = NULL WHERE name = ?').run(
-      name,
+  /** Gives claims back (their bytes are not there): their addresses take an upload again. */
+  releaseClaims(names: string[]): void {
+    const release = prepared(
+      this.db,
+      'UPDATE uploads SET size = NULL, uploaded_at = NULL WHERE name = ?',
     );
+    this.db.transaction(() => names.forEach((name) => release.run(name)))();
+  }
+
+  /** Every upload: what the files on disk are checked against at start. */
+  allUploads(): Pick<UploadRow, 'name' | 'size' | 'uploaded_at'>[] {
+    return prepared(this.db, 'SELECT name, size, uploaded_at FROM uploads').all() as Pick<
+      UploadRow,
+      'name' | 'size' | 'uploaded_at'
+    >[];
+  }
+
+  /** Names of uploads that an attachment holds. */
+  attachedUploadNames(): Set<string> {
+    const rows = prepared(this.db, 'SELECT DISTINCT upload_name FROM attachments').all() as {
+      upload_name: string;
+    }[];
+    return new Set(rows.map((row) => row.upload_name));
+  }
+
+  /** Removes uploads with their attachments, clearing any profile picture that pointed at them. */
+  forgetUploads(names: string[]): void {
+    const unpicture = prepared(
+      this.db,
+      'UPDATE profiles SET picture_id = NULL WHERE picture_id IN (SELECT id FROM attachments WHERE upload_name = ?)',
+    );
+    const remove = prepared(this.db, 'DELETE FROM uploads WHERE name = ?');
+    this.db.transaction(() => {
+      for (const name of names) {
+        unpicture.run(name);
+        remove.run(name);
+      }
+    })();
   }
 
   /** Uploads of an account that no attachment holds. */
@@ -65,20 +98,25 @@ export class AttachmentsRepository {
     ).n;
   }
 
-  /** Removes the uploads whose address has expired without an attachment; answers their names. */
-  removeExpiredUnattached(now = Date.now()): string[] {
-    return this.db.transaction(() => {
-      const names = (
-        prepared(
-          this.db,
-          `SELECT name FROM uploads u WHERE u.expires_at <= ?
-           AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.upload_name = u.name)`,
-        ).all(now) as { name: string }[]
-      ).map((row) => row.name);
-      const remove = prepared(this.db, 'DELETE FROM uploads WHERE name = ?');
-      for (const name of names) remove.run(name);
-      return names;
-    })();
+  /** Names of the uploads whose address has expired without an attachment. */
+  expiredUnattached(now = Date.now()): string[] {
+    return (
+      prepared(
+        this.db,
+        `SELECT name FROM uploads u WHERE u.expires_at <= ?
+         AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.upload_name = u.name)`,
+      ).all(now) as { name: string }[]
+    ).map((row) => row.name);
+  }
+
+  /** Removes these uploads if they are still expired and unattached (their files are gone already). */
+  removeExpiredUnattached(names: string[], now = Date.now()): void {
+    const remove = prepared(
+      this.db,
+      `DELETE FROM uploads WHERE name = ? AND expires_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.upload_name = uploads.name)`,
+    );
+    this.db.transaction(() => names.forEach((name) => remove.run(name, now)))();
   }
 
   /** Names of every upload of an account. */
@@ -143,21 +181,24 @@ export class AttachmentsRepository {
     })();
   }
 
+  /** Whether an attachment other than this one holds its upload. */
+  uploadHeldElsewhere(row: AttachmentRow): boolean {
+    return !!prepared(
+      this.db,
+      'SELECT 1 FROM attachments WHERE upload_name = ? AND id <> ? LIMIT 1',
+    ).get(row.upload_name, row.id);
+  }
+
   /**
    * Removes the attachment and clears any picture pointing at it; its upload
-   * goes too unless another attachment still holds it. Answers whether the
-   * upload was released (then its file may be deleted).
+   * goes too when `withUpload` (no other attachment holds it, and its file is
+   * gone already).
    */
-  remove(row: AttachmentRow): boolean {
-    return this.db.transaction(() => {
+  remove(row: AttachmentRow, withUpload: boolean): void {
+    this.db.transaction(() => {
       prepared(this.db, 'UPDATE profiles SET picture_id = NULL WHERE picture_id = ?').run(row.id);
       prepared(this.db, 'DELETE FROM attachments WHERE id = ?').run(row.id);
-      const held = prepared(this.db, 'SELECT 1 FROM attachments WHERE upload_name = ? LIMIT 1').get(
-        row.upload_name,
-      );
-      if (held) return false;
-      prepared(this.db, 'DELETE FROM uploads WHERE name = ?').run(row.upload_name);
-      return true;
+      if (withUpload) prepared(this.db, 'DELETE FROM uploads WHERE name = ?').run(row.upload_name);
     })();
   }
 }

@@ -1,6 +1,6 @@
 /** Who follows which event. */
 import { prepared, type Db } from '../db/database.ts';
-import type { Scope } from '../content/repository.ts';
+import type { Scope } from './content.ts';
 
 export class WatchersRepository {
   constructor(private readonly db: Db) {}

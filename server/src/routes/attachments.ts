@@ -6,7 +6,6 @@
  */
 import { randomUUID } from 'node:crypto';
 import { principalOf } from '../http/context.ts';
-import { originOf } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { idParams } from '../http/schemas.ts';
 import { accessDenied, badRequest, HttpError, notFound } from '../lib/errors.ts';
@@ -18,6 +17,19 @@ import {
   signUpload,
 } from '../lib/uploads.ts';
 import type { AttachmentRow } from '../repositories/attachments.ts';
+
+/** The origin and stored name an upload address names, or null for any other address. */
+function uploadOfLink(link: string): { origin: string; name: string } | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  const match = /^\/uploads\/([^/]+)$/.exec(url.pathname);
+  if (!match || url.search || url.username || url.password) return null;
+  return { origin: url.origin, name: match[1] };
+}
 
 const attachmentRecord = (row: AttachmentRow) => ({
   id: row.id,
@@ -69,7 +81,7 @@ export const attachmentRoutes: RoutePlugin = async (app) => {
         expires_at: expires,
       });
       const signature = signUpload(settings.uploadSecret, name, expires);
-      const url = `${originOf(ctx, request)}/uploads/${name}?expires=${expires}&signature=${signature}`;
+      const url = `${ctx.origins.of(request)}/uploads/${name}?expires=${expires}&signature=${signature}`;
       return { url, expiresAt: new Date(expires).toISOString() };
     },
   );
@@ -85,7 +97,10 @@ export const attachmentRoutes: RoutePlugin = async (app) => {
   const removeAttachment = async (id: string) => {
     const row = attachments.attachment(id);
     if (!row) return;
-    if (attachments.remove(row)) await removeUploadFiles(uploadsDir, [row.upload_name]);
+    // The file goes before the rows, so a hard stop in between leaves no file without its row.
+    const withUpload = !attachments.uploadHeldElsewhere(row);
+    if (withUpload) await removeUploadFiles(uploadsDir, [row.upload_name]);
+    attachments.remove(row, withUpload);
   };
 
   app.post(
@@ -111,18 +126,14 @@ export const attachmentRoutes: RoutePlugin = async (app) => {
       if (input.entity !== 'profile-picture') throw badRequest('Tipo di allegato non ammesso.');
       if (input.parentId !== accountId) throw accessDenied();
 
-      let uploadName: string | null = null;
-      try {
-        const url = new URL(input.link);
-        const match = /^\/uploads\/([^/]+)$/.exec(url.pathname);
-        if (url.origin === originOf(ctx, request) && !url.search && match) uploadName = match[1];
-      } catch {
-        uploadName = null;
-      }
-      const upload = uploadName ? attachments.upload(uploadName) : undefined;
+      const linked = uploadOfLink(input.link);
+      const upload =
+        linked && ctx.origins.has(linked.origin) ? attachments.upload(linked.name) : undefined;
       if (!upload || upload.account_id !== accountId || !upload.uploaded_at) {
         throw badRequest('Il collegamento non indica un file caricato su questo server.');
       }
+      // Stored in one spelling, whatever way the address was written ("%2e%2e/", "#…").
+      const link = `${linked!.origin}/uploads/${upload.name}`;
 
       const previous = attachments.pictureOf(accountId);
       if (previous === undefined) throw notFound('Profilo non trovato.');
@@ -141,7 +152,7 @@ export const attachmentRoutes: RoutePlugin = async (app) => {
         upload_name: upload.name,
         name: input.name,
         entity: input.entity,
-        link: input.link,
+        link,
         parent_id: accountId,
         created_at: Date.now(),
       };

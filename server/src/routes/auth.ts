@@ -1,7 +1,7 @@
 /** Sign-in, tokens, passwords, sign-up and its confirmation: /api/auth. */
 import { CODE_MESSAGES, type CodePurpose } from '../auth/codes.ts';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
-import { authLimits, rateLimiter } from '../http/context.ts';
+import { hashingQueue, hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import { accountKey, authLimits, rateLimiter } from '../http/context.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import {
   codeSchema,
@@ -10,12 +10,37 @@ import {
   passwordSchema,
   tokenSchema,
 } from '../http/schemas.ts';
-import { badRequest, conflict, HttpError, MESSAGES } from '../lib/errors.ts';
+import {
+  badRequest,
+  HttpError,
+  MESSAGES,
+  tokenInvalid,
+  userExists,
+  wrongCredentials,
+  type ErrorCode,
+} from '../lib/errors.ts';
 import { isBlank, isEmail, normalizeEmail, personName } from '../lib/text.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-const wrongCredentials = () => new HttpError(401, MESSAGES.wrongCredentials);
+const CODE_ERRORS: Record<keyof typeof CODE_MESSAGES, ErrorCode> = {
+  wrong: 'CODE_INVALID',
+  expired: 'CODE_EXPIRED',
+  locked: 'CODE_LOCKED',
+};
+
+/** Too many wrong codes for this account lately: neither a check nor a new code until `until`. */
+function codesBlocked(until: number): HttpError {
+  const seconds = Math.max(1, Math.ceil((until - Date.now()) / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  return new HttpError(
+    429,
+    `Troppi codici errati: riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}.`,
+    'CODE_ATTEMPTS_EXCEEDED',
+    {},
+    { 'retry-after': String(seconds) },
+  );
+}
 
 function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
@@ -54,14 +79,20 @@ export const authRoutes: RoutePlugin = async (app) => {
   const { tokens, codes, mailer, settings } = app.ctx;
   const { accounts } = app.ctx.repos;
 
-  const sendCode = (accountId: string, email: string, purpose: CodePurpose) => {
+  /** Mails a fresh code; false when the account may not have one now (too many wrong codes). */
+  const sendCode = (accountId: string, email: string, purpose: CodePurpose): boolean => {
     const code = codes.issue(accountId, purpose);
-    mailer.sendCode(email, accounts.profileById(accountId)?.firstname ?? null, purpose, code);
+    if (code === null) return false;
+    const firstname = accounts.profileById(accountId)?.firstname ?? null;
+    mailer.sendCode({ accountId, to: email, firstname, purpose, code });
+    return true;
   };
 
   const checkCode = (accountId: string | undefined, purpose: CodePurpose, code: string) => {
     const result = accountId ? codes.check(accountId, purpose, code) : 'wrong';
-    if (result !== 'ok') throw badRequest(CODE_MESSAGES[result]);
+    if (result === 'ok') return;
+    if (result === 'blocked') throw codesBlocked(codes.blockedUntil(accountId!, purpose)!);
+    throw badRequest(CODE_MESSAGES[result], CODE_ERRORS[result]);
   };
 
   app.post(
@@ -75,21 +106,26 @@ export const authRoutes: RoutePlugin = async (app) => {
           additionalProperties: false,
         },
       },
-      preHandler: authLimits(app, 'login'),
+      // Tries at one account from elsewhere never lock its owner out of their own address.
+      preHandler: authLimits(app, 'login', { accountPerAddress: true }),
     },
     async (request) => {
       const { username, password } = request.body;
+      const key = accountKey(username);
       const account = accounts.byEmail(username);
-      if (!account?.password_hash) {
-        await spendVerifyTime(password);
+      const right = account?.password_hash
+        ? await verifyPassword(password, account.password_hash, key)
+        : await spendVerifyTime(password, key).then(() => false);
+      if (!right || !account) {
+        // Its next tries wait behind the accounts nobody is guessing at.
+        hashingQueue.markSuspect(key);
         throw wrongCredentials();
       }
-      if (!(await verifyPassword(password, account.password_hash))) throw wrongCredentials();
       if (!account.confirmed) {
-        // The app goes on to the confirmation screen: a fresh code should be waiting there.
+        // The app goes on to the confirmation screen: a fresh code should be waiting there
+        // (none while the account has had too many wrong codes).
         sendCode(account.id, account.email, 'confirm');
-        throw new HttpError(400, MESSAGES.notConfirmed, {
-          message: MESSAGES.notConfirmed,
+        throw new HttpError(400, MESSAGES.notConfirmed, 'USER_NOT_CONFIRMED', {
           error: MESSAGES.notConfirmed,
         });
       }
@@ -108,14 +144,15 @@ export const authRoutes: RoutePlugin = async (app) => {
     {
       schema: { body: refreshBody },
       // A refresh token is a random secret, not a guessable password: its limits only stop floods.
-      preHandler: authLimits(app, 'refresh', 'refreshToken', {
+      preHandler: authLimits(app, 'refresh', {
+        accountField: 'refreshToken',
         perAddress: settings.refreshRateLimitPerAddress,
         perAccount: settings.refreshRateLimitPerToken,
       }),
     },
     async (request) => {
       const accessToken = await tokens.refresh(request.body.refreshToken);
-      if (!accessToken) throw new HttpError(401, MESSAGES.tokenInvalid);
+      if (!accessToken) throw tokenInvalid();
       return { accessToken };
     },
   );
@@ -128,8 +165,11 @@ export const authRoutes: RoutePlugin = async (app) => {
     },
     async (request, reply) => {
       const account = accounts.byEmail(checkEmail(request.body.username));
-      // Same answer with or without an account, so the address book cannot be probed.
-      if (account) sendCode(account.id, account.email, 'recover');
+      // Same answer with or without an account, so the address book cannot be probed;
+      // an account past its wrong codes gets no new one until its hour is over.
+      if (account && !sendCode(account.id, account.email, 'recover')) {
+        throw codesBlocked(codes.blockedUntil(account.id, 'recover')!);
+      }
       return reply.code(204).send();
     },
   );
@@ -158,7 +198,7 @@ export const authRoutes: RoutePlugin = async (app) => {
       const account = accounts.byEmail(username);
       checkCode(account?.id, 'recover', confirmationCode);
       // The code reached the mailbox, so the address is proven as well.
-      accounts.setPassword(account!.id, await hashPassword(newPass), true);
+      accounts.setPassword(account!.id, await hashPassword(newPass, accountKey(username)), true);
       tokens.revokeAll(account!.id);
       return reply.code(204).send();
     },
@@ -185,14 +225,15 @@ export const authRoutes: RoutePlugin = async (app) => {
       const { previousPassword, proposedPassword, accessToken } = request.body;
       const principal = await tokens.verify(accessToken);
       const account = accounts.byId(principal.accountId)!;
+      const key = accountKey(account.email);
       if (
         !account.password_hash ||
-        !(await verifyPassword(previousPassword, account.password_hash))
+        !(await verifyPassword(previousPassword, account.password_hash, key))
       ) {
         throw badRequest('La password attuale non è corretta.');
       }
       checkNewPassword(proposedPassword);
-      accounts.setPassword(account.id, await hashPassword(proposedPassword));
+      accounts.setPassword(account.id, await hashPassword(proposedPassword, key));
       tokens.revokeAll(account.id, principal.sessionId);
       return reply.code(204).send();
     },
@@ -246,15 +287,14 @@ export const authRoutes: RoutePlugin = async (app) => {
       checkNewPassword(input.password);
       // Any account of this e-mail, confirmed or not, keeps its password and details: a
       // sign-up must never take over an address. Its owner signs in (and gets a fresh code).
-      if (accounts.byEmail(email)) throw conflict(MESSAGES.userExists);
-      const hash = await hashPassword(input.password);
+      if (accounts.byEmail(email)) throw userExists();
+      const hash = await hashPassword(input.password, accountKey(email));
       let accountId: string;
       try {
         accountId = accounts.createPasswordAccount(email, hash, names);
       } catch (error) {
         // Another sign-up of the same e-mail got in while this one was hashing.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw conflict(MESSAGES.userExists);
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw userExists();
         throw error;
       }
       sendCode(accountId, email, 'confirm');
@@ -271,8 +311,11 @@ export const authRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const account = accounts.byEmail(checkEmail(request.body.username));
       // Same answer whatever the address holds, so accounts cannot be probed; only an
-      // account still waiting for its confirmation gets a code (it replaces the earlier one).
-      if (account && !account.confirmed) sendCode(account.id, account.email, 'confirm');
+      // account still waiting for its confirmation gets a code (it replaces the earlier one),
+      // none while it is past its wrong codes.
+      if (account && !account.confirmed && !sendCode(account.id, account.email, 'confirm')) {
+        throw codesBlocked(codes.blockedUntil(account.id, 'confirm')!);
+      }
       return reply.code(204).send();
     },
   );
@@ -293,9 +336,10 @@ export const authRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const { confirmationCode, username } = request.body;
       const account = accounts.byEmail(username);
-      if (account?.confirmed) throw badRequest('Questo account è già confermato.');
-      checkCode(account?.id, 'confirm', confirmationCode);
-      accounts.confirm(account!.id);
+      // A confirmed account answers as an unknown one: the answer tells nothing about the address.
+      const pending = account && !account.confirmed ? account : undefined;
+      checkCode(pending?.id, 'confirm', confirmationCode);
+      accounts.confirm(pending!.id);
       return reply.code(204).send();
     },
   );

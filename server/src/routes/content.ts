@@ -13,7 +13,7 @@ import {
   MAPPOINT_LIST,
   SOCIAL_LIST,
   TOWN_LIST,
-} from '../content/repository.ts';
+} from '../repositories/content.ts';
 import { principalOf } from '../http/context.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { idParams, idSchema } from '../http/schemas.ts';

@@ -7,11 +7,11 @@
 import { SignJWT } from 'jose';
 import { principalOf } from '../http/context.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
-import { HttpError } from '../lib/errors.ts';
+import { codeOfStatus, HttpError } from '../lib/errors.ts';
 
 /** Failures of this endpoint carry the text in `error` as well as in `message`. */
 const failure = (status: number, text: string) =>
-  new HttpError(status, text, { error: text, message: text });
+  new HttpError(status, text, codeOfStatus(status), { error: text });
 
 export const CUSTOM_TOKEN_ISSUER = 'valtora-tessaro-identity';
 export const CUSTOM_TOKEN_AUDIENCE = 'valtora-identity';

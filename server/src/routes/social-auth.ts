@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { sha256 } from '../auth/tokens.ts';
 import { principalOf, rateLimiter } from '../http/context.ts';
-import { allowedRedirect, canonical, originOf } from '../http/origin.ts';
+import { allowedRedirect, canonical } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { SOCIAL_PROVIDERS } from '../lib/social.ts';
@@ -34,9 +34,9 @@ export const socialAuthRoutes: RoutePlugin = async (app) => {
       const { provider, redirectUri } = request.query;
       if (!ctx.settings.socialSignInPages)
         throw notFound('Accesso con i social non disponibile su questo server.');
-      if (!allowedRedirect(ctx, request, redirectUri))
+      if (!allowedRedirect(ctx.origins, ctx.settings, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
-      const url = new URL(`${originOf(ctx, request)}/identity/social/${provider}`);
+      const url = new URL(`${ctx.origins.of(request)}/identity/social/${provider}`);
       url.searchParams.set('redirect_uri', redirectUri);
       url.searchParams.set('state', randomBytes(8).toString('base64url'));
       return { url: url.toString() };

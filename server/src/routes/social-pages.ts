@@ -12,6 +12,7 @@ import { allowedRedirect, canonical, withQuery } from '../http/origin.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest } from '../lib/errors.ts';
 import { PROVIDER_NAMES, SOCIAL_CODE_TTL_MS, SOCIAL_PROVIDERS } from '../lib/social.ts';
+import { inlineScriptHashes } from '../http/security-headers.ts';
 import { escapeHtml, isEmail, personName } from '../lib/text.ts';
 import { SOCIAL_IDENTITIES } from '../sample/accounts.ts';
 
@@ -49,14 +50,14 @@ export const socialPages: RoutePlugin = async (app) => {
     async (request, reply) => {
       const { provider } = request.params;
       const { redirect_uri: redirectUri } = request.query;
-      if (!allowedRedirect(ctx, request, redirectUri))
+      if (!allowedRedirect(ctx.origins, ctx.settings, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header(
           'content-security-policy',
-          `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${new URL(redirectUri).origin}`,
+          `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${new URL(redirectUri).origin}; frame-ancestors 'none'`,
         )
         .send(providerPage(provider, redirectUri));
     },
@@ -86,7 +87,7 @@ export const socialPages: RoutePlugin = async (app) => {
       const { provider } = request.params;
       const form = request.body;
       const redirectUri = form.redirect_uri;
-      if (!allowedRedirect(ctx, request, redirectUri))
+      if (!allowedRedirect(ctx.origins, ctx.settings, redirectUri))
         throw badRequest('Indirizzo di ritorno non ammesso.');
       if (form.action === 'cancel')
         return reply.redirect(withQuery(redirectUri, { error: 'access_denied' }), 303);
@@ -136,6 +137,7 @@ export const socialPages: RoutePlugin = async (app) => {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
+      .header('content-security-policy', RETURN_PAGE_POLICY)
       .send(RETURN_PAGE),
   );
 };
@@ -208,3 +210,5 @@ const RETURN_PAGE = `<!doctype html>
 })();
 </script>
 </body></html>`;
+
+const RETURN_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; script-src ${inlineScriptHashes(RETURN_PAGE).join(' ')}; frame-ancestors 'none'`;

@@ -6,6 +6,7 @@
 import type { FastifyReply } from 'fastify';
 import { extname } from 'node:path';
 import type { RoutePlugin } from '../http/plugin.ts';
+import { storeErrorBody } from '../lib/errors.ts';
 import { LODGING_PLACEHOLDER } from '../sample/pictures.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -16,8 +17,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-const storeError = (reply: FastifyReply, code: number, message: string) =>
-  reply.code(code).header('cache-control', 'no-store').send({ error: { code, message } });
+const storeError = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).header('cache-control', 'no-store').send(storeErrorBody(status, message));
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -100,10 +101,7 @@ export const storeRoutes: RoutePlugin = async (app) => {
     const contentType =
       CONTENT_TYPES[extname(objectPath).toLowerCase()] ?? 'application/octet-stream';
     const etag = `"${ctx.publisher.report?.version ?? 'v'}-${size}"`;
-    reply
-      .header('etag', etag)
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff');
+    reply.header('etag', etag).header('cache-control', 'no-cache');
     if (query.alt !== 'media') {
       // Without alt=media the store describes the object instead of sending it.
       return reply.type('application/json').send({

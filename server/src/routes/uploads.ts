@@ -1,6 +1,6 @@
 /** The signed upload addresses: PUT the bytes, GET the stored file. */
 import { timingSafeEqual } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { badRequest, HttpError, notFound } from '../lib/errors.ts';
@@ -10,6 +10,7 @@ import {
   removeUploadFiles,
   signUpload,
   STORED_NAME,
+  writeUploadFile,
 } from '../lib/uploads.ts';
 
 const nameParams = {
@@ -21,6 +22,8 @@ const nameParams = {
 export const uploadRoutes: RoutePlugin = async (app) => {
   const { settings, uploadsDir } = app.ctx;
   const { attachments } = app.ctx.repos;
+  /** Addresses whose bytes are being stored right now. */
+  const storing = new Set<string>();
 
   // Addresses that expired without an attachment take their upload with them.
   const sweep = setInterval(() => {
@@ -71,19 +74,20 @@ export const uploadRoutes: RoutePlugin = async (app) => {
       if (!IMAGE_TYPES[upload.content_type].looksRight(bytes)) {
         throw new HttpError(415, "Il contenuto non è un'immagine del tipo dichiarato.");
       }
-      // The claim comes first: of parallel requests to one address, one writes and the rest get 409.
-      if (!attachments.claimUpload(name, bytes.length)) throw alreadyStored();
+      // Of parallel requests to one address, one stores its bytes and the rest get 409.
+      if (storing.has(name)) throw alreadyStored();
+      storing.add(name);
       try {
-        await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' });
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyStored();
-        attachments.releaseClaim(name);
-        throw error;
-      }
-      // Swept meanwhile (its address expired): the file has nothing left to belong to.
-      if (!attachments.upload(name)) {
-        await removeUploadFiles(uploadsDir, [name]);
-        throw new HttpError(403, 'Indirizzo di caricamento scaduto.');
+        // The whole file is in place before the row says "uploaded": a hard stop in between
+        // leaves a file that no row claims, which the start-up check removes.
+        await writeUploadFile(uploadsDir, name, bytes);
+        if (!attachments.claimUpload(name, bytes.length)) {
+          // Swept meanwhile (its address expired): the file has nothing left to belong to.
+          await removeUploadFiles(uploadsDir, [name]);
+          throw new HttpError(403, 'Indirizzo di caricamento scaduto.');
+        }
+      } finally {
+        storing.delete(name);
       }
       return { name, size: bytes.length, contentType: upload.content_type };
     },
@@ -97,7 +101,6 @@ export const uploadRoutes: RoutePlugin = async (app) => {
     if (!bytes) throw notFound('File non trovato.');
     return reply
       .type(upload.content_type)
-      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400, immutable')
       .send(bytes);
   });

@@ -1,5 +1,5 @@
 /** The signed-in user's records: /api/users. Every route acts on the bearer's own account only. */
-import { EVENT_LIST } from '../content/repository.ts';
+import { EVENT_LIST } from '../repositories/content.ts';
 import { principalOf, requireSelf } from '../http/context.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { emailSchema, idParams, idSchema, nameSchema } from '../http/schemas.ts';

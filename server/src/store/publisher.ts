@@ -10,8 +10,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { ServerSettings } from '../config.ts';
-import { prepared, type Db } from '../db/database.ts';
-import type { ContentRepository } from '../content/repository.ts';
+import type { ContentRepository } from '../repositories/content.ts';
 import { addDays, localDay, zonedInstant } from '../lib/dates.ts';
 import type { ForecastPattern } from '../sample/content.ts';
 import { samplePictures } from '../sample/pictures.ts';
@@ -45,12 +44,13 @@ export class ContentPublisher {
   private running: Promise<PublishReport> | null = null;
   private next: Promise<PublishReport> | null = null;
   private republishTimer: NodeJS.Timeout | null = null;
+  /** When the first change still waiting for a publish was scheduled. */
+  private waitingSince: number | null = null;
   private readonly dayWatch: NodeJS.Timeout;
   private lastReport: PublishReport | null = null;
   private closed = false;
 
   constructor(
-    private readonly db: Db,
     private readonly content: ContentRepository,
     private readonly settings: ServerSettings,
     /** Told whenever publishing has changed records (the dates laid again). */
@@ -111,14 +111,25 @@ export class ContentPublisher {
     return this.next;
   }
 
-  /** Publishes after a short quiet time, gathering bursts of changes into one publish. */
+  /**
+   * Publishes after a short quiet time, gathering bursts of changes into one
+   * publish; a steady stream of changes still publishes once the first of
+   * them has waited `republishMaxWaitMs`.
+   */
   scheduleRepublish(delayMs = this.settings.republishDelayMs): void {
     if (this.closed) return;
+    const now = Date.now();
+    this.waitingSince ??= now;
+    const wait = Math.max(
+      0,
+      Math.min(delayMs, this.waitingSince + this.settings.republishMaxWaitMs - now),
+    );
     if (this.republishTimer) clearTimeout(this.republishTimer);
     this.republishTimer = setTimeout(() => {
       this.republishTimer = null;
+      this.waitingSince = null;
       this.publish().catch((error) => console.error('[store] publish failed:', error));
-    }, delayMs);
+    }, wait);
     this.republishTimer.unref();
   }
 
@@ -127,6 +138,7 @@ export class ContentPublisher {
     if (this.republishTimer) {
       clearTimeout(this.republishTimer);
       this.republishTimer = null;
+      this.waitingSince = null;
       await this.publish();
     }
     while (this.running || this.next) await (this.next ?? this.running);
@@ -180,25 +192,17 @@ export class ContentPublisher {
 
   /** Sample events keep their offsets from the publishing day, in the region's local time. */
   private layRelativeDates(today: string): void {
-    const rows = prepared(
-      this.db,
-      'SELECT id, relative_start, relative_end FROM events WHERE relative_start IS NOT NULL',
-    ).all() as { id: string; relative_start: string; relative_end: string }[];
-    const update = prepared(
-      this.db,
-      'UPDATE events SET start_date = ?, end_date = ?, start_ts = ?, end_ts = ? WHERE id = ?',
-    );
     const instant = (relativeTime: string) => {
       const [offset, time] = relativeTime.split(' ');
       return zonedInstant(addDays(today, Number(offset)), time, this.settings.timeZone);
     };
-    this.db.transaction(() => {
-      for (const row of rows) {
-        const start = instant(row.relative_start);
-        const end = instant(row.relative_end ?? row.relative_start);
-        update.run(new Date(start).toISOString(), new Date(end).toISOString(), start, end, row.id);
-      }
-    })();
+    this.content.setEventDates(
+      this.content.eventsWithRelativeDates().map((row) => ({
+        id: row.id,
+        start: instant(row.relative_start),
+        end: instant(row.relative_end ?? row.relative_start),
+      })),
+    );
   }
 
   private buildFiles(today: string): Map<string, Buffer> {
@@ -222,16 +226,13 @@ export class ContentPublisher {
     json('events/events.json', { rows: this.content.allEvents() });
     json('services/services.json', { rows: this.content.services() });
 
-    const patterns = prepared(this.db, 'SELECT town_id, pattern FROM forecasts').all() as {
-      town_id: string;
-      pattern: string;
-    }[];
-    const byTown = new Map(
-      patterns.map((row) => [row.town_id, JSON.parse(row.pattern) as ForecastPattern]),
-    );
+    const patterns = this.content.forecastPatterns();
     for (const town of towns) {
-      const pattern = byTown.get(town['id']);
-      if (pattern) json(`weather/${town['slug']}/file.json`, forecastFile(town, pattern, today));
+      const pattern = patterns.get(town['id']);
+      if (pattern) {
+        const shape = JSON.parse(pattern) as ForecastPattern;
+        json(`weather/${town['slug']}/file.json`, forecastFile(town, shape, today));
+      }
     }
 
     for (const [path, png] of samplePictures()) files.set(path, png);

@@ -66,6 +66,20 @@ describe('GeolocationAdapter in the browser', () => {
     },
   );
 
+  it('requestPermissions gives up on a position that never comes once the permission is granted', async () => {
+    // A browser with the permission granted but no position source answers only when asked to time out.
+    fake.getCurrentPosition.mockImplementation(
+      (_ok: Success, fail: Failure, options?: PositionOptions) => {
+        if (Number.isFinite(options?.timeout)) fail({ code: 3 } as GeolocationPositionError);
+      },
+    );
+    const settled = await Promise.race([
+      adapter.requestPermissions().then(() => 'answered'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200)),
+    ]);
+    expect(settled).toBe('answered');
+  });
+
   it('one position goes through the plugin with the options given, and failures reject', async () => {
     fake.getCurrentPosition.mockImplementation((ok: Success) => ok(fix(45.5, 9.5)));
     const position = await adapter.getCurrentPosition({

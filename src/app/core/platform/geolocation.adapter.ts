@@ -43,6 +43,9 @@ export type PositionWatchId = string;
 
 const DENIED = 1;
 
+/** How long the browser's permission probe waits for a position after the prompt is answered. */
+const PERMISSION_PROBE_TIMEOUT_MS = 10_000;
+
 /**
  * Device geolocation. Permission checks and one-off positions come from the
  * device (@capacitor/geolocation, which uses the browser's API on the web);
@@ -82,6 +85,9 @@ export class GeolocationAdapter {
       navigator.geolocation.getCurrentPosition(
         () => resolve('granted'),
         (error) => resolve(error.code === DENIED ? 'denied' : 'prompt'),
+        // The browser starts this clock only once the user has answered its prompt, so the
+        // user gets all the time they need while a position that never comes cannot hold us.
+        { timeout: PERMISSION_PROBE_TIMEOUT_MS },
       );
     });
     try {

@@ -27,6 +27,7 @@ import { AnalyticsService, detailScreenName } from '../../shared/analytics.servi
 import { webAddressOrNull } from '../../shared/external-links';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { shareText, ShareRecordService } from '../../shared/share-record.service';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
 import { CoverNotAvailableComponent } from './cover-not-available.component';
 import { EventCalendarService } from './event-calendar.service';
 import { EventDetailsState } from './event-details.state';
@@ -45,7 +46,7 @@ export const DESCRIPTION_PREVIEW_CHARS = 300;
 @Component({
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, ResourceStateComponent],
   providers: [EventDetailsState],
   templateUrl: './event-details.page.html',
   styleUrl: './event-details.page.scss',
@@ -166,6 +167,12 @@ export class EventDetailsPage {
 
   openWebSite(address: string): Promise<void> {
     return this.links.openWebSite(address);
+  }
+
+  /** The failure message's retry. */
+  protected reload(): void {
+    const id = this.state.eventId();
+    if (id) void this.state.loadEventDetails(id, this.navigationEvent());
   }
 
   toggleReadMore(): void {

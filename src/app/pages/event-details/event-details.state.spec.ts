@@ -8,6 +8,7 @@ import { AuthService } from '../../core/auth.service';
 import { EventsRepository } from '../../core/data/events-repository.service';
 import { EventsService } from '../../core/data/events.service';
 import type { Event } from '../../core/models';
+import { FAVORITE_FAILED_TEXT } from '../../shared/favorites.store';
 import { LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
 import { EVENT_NOT_FOUND, EventDetailsState } from './event-details.state';
@@ -228,7 +229,7 @@ describe('EventDetailsState', () => {
       ]);
     });
 
-    it('a failed toggle changes nothing and closes the overlay', async () => {
+    it('a failed toggle changes nothing, closes the overlay and says so', async () => {
       await shown('7', { watchersCount: 4 }, true);
       const done = state.setInterest();
       await Promise.resolve();
@@ -238,7 +239,12 @@ describe('EventDetailsState', () => {
       await done;
       expect(state.event()?.watchersCount).toBe(4);
       expect(state.eventWatcherId()).toBe('7');
-      expect(calls).toEqual(['show Rimozione preferenza…', 'hide']);
+      // The failure is told, once the overlay is gone.
+      expect(calls).toEqual([
+        'show Rimozione preferenza…',
+        'hide',
+        `toast ${FAVORITE_FAILED_TEXT}`,
+      ]);
     });
 
     it('signed out: the welcome screen, no request', async () => {

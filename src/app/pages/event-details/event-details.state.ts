@@ -1,17 +1,16 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { EventsRepository } from '../../core/data/events-repository.service';
 import { EventsService } from '../../core/data/events.service';
 import type { Event } from '../../core/models';
+import { FavoritesStore } from '../../shared/favorites.store';
 import { LoadingService } from '../../shared/loading.service';
+import { type ResourceLoadContext, ResourceState } from '../../shared/resource-state';
 import { ToastService } from '../../shared/toast.service';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
-import { eventIdFilter, EventWatchersApiService } from './event-watchers-api.service';
 import { eventDates, matchesId } from './event-view';
 import { logger } from '../../core/logger';
-import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const EVENT_NOT_FOUND = 'Evento non trovato o non più disponibile.';
 
@@ -26,29 +25,59 @@ export class EventDetailsState {
   private readonly repository = inject(EventsRepository);
   private readonly eventsList = inject(EventsService);
   private readonly auth = inject(AuthService);
-  private readonly watchersApi = inject(EventWatchersApiService);
+  private readonly favorites = inject(FavoritesStore);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly navCtrl = inject(NavController);
 
   readonly eventId = signal('');
-  readonly event = signal<Event | null>(null);
+  /** The event shown: the first source that holds it fixes it for that id. */
+  readonly resource = new ResourceState<Event>((id, context) => this.findEvent(id, context), {
+    keepValue: 'never',
+  });
+  readonly event = this.resource.value;
   readonly isLoading = signal(false);
-  readonly cleanedDescription = signal('');
-  readonly posterLink = signal<string | null>(null);
-  readonly startDateStr = signal('');
-  readonly endDateStr = signal('');
-  readonly singleDay = signal(false);
-  readonly eventWatcherId = signal<string | null>(null);
+  readonly cleanedDescription = computed(() => unwrapAnchors(this.event()?.description ?? ''));
+  readonly posterLink = computed(() => this.event()?.poster?.link ?? null);
+  private readonly dates = computed(() => {
+    const event = this.event();
+    return event ? eventDates(event) : { singleDay: false, startDateStr: '', endDateStr: '' };
+  });
+  readonly startDateStr = computed(() => this.dates().startDateStr);
+  readonly endDateStr = computed(() => this.dates().endDateStr);
+  readonly singleDay = computed(() => this.dates().singleDay);
+  /** The event's id while the user follows it, else null. */
+  readonly eventWatcherId = computed(() => {
+    const id = this.eventId();
+    return id && this.favorites.isFollowing(id) ? id : null;
+  });
   watcherLoadedForEventId: string | null = null;
+  /** The event the navigation handed over for the load under way. */
+  private handedOver: Event | null = null;
 
   /** Finds and shows the event of `id`; `fromState` is the event the navigation handed over, if any. */
   async loadEventDetails(id: string, fromState?: Event | null): Promise<void> {
+    this.handedOver = fromState ?? null;
+    await this.resource.load(id);
+  }
+
+  /**
+   * The event from the navigation state, else the stored region catalogue or
+   * the shared events list, else a fresh catalogue; none asks the REST API.
+   * An event in no source ends in a toast and a step back.
+   */
+  private async findEvent(id: string, context: ResourceLoadContext<Event>): Promise<Event | null> {
+    let shown: Event | null = null;
+    const show = (event: Event) => {
+      shown = event;
+      context.show(event);
+    };
+    const fromState = this.handedOver;
     if (fromState && matchesId(fromState, id)) {
-      this.applyEvent(fromState);
+      show(fromState);
       await this.ensureWatcherStatus();
     }
-    const overlay = !this.shown(id);
+    const overlay = !shown;
     let overlayOpen = overlay;
     this.isLoading.set(overlay);
     if (overlay) await this.loading.show('Caricamento…');
@@ -56,12 +85,12 @@ export class EventDetailsState {
       const cached =
         (await this.repository.getCachedAll()).find((e) => matchesId(e, id)) ??
         this.eventsList.list().find((e) => matchesId(e, id));
-      if (cached && !this.shown(id)) this.applyEvent(cached);
+      if (cached && !shown) show(cached);
 
       const fresh = (await this.repository.ensureFresh(false)).find((e) => matchesId(e, id));
-      if (fresh && !this.shown(id)) this.applyEvent(fresh);
+      if (fresh && !shown) show(fresh);
 
-      if (!this.shown(id)) {
+      if (!shown && context.current()) {
         if (overlayOpen) await this.loading.hide();
         overlayOpen = false;
         await this.toast.show(EVENT_NOT_FOUND, {
@@ -73,26 +102,14 @@ export class EventDetailsState {
       }
     } catch (error) {
       logger.error('[EventDetails] Errore caricamento:', error);
+      // What was shown stays; with nothing shown the screen says that the load failed.
+      if (!shown) throw error;
     } finally {
       if (overlayOpen) await this.loading.hide();
       this.isLoading.set(false);
       await this.ensureWatcherStatus();
     }
-  }
-
-  /** True when the shown event is the one of `id`. */
-  private shown(id: string): boolean {
-    return matchesId(this.event(), id);
-  }
-
-  applyEvent(event: Event): void {
-    this.event.set(event);
-    this.cleanedDescription.set(unwrapAnchors(event.description ?? ''));
-    this.posterLink.set(event.poster?.link ?? null);
-    const dates = eventDates(event);
-    this.singleDay.set(dates.singleDay);
-    this.startDateStr.set(dates.startDateStr);
-    this.endDateStr.set(dates.endDateStr);
+    return shown;
   }
 
   /**
@@ -103,24 +120,18 @@ export class EventDetailsState {
   async ensureWatcherStatus(): Promise<void> {
     const eventId = this.eventId();
     if (!eventId) return;
-    const user = this.auth.user();
-    if (!user) {
-      this.eventWatcherId.set(null);
+    if (!this.auth.user()) {
+      this.favorites.setFollowing(eventId, false);
       return;
     }
     if (this.watcherLoadedForEventId === eventId) return;
     try {
-      const answer = await firstValueFrom(
-        this.watchersApi.getWatchingEvents(String(user.id), { filters: [eventIdFilter(eventId)] }),
-      );
-      const rows = Array.isArray(answer?.rows) ? answer.rows : [];
+      await this.favorites.loadFollowing(eventId);
       // The id may have changed while the answer was on its way.
-      if (this.eventId() !== eventId) return;
-      this.eventWatcherId.set(rows.some((row) => matchesId(row, eventId)) ? eventId : null);
-      this.watcherLoadedForEventId = eventId;
+      if (this.eventId() === eventId) this.watcherLoadedForEventId = eventId;
     } catch (error) {
       logger.error('Errore recupero eventi seguiti:', error);
-      this.eventWatcherId.set(null);
+      this.favorites.setFollowing(eventId, false);
     }
   }
 
@@ -128,28 +139,20 @@ export class EventDetailsState {
   async setInterest(): Promise<void> {
     const event = this.event();
     if (!event) return;
-    if (!this.auth.user()) {
-      await this.goToLogin();
-      return;
-    }
     const followed = !!this.eventWatcherId();
-    await this.loading.show(followed ? 'Rimozione preferenza…' : 'Aggiunta preferenza…');
-    try {
-      await firstValueFrom(this.watchersApi.updateFavorite(String(event.id)));
-      const count = event.watchersCount;
-      const watchersCount = followed ? Math.max(0, (count || 1) - 1) : (count ?? 0) + 1;
-      this.eventWatcherId.set(followed ? null : String(event.id));
-      this.watcherLoadedForEventId = String(event.id);
-      // A new record, so the screen sees the count change.
-      this.event.set({ ...event, watchersCount });
-    } catch (error) {
-      logger.error('Errore toggle watcher:', error);
-    } finally {
-      await this.loading.hide();
-    }
+    const outcome = await this.favorites.toggleFollow(String(event.id), {
+      overlay: followed ? 'Rimozione preferenza…' : 'Aggiunta preferenza…',
+      failureLog: 'Errore toggle watcher:',
+    });
+    if (!outcome.done) return;
+    const count = event.watchersCount;
+    const watchersCount = followed ? Math.max(0, (count || 1) - 1) : (count ?? 0) + 1;
+    this.watcherLoadedForEventId = String(event.id);
+    // A new record, so the screen sees the count change.
+    this.resource.update((shown) => ({ ...shown, watchersCount }));
   }
 
   goToLogin(): Promise<boolean> {
-    return this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
+    return this.favorites.openSignIn();
   }
 }

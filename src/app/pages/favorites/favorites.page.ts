@@ -1,19 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
-import { FavoritesApiService } from '../../core/data/favorites-api.service';
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { MappointService } from '../../core/data/mappoint.service';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
+import { FavoritesStore } from '../../shared/favorites.store';
 import { LoadingService } from '../../shared/loading.service';
+import { ResourceState } from '../../shared/resource-state';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
 import {
   FAVORITE_PLACEHOLDER,
   type FavoriteEntry,
+  type FavoritesRead,
   favoriteImage,
   itineraryBadge,
   readFavorites,
@@ -34,13 +35,12 @@ interface FavoriteRow {
 @Component({
   selector: 'app-favorites',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ResourceStateComponent],
   templateUrl: './favorites.page.html',
   styleUrl: './favorites.page.scss',
 })
 export class FavoritesPage {
-  private readonly auth = inject(AuthService);
-  private readonly favoritesApi = inject(FavoritesApiService);
+  private readonly store = inject(FavoritesStore);
   private readonly mappoints = inject(MappointService);
   private readonly itineraries = inject(ItineraryService);
   private readonly analytics = inject(AnalyticsService);
@@ -49,10 +49,20 @@ export class FavoritesPage {
 
   protected readonly placeholder = FAVORITE_PLACEHOLDER;
 
+  /** The starred elements; a failed load keeps the list shown before it. */
+  readonly resource = new ResourceState<FavoritesRead>(() => this.readFavorites(), {
+    keepValue: 'always',
+  });
   /** The last list that loaded, in the starred list's order. */
-  readonly favorites = signal<FavoriteEntry[]>([]);
+  readonly favorites = computed(() => this.resource.value()?.entries ?? []);
   /** What went wrong in the last load, told to the user beside the list it left. */
-  readonly problem = signal<'list' | 'some' | null>(null);
+  readonly problem = computed<'list' | 'some' | null>(() =>
+    this.resource.isFailed()
+      ? 'list'
+      : (this.resource.value()?.failures.length ?? 0) > 0
+        ? 'some'
+        : null,
+  );
 
   readonly rows = computed<FavoriteRow[]>(() =>
     this.favorites().map((entry) =>
@@ -78,35 +88,48 @@ export class FavoritesPage {
 
   async ionViewWillEnter(): Promise<void> {
     await this.analytics.setScreenName(SCREEN_NAMES.favorites);
-    if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
+    if (!this.store.signedIn()) {
+      await this.store.openSignIn();
       return;
     }
     void this.loadFavorites();
   }
 
+  /** Every entry reads the whole list again, behind the loading overlay. */
   async loadFavorites(): Promise<void> {
     await this.loading.show('Caricamento preferiti...');
     try {
-      const userId = this.auth.user()?.id;
-      if (!userId) return;
-      const answer = await firstValueFrom(this.favoritesApi.getFavoritesList(userId, {}));
-      const { entries, failures } = await readFavorites(answer?.rows ?? [], {
-        point: (id) => this.mappoints.getById(id),
-        itinerary: (id) => this.itineraries.getById(id),
-      });
-      for (const { row, error } of failures) {
-        logger.error('Errore caricamento preferiti:', row.elementType, row.elementId, error);
-      }
-      this.favorites.set(entries);
-      this.problem.set(failures.length > 0 ? 'some' : null);
-    } catch (error) {
-      // The list itself did not arrive: the last complete list stays.
-      logger.error('Errore caricamento preferiti:', error);
-      this.problem.set('list');
+      await this.resource.load('favorites');
     } finally {
       await this.loading.hide();
     }
+  }
+
+  /** The failure message's retry. */
+  protected reload(): void {
+    void this.loadFavorites();
+  }
+
+  /** The starred list and each of its elements; without the user's record, what was shown. */
+  private async readFavorites(): Promise<FavoritesRead> {
+    const shown = this.resource.value() ?? { entries: [], failures: [] };
+    let rows;
+    try {
+      rows = await this.store.loadStarredList();
+    } catch (error) {
+      // The list itself did not arrive: the last complete list stays.
+      logger.error('Errore caricamento preferiti:', error);
+      throw error;
+    }
+    if (rows === null) return shown;
+    const read = await readFavorites(rows, {
+      point: (id) => this.mappoints.getById(id),
+      itinerary: (id) => this.itineraries.getById(id),
+    });
+    for (const { row, error } of read.failures) {
+      logger.error('Errore caricamento preferiti:', row.elementType, row.elementId, error);
+    }
+    return read;
   }
 
   openDetail(entry: FavoriteEntry): void {

@@ -1,18 +1,24 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { BehaviorSubject, from, map, of } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
+import { FavoritesApiService } from '../../core/data/favorites-api.service';
 import type { Itinerary } from '../../core/models';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
+import { ToastService } from '../../shared/toast.service';
 import { ItineraryDetailsService } from './itinerary-details.service';
 import { ItinerariesPage } from './itineraries.page';
 
 describe('ItinerariesPage', () => {
   let calls: string[];
   let query: Record<string, string>;
+  /** The address's query as the router hands it to the screen, from its creation on. */
+  let query$: BehaviorSubject<Record<string, string>>;
   let record: Itinerary | null;
+  let toggled: string[];
   let starred: boolean;
   let toggle: () => Promise<boolean>;
   const loggedIn = signal(true);
@@ -31,6 +37,7 @@ describe('ItinerariesPage', () => {
     };
     starred = true;
     toggle = async () => false;
+    toggled = [];
     loggedIn.set(true);
     TestBed.configureTestingModule({
       providers: [
@@ -38,7 +45,10 @@ describe('ItinerariesPage', () => {
           provide: ActivatedRoute,
           useValue: {
             get snapshot() {
-              return { queryParamMap: convertToParamMap(query) };
+              return { queryParamMap: convertToParamMap(query$.value) };
+            },
+            get queryParamMap() {
+              return query$.pipe(map(convertToParamMap));
             },
           },
         },
@@ -47,13 +57,22 @@ describe('ItinerariesPage', () => {
           useValue: {
             load: async (id: string) => {
               calls.push(`load ${id}`);
-              return record;
+              return record && { ...record, id, name: id === '8011' ? record.name : `Giro ${id}` };
             },
-            isFavorite: async () => starred,
-            toggleFavorite: () => toggle(),
           },
         },
-        { provide: AuthService, useValue: { loggedIn } },
+        {
+          provide: FavoritesApiService,
+          useValue: {
+            getFavoritesList: () => of({ rows: starred ? [{ elementId: 'x' }] : [], count: 0 }),
+            updateFavorite: (id: string) => {
+              toggled.push(id);
+              return from(toggle().then((now) => (now ? { id: 's1' } : {})));
+            },
+          },
+        },
+        { provide: AuthService, useValue: { loggedIn, user: () => ({ id: 'u1' }) } },
+        { provide: ToastService, useValue: { show: async () => undefined } },
         {
           provide: AnalyticsService,
           useValue: { setScreenName: async (name: string) => void calls.push(`screen ${name}`) },
@@ -73,7 +92,10 @@ describe('ItinerariesPage', () => {
     });
   });
 
-  const page = () => TestBed.runInInjectionContext(() => new ItinerariesPage());
+  const page = () => {
+    query$ = new BehaviorSubject(query);
+    return TestBed.runInInjectionContext(() => new ItinerariesPage());
+  };
 
   it('without an id loads nothing and reports nothing', async () => {
     query = {};
@@ -136,6 +158,30 @@ describe('ItinerariesPage', () => {
     expect(itinerary.isFavorite()).toBe(false);
     expect(itinerary.isTogglingFavorite()).toBe(false);
     expect(itinerary.favoriteFailed()).toBe(true);
+  });
+
+  it('a new id on the same screen loads that itinerary, and the heart acts on it', async () => {
+    const itinerary = page();
+    await itinerary.ionViewWillEnter();
+    // An app link to another itinerary while this one shows: only the address changes.
+    query$.next({ id: '8012', t: '1' });
+    await vi.waitFor(() => expect(itinerary.itinerary()?.id).toBe('8012'));
+    expect(itinerary.itinerary()?.name).toBe('Giro 8012');
+    expect(calls).toEqual([
+      'load 8011',
+      'screen itineraries/8011/passeggiatanelborgo',
+      'load 8012',
+      'screen itineraries/8012/giro',
+    ]);
+    await itinerary.toggleFavorite();
+    expect(toggled).toEqual(['8012']);
+  });
+
+  it('every return to the screen loads the itinerary again', async () => {
+    const itinerary = page();
+    await itinerary.ionViewWillEnter();
+    await itinerary.ionViewWillEnter();
+    expect(calls.filter((call) => call.startsWith('load'))).toEqual(['load 8011', 'load 8011']);
   });
 
   it('unfolds one stop at a time', async () => {

@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
-import { AuthService } from '../../core/auth.service';
 import type { Itinerary } from '../../core/models';
 import { AnalyticsService, detailScreenName } from '../../shared/analytics.service';
 import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { formatDuration } from '../../shared/formatting';
-import { LoadingService } from '../../shared/loading.service';
+import { FavoritesStore } from '../../shared/favorites.store';
+import { ResourceState } from '../../shared/resource-state';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
 import {
   COVER_PLACEHOLDER,
@@ -24,6 +25,15 @@ import { ItineraryDetailsService } from './itinerary-details.service';
 import { logger } from '../../core/logger';
 import { ROUTE_PATHS } from '../../core/route-paths';
 
+/** One loaded itinerary and what the view shows of it. */
+interface ItineraryView {
+  itinerary: Itinerary;
+  points: ItineraryPoint[];
+  coverUrl: string;
+  cleanedDescription: string;
+  staticMapUrl: string;
+}
+
 /**
  * The detail screen of one itinerary: cover, description, an info line, the
  * static map of the numbered stops and the stops themselves, each unfolding
@@ -32,38 +42,44 @@ import { ROUTE_PATHS } from '../../core/route-paths';
 @Component({
   selector: 'app-itineraries',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonSkeletonText, ClampedTextDirective],
+  imports: [IonContent, IonIcon, ClampedTextDirective, ResourceStateComponent],
   templateUrl: './itineraries.page.html',
   styleUrl: './itineraries.page.scss',
 })
 export class ItinerariesPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly auth = inject(AuthService);
+  private readonly favorites = inject(FavoritesStore);
   private readonly analytics = inject(AnalyticsService);
-  private readonly loading = inject(LoadingService);
   private readonly data = inject(ItineraryDetailsService);
 
   protected readonly coverPlaceholder = COVER_PLACEHOLDER;
   protected readonly stopPlaceholder = STOP_PLACEHOLDER;
-  /** The skeleton's shimmer stops when the system asks for reduced motion. */
-  protected readonly animateSkeleton = !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)')
-    .matches;
 
-  readonly itinerary = signal<Itinerary | null>(null);
-  readonly itineraryPoints = signal<ItineraryPoint[]>([]);
-  readonly poiImageUrl = signal(COVER_PLACEHOLDER);
-  readonly cleanedDescription = signal('');
-  readonly staticMapUrl = signal('');
-  readonly isLoading = signal(false);
+  /** Every load starts from the skeletons: nothing of the last itinerary stays while it runs. */
+  readonly resource = new ResourceState<ItineraryView>((id) => this.loadItinerary(id), {
+    keepValue: 'never',
+  });
+  readonly itinerary = computed(() => this.resource.value()?.itinerary ?? null);
+  readonly itineraryPoints = computed(() => this.resource.value()?.points ?? []);
+  readonly poiImageUrl = computed(() => this.resource.value()?.coverUrl ?? COVER_PLACEHOLDER);
+  readonly cleanedDescription = computed(() => this.resource.value()?.cleanedDescription ?? '');
+  readonly staticMapUrl = computed(() => this.resource.value()?.staticMapUrl ?? '');
+  readonly isLoading = this.resource.isLoading;
   /** The last load found the itinerary nowhere. */
-  readonly notFound = signal(false);
+  readonly notFound = this.resource.isNotFound;
   readonly showFullDescription = signal(false);
   readonly activeDetailIndex = signal<number | null>(null);
-  readonly isFavorite = signal(false);
-  readonly isTogglingFavorite = signal(false);
-  /** The last star change failed; the user is told so beside the heart's state. */
-  readonly favoriteFailed = signal(false);
+  readonly isFavorite = computed(() =>
+    this.starOf((id) => this.favorites.isStarred('itinerary', id)),
+  );
+  readonly isTogglingFavorite = computed(() =>
+    this.starOf((id) => this.favorites.isBusy('itinerary', id)),
+  );
+  /** The last star change failed (the store has told the user so). */
+  readonly favoriteFailed = computed(() =>
+    this.starOf((id) => this.favorites.hasFailed('itinerary', id)),
+  );
 
   /** Stops in the record's list, or null when it has none at all. */
   readonly checkpointCount = computed(() => {
@@ -74,64 +90,77 @@ export class ItinerariesPage {
   readonly stopsInfo = computed(() => `${this.checkpointCount() ?? ''} tappe`);
   readonly stopsHeading = computed(() => stopsHeading(this.checkpointCount()));
 
+  /** The id of the address; null without one. */
+  private routeId: string | null = null;
+  private entered = false;
+
+  constructor() {
+    // The same screen stays when only the query changes (another itinerary from a link): its id loads.
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((query) => {
+      this.routeId = query.get('id') || null;
+      if (this.routeId && this.entered && this.routeId !== this.resource.key())
+        void this.loadAndReport(this.routeId);
+    });
+  }
+
+  /** Every entry loads again (a return from a stop shows the skeletons for a moment) and reports the screen. */
   async ionViewWillEnter(): Promise<void> {
-    const id = this.route.snapshot.queryParamMap.get('id');
+    this.entered = true;
+    const id = this.routeId;
     if (!id) return;
-    await this.loadItinerary(id);
+    await this.loadAndReport(id);
+  }
+
+  private async loadAndReport(id: string): Promise<void> {
+    // False when a newer load took over: that one reports.
+    if (!(await this.resource.load(id))) return;
     const shown = this.itinerary();
     await this.analytics.setScreenName(
       detailScreenName('itineraries', String(shown?.id ?? id), shown?.name),
     );
   }
 
-  async loadItinerary(id: string): Promise<void> {
-    this.isLoading.set(true);
-    this.notFound.set(false);
-    this.itinerary.set(null);
-    this.itineraryPoints.set([]);
-    try {
-      const record = await this.data.load(id);
-      if (!record) {
-        logger.error('Errore caricamento itinerario:', 'Itinerary not found');
-        this.notFound.set(true);
-        return;
-      }
-      this.itinerary.set(record);
-      this.poiImageUrl.set(record.cover?.link || COVER_PLACEHOLDER);
-      this.cleanedDescription.set(unwrapAnchors(record.description ?? ''));
-      const points = itineraryPoints(record.checkpoints);
-      this.itineraryPoints.set(points);
-      this.staticMapUrl.set(
-        staticMapUrl(environment.staticMapEndpoint, environment.mapsApiKey, points),
-      );
-      this.isFavorite.set(await this.data.isFavorite(String(record.id)));
-    } catch (error) {
-      logger.error('Errore caricamento itinerario:', error);
-      if (!this.itinerary()) this.notFound.set(true);
-    } finally {
-      this.isLoading.set(false);
-    }
+  /** The failure message's retry. */
+  protected reload(): void {
+    void this.resource.reload();
   }
 
+  /** One itinerary with what the view shows of it; null when found nowhere. */
+  async loadItinerary(id: string): Promise<ItineraryView | null> {
+    const record = await this.data.load(id);
+    if (!record) {
+      logger.error('Errore caricamento itinerario:', 'Itinerary not found');
+      return null;
+    }
+    const points = itineraryPoints(record.checkpoints);
+    await this.favorites.loadStarred('itinerary', String(record.id));
+    return {
+      itinerary: record,
+      points,
+      coverUrl: record.cover?.link || COVER_PLACEHOLDER,
+      cleanedDescription: unwrapAnchors(record.description ?? ''),
+      staticMapUrl: staticMapUrl(environment.staticMapEndpoint, environment.mapsApiKey, points),
+    };
+  }
+
+  /** The heart: stars or unstars the itinerary shown (signed out, the welcome screen opens). */
   async toggleFavorite(): Promise<void> {
-    if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
+    if (!this.favorites.signedIn()) {
+      await this.favorites.openSignIn();
       return;
     }
     const shown = this.itinerary();
-    if (!shown?.id || this.isTogglingFavorite()) return;
-    this.isTogglingFavorite.set(true);
-    this.favoriteFailed.set(false);
-    await this.loading.show('Aggiornamento preferiti...');
-    try {
-      this.isFavorite.set(await this.data.toggleFavorite(String(shown.id)));
-    } catch (error) {
-      logger.error('Errore toggle favorite itinerario:', error);
-      this.favoriteFailed.set(true);
-    } finally {
-      await this.loading.hide();
-      this.isTogglingFavorite.set(false);
-    }
+    if (!shown?.id) return;
+    await this.favorites.toggleStar('itinerary', String(shown.id), {
+      overlay: 'Aggiornamento preferiti...',
+      failureLog: 'Errore toggle favorite itinerario:',
+    });
+  }
+
+  /** A star flag of the itinerary shown; false while none is. */
+  private starOf(flag: (id: string) => boolean): boolean {
+    const id = this.itinerary()?.id;
+    return id === undefined || id === null || id === '' ? false : flag(String(id));
   }
 
   toggleDetails(index: number): void {

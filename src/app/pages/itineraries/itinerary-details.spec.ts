@@ -1,13 +1,8 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
 import { CachedJsonService } from '../../core/data/cached-json.service';
 import { ComuneStore } from '../../core/data/comune.store';
-import { FavoritesApiService } from '../../core/data/favorites-api.service';
 import { ItineraryService } from '../../core/data/itinerary.service';
-import type { Checkpoint, Itinerary, Mappoint, StarredEntry } from '../../core/models';
-import type { SearchCriteria } from '../../core/search-criteria';
+import type { Checkpoint, Itinerary, Mappoint } from '../../core/models';
 import { typePlaceholderByCode } from '../../shared/placeholder-images';
 import {
   itineraryPoints,
@@ -102,10 +97,7 @@ describe('ItineraryDetailsService', () => {
   let cached: Map<string, unknown>;
   let cacheKeys: string[];
   let remote: (id: string) => Promise<Itinerary>;
-  let lists: { userId: string; criteria: SearchCriteria }[];
-  let rows: StarredEntry[];
   let comune: string | null;
-  const user = signal<{ id?: string } | undefined>({ id: 'user-1' });
 
   beforeEach(() => {
     cached = new Map();
@@ -114,9 +106,6 @@ describe('ItineraryDetailsService', () => {
     remote = async () => {
       throw new Error('404');
     };
-    lists = [];
-    rows = [];
-    user.set({ id: 'user-1' });
     TestBed.configureTestingModule({
       providers: [
         {
@@ -132,17 +121,6 @@ describe('ItineraryDetailsService', () => {
         },
         { provide: ComuneStore, useValue: { currentName: async () => comune } },
         { provide: ItineraryService, useValue: { getById: (id: string) => remote(id) } },
-        {
-          provide: FavoritesApiService,
-          useValue: {
-            getFavoritesList: (userId: string, criteria: SearchCriteria) => {
-              lists.push({ userId, criteria });
-              return of({ rows, count: rows.length });
-            },
-            updateFavorite: () => throwError(() => new Error('down')),
-          },
-        },
-        { provide: AuthService, useValue: { user } },
       ],
     });
   });
@@ -173,31 +151,5 @@ describe('ItineraryDetailsService', () => {
 
   it('gives null when neither knows the itinerary', async () => {
     expect(await service().load('9999')).toBeNull();
-  });
-
-  it('asks the star of the itinerary type only, so a starred point with the same id does not count', async () => {
-    rows = [];
-    expect(await service().isFavorite('1101')).toBe(false);
-    expect(lists).toEqual([
-      {
-        userId: 'user-1',
-        criteria: {
-          pagination: { pageIndex: 0, pageSize: 1 },
-          filters: { elementId: ['1101'], elementType: ['itinerary'] },
-        },
-      },
-    ]);
-    rows = [{ id: 's1', elementId: '8011', elementType: 'itinerary' }];
-    expect(await service().isFavorite('8011')).toBe(true);
-  });
-
-  it('sends no star lookup without a user id', async () => {
-    user.set(undefined);
-    expect(await service().isFavorite('8011')).toBe(false);
-    expect(lists).toEqual([]);
-  });
-
-  it('rejects a failed toggle so the page keeps its state', async () => {
-    await expect(service().toggleFavorite('8011')).rejects.toThrow('down');
   });
 });

@@ -1,5 +1,4 @@
 import type { Checkpoint, Itinerary } from '../../core/models';
-import type { SearchCriteria } from '../../core/search-criteria';
 import { typePlaceholderByCode } from '../../shared/placeholder-images';
 import { unwrapAnchors } from '../../shared/unwrap-anchors';
 
@@ -87,14 +86,6 @@ export function staticMapUrl(
     url += `&visible=${placed.map(({ point }) => `${point.lat},${point.lng}`).join('|')}`;
   }
   return `${url}&style=feature:poi|visibility:off&key=${encodeURIComponent(apiKey)}`;
-}
-
-/** The star lookup of one itinerary: a single row, by id and by type, so a point with the same id never counts. */
-export function favoriteCriteria(itineraryId: string): SearchCriteria {
-  return {
-    pagination: { pageIndex: 0, pageSize: 1 },
-    filters: { elementId: [itineraryId], elementType: ['itinerary'] },
-  };
 }
 
 /** A record the page can show: an object with a non-empty id. */

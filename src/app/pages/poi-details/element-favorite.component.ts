@@ -1,16 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
+import { FavoritesStore } from '../../shared/favorites.store';
 import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { heartCircleOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
-import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
-import { PoiDetailsService } from './poi-details.service';
-import { logger } from '../../core/logger';
-import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** What the prompt hands back: `isFavorite` only when the star changed. */
 export interface FavoritePromptResult {
@@ -70,15 +64,12 @@ export interface FavoritePromptResult {
 })
 export class ElementFavoriteComponent implements OnInit {
   private readonly popoverCtrl = inject(AppPopoverController);
-  private readonly navCtrl = inject(NavController);
-  private readonly auth = inject(AuthService);
-  private readonly favoritesApi = inject(FavoritesApiService);
-  private readonly details = inject(PoiDetailsService);
+  private readonly favorites = inject(FavoritesStore);
 
   /** The point's id, handed in as a popover property (assigned before the first check). */
   elementId = '';
-  readonly isFavorite = signal(false);
-  readonly isToggling = signal(false);
+  readonly isFavorite = computed(() => this.favorites.isStarred('mappoint', this.elementId));
+  readonly isToggling = computed(() => this.favorites.isBusy('mappoint', this.elementId));
 
   constructor() {
     addIcons({ heartCircleOutline });
@@ -89,27 +80,24 @@ export class ElementFavoriteComponent implements OnInit {
   }
 
   async loadState(): Promise<void> {
-    this.isFavorite.set(await this.details.loadFavoriteState(this.elementId));
+    await this.favorites.loadStarred('mappoint', this.elementId);
   }
 
   async toggle(): Promise<void> {
-    if (!this.auth.loggedIn()) {
+    if (!this.favorites.signedIn()) {
       await this.popoverCtrl.dismiss({ changed: false } satisfies FavoritePromptResult);
-      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
+      await this.favorites.openSignIn();
       return;
     }
-    if (this.isToggling()) return;
-    this.isToggling.set(true);
-    try {
-      const answer = await firstValueFrom(this.favoritesApi.updateFavorite(this.elementId));
-      const isFavorite = isStarred(answer);
-      this.isFavorite.set(isFavorite);
-      await this.popoverCtrl.dismiss({ changed: true, isFavorite } satisfies FavoritePromptResult);
-    } catch (error) {
-      logger.error('[ElementFavorite] toggle non riuscito:', error);
-    } finally {
-      this.isToggling.set(false);
-    }
+    // A failed change leaves the prompt open, with its button enabled again.
+    const outcome = await this.favorites.toggleStar('mappoint', this.elementId, {
+      failureLog: '[ElementFavorite] toggle non riuscito:',
+    });
+    if (!outcome.done) return;
+    await this.popoverCtrl.dismiss({
+      changed: true,
+      isFavorite: outcome.on,
+    } satisfies FavoritePromptResult);
   }
 
   async skip(): Promise<void> {

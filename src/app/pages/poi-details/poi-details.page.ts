@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppPopoverController } from '../../shared/overlay-controllers';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -29,20 +28,15 @@ import {
   logoWhatsapp,
   logoYoutube,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { AuthService } from '../../core/auth.service';
-import { FavoritesApiService, isStarred } from '../../core/data/favorites-api.service';
 import type { Event } from '../../core/models';
-import { AnalyticsService } from '../../shared/analytics.service';
 import { BackButtonService } from '../../shared/back-button.service';
 import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { formatUrl, whatsappChatUrl } from '../../shared/external-links';
 import { shareText, ShareRecordService } from '../../shared/share-record.service';
-import { ElementFavoriteComponent, type FavoritePromptResult } from './element-favorite.component';
-import { PoiDetailsLoader } from './poi-details-loader';
-import { PoiDetailsService } from './poi-details.service';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
+import { PoiDetailsState } from './poi-details.state';
 import {
   eventDay,
   getSocialIcon,
@@ -50,8 +44,7 @@ import {
   POI_PLACEHOLDER,
   EVENT_PLACEHOLDER,
 } from './poi-view';
-import { logger } from '../../core/logger';
-import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
+import { eventDetailsCommands } from '../../core/route-paths';
 
 /**
  * The detail screen of one point of interest, opened with its id in the
@@ -62,35 +55,30 @@ import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
 @Component({
   selector: 'app-poi-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, ClampedTextDirective],
+  imports: [IonContent, IonButton, IonIcon, ClampedTextDirective, ResourceStateComponent],
+  providers: [PoiDetailsState],
   templateUrl: './poi-details.page.html',
   styleUrl: './poi-details.page.scss',
 })
 export class PoiDetailsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly popoverCtrl = inject(AppPopoverController);
-  private readonly auth = inject(AuthService);
-  private readonly favoritesApi = inject(FavoritesApiService);
-  private readonly analytics = inject(AnalyticsService);
   private readonly links = inject(ExternalLinksService);
   private readonly sharing = inject(ShareRecordService);
-  private readonly details = inject(PoiDetailsService);
 
-  readonly loader = new PoiDetailsLoader(this.details, {
-    showFavoritePrompt: (id) => void this.showFavoritePopover(id),
-    reportScreen: (name) => this.analytics.setScreenName(name),
-  });
-  readonly poi = this.loader.poi;
-  readonly cleanedDescription = this.loader.cleanedDescription;
-  readonly associatedEvents = this.loader.associatedEvents;
-  readonly isFavorite = this.loader.isFavorite;
-  readonly isLoading = this.loader.isLoading;
+  readonly state = inject(PoiDetailsState);
+  readonly poi = this.state.poi;
+  readonly cleanedDescription = this.state.cleanedDescription;
+  readonly associatedEvents = this.state.associatedEvents;
+  readonly isFavorite = this.state.isFavorite;
+  readonly isLoading = this.state.isLoading;
+  /** Where the point stands when none is shown: loading, not found or failed. */
+  protected readonly status = this.state.resource.status;
 
   readonly showFullDescription = signal(false);
   readonly selectedImageUrl = signal<string | null>(null);
   readonly currentSlideIndex = signal(0);
-  readonly isTogglingFavorite = signal(false);
+  readonly isTogglingFavorite = this.state.isTogglingFavorite;
 
   protected readonly photos = computed(() => this.poi()?.photos?.filter((p) => !!p?.link) ?? []);
   protected readonly headerImage = computed(() => headerImage(this.poi()));
@@ -131,45 +119,20 @@ export class PoiDetailsPage {
   }
 
   private enter(id: string | null, fromDeep: string | null): Promise<void> {
-    return this.loader.enter({ id, fromDeep });
+    return this.state.enter({ id, fromDeep });
   }
 
-  /** The static entry points of the loading rules, for callers that hold the page. */
-  cachedJsonGet(url: string, key: string): Promise<unknown> {
-    return this.details.cachedJsonGet(url, key);
+  /** The failure message's retry. */
+  protected reload(): void {
+    void this.state.resource.reload();
   }
 
-  async toggleFavorite(): Promise<void> {
-    if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
-      return;
-    }
-    const poi = this.poi();
-    if (!poi || this.isTogglingFavorite()) return;
-    this.isTogglingFavorite.set(true);
-    try {
-      const answer = await firstValueFrom(this.favoritesApi.updateFavorite(String(poi.id)));
-      this.isFavorite.set(isStarred(answer));
-    } catch (error) {
-      logger.error('Errore nel toggle preferito:', error);
-    } finally {
-      this.isTogglingFavorite.set(false);
-    }
+  toggleFavorite(): Promise<void> {
+    return this.state.toggleFavorite();
   }
 
-  async showFavoritePopover(id: string): Promise<void> {
-    const popover = await this.popoverCtrl.create({
-      component: ElementFavoriteComponent,
-      componentProps: { elementId: id },
-      cssClass: 'out-of-region-popover',
-      backdropDismiss: false,
-      translucent: true,
-      // The popover host carries aria-modal, which needs a role beside it.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Aggiungi ai preferiti' },
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<FavoritePromptResult>();
-    if (data?.changed) this.isFavorite.set(!!data.isFavorite);
+  showFavoritePopover(id: string): Promise<void> {
+    return this.state.showFavoritePopover(id);
   }
 
   async sharePoi(): Promise<void> {

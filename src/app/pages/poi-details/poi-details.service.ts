@@ -1,12 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
 import { CachedJsonService } from '../../core/data/cached-json.service';
 import { ComuneStore } from '../../core/data/comune.store';
 import { ContentStoreService } from '../../core/data/content-store.service';
-import { FavoritesApiService } from '../../core/data/favorites-api.service';
 import { MappointService } from '../../core/data/mappoint.service';
 import { type Event, type Mappoint, slugify } from '../../core/models';
+import { FavoritesStore } from '../../shared/favorites.store';
 
 /** The slug of a comune or record name; absent text gives "". */
 export function createSlug(text: string | null | undefined): string {
@@ -58,8 +56,7 @@ export class PoiDetailsService {
   private readonly store = inject(ContentStoreService);
   private readonly comunes = inject(ComuneStore);
   private readonly mappoints = inject(MappointService);
-  private readonly favoritesApi = inject(FavoritesApiService);
-  private readonly auth = inject(AuthService);
+  private readonly favorites = inject(FavoritesStore);
 
   /** The two-level content cache of this screen. */
   cachedJsonGet(url: string, key: string): Promise<unknown> {
@@ -112,20 +109,8 @@ export class PoiDetailsService {
   }
 
   /** Whether the signed-in user starred the point; false signed out (no request) and on any failure. */
-  async loadFavoriteState(id: string): Promise<boolean> {
-    const userId = this.auth.user()?.id;
-    if (!userId) return false;
-    try {
-      const answer = await firstValueFrom(
-        this.favoritesApi.getFavoritesList(String(userId), {
-          pagination: { pageIndex: 0, pageSize: 1 },
-          filters: { elementId: [id], elementType: ['mappoint'] },
-        }),
-      );
-      return Array.isArray(answer?.rows) && answer.rows.length > 0;
-    } catch {
-      return false;
-    }
+  loadFavoriteState(id: string): Promise<boolean> {
+    return this.favorites.loadStarred('mappoint', id);
   }
 
   private contentUrl(...segments: string[]): string | null {

@@ -1,9 +1,9 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { API_ENDPOINTS } from '../../core/api-endpoints';
-import type { Event } from '../../core/models';
-import type { ListResult } from '../../core/search-criteria';
+import { API_ENDPOINTS } from '../api-endpoints';
+import type { Event } from '../models';
+import type { ListResult } from '../search-criteria';
 
 export interface WatchingEventsQuery {
   pageSize?: number;

@@ -1,6 +1,6 @@
 import { prepared, type Db } from '../db/database.ts';
 import { compileListQuery, type ListQuery, type ListSpec } from '../query/list-query.ts';
-import { mediaLink } from './links.ts';
+import { mediaLink } from '../content/links.ts';
 import {
   compact,
   type CheckpointRecord,
@@ -10,7 +10,7 @@ import {
   type LookupRecord,
   type MappointRecord,
   type TownRecord,
-} from './records.ts';
+} from '../content/records.ts';
 
 type Row = Record<string, any>;
 
@@ -457,6 +457,38 @@ export class ContentRepository {
       params: [entity],
     });
     return { rows: rows.map(toLookup), count };
+  }
+
+  // -- publishing ---------------------------------------------------------------
+
+  /** Sample events, whose dates keep their place relative to the publishing day. */
+  eventsWithRelativeDates(): { id: string; relative_start: string; relative_end: string | null }[] {
+    return prepared(
+      this.db,
+      'SELECT id, relative_start, relative_end FROM events WHERE relative_start IS NOT NULL',
+    ).all() as { id: string; relative_start: string; relative_end: string | null }[];
+  }
+
+  /** Lays events on new dates, all in one transaction. */
+  setEventDates(dates: { id: string; start: number; end: number }[]): void {
+    const update = prepared(
+      this.db,
+      'UPDATE events SET start_date = ?, end_date = ?, start_ts = ?, end_ts = ? WHERE id = ?',
+    );
+    this.db.transaction(() => {
+      for (const { id, start, end } of dates) {
+        update.run(new Date(start).toISOString(), new Date(end).toISOString(), start, end, id);
+      }
+    })();
+  }
+
+  /** The forecast shape of each comune that has one, by comune id. */
+  forecastPatterns(): Map<string, string> {
+    const rows = prepared(this.db, 'SELECT town_id, pattern FROM forecasts').all() as {
+      town_id: string;
+      pattern: string;
+    }[];
+    return new Map(rows.map((row) => [row.town_id, row.pattern]));
   }
 
   /** What kind of record an id names (ids are unique across points, events and itineraries). */

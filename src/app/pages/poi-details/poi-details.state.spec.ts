@@ -1,8 +1,12 @@
+import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
-import type { Event, Mappoint } from '../../core/models';
-import { PoiDetailsLoader, SHOW_SKELETON_MIN_MS } from './poi-details-loader';
-import type { PoiDetailsService } from './poi-details.service';
 import { logger } from '../../core/logger';
+import type { Event, Mappoint } from '../../core/models';
+import { AnalyticsService } from '../../shared/analytics.service';
+import { FavoritesStore } from '../../shared/favorites.store';
+import { AppPopoverController } from '../../shared/overlay-controllers';
+import { PoiDetailsService } from './poi-details.service';
+import { PoiDetailsState, SHOW_SKELETON_MIN_MS } from './poi-details.state';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -39,14 +43,14 @@ function fakeService() {
   };
 }
 
-describe('PoiDetailsLoader', () => {
+describe('PoiDetailsState', () => {
   let clock: number;
   let fake: ReturnType<typeof fakeService>;
   let hooks: {
     showFavoritePrompt: Mock<(id: string) => void>;
     reportScreen: Mock<(name: string) => Promise<void>>;
   };
-  let loader: PoiDetailsLoader;
+  let loader: PoiDetailsState;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -56,12 +60,34 @@ describe('PoiDetailsLoader', () => {
       showFavoritePrompt: vi.fn<(id: string) => void>(),
       reportScreen: vi.fn<(name: string) => Promise<void>>(async () => undefined),
     };
-    loader = new PoiDetailsLoader(fake.service as unknown as PoiDetailsService, {
-      ...hooks,
-      now: () => clock,
+    TestBed.configureTestingModule({
+      providers: [
+        PoiDetailsState,
+        { provide: PoiDetailsService, useValue: fake.service },
+        { provide: AnalyticsService, useValue: { setScreenName: hooks.reportScreen } },
+        { provide: AppPopoverController, useValue: {} },
+        // The star shown is the store's, which holds what the last lookup answered.
+        {
+          provide: FavoritesStore,
+          useValue: {
+            isStarred: () =>
+              fake.service.loadFavoriteState.mock.settledResults.at(-1)?.value === true,
+            isBusy: () => false,
+          },
+        },
+      ],
     });
+    loader = TestBed.inject(PoiDetailsState);
+    loader.now = () => clock;
+    // The prompt itself is the popover's business: here it is only asked for.
+    vi.spyOn(loader, 'showFavoritePopover').mockImplementation(async (id) =>
+      hooks.showFavoritePrompt(id),
+    );
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
 
   /** Runs an entry to its end, answering its point lookups with `answers` as they are asked. */
   async function enter(id: string, answer: Mappoint | null, fromDeep?: string) {
@@ -145,21 +171,46 @@ describe('PoiDetailsLoader', () => {
     expect(hooks.showFavoritePrompt).toHaveBeenCalledTimes(1);
   });
 
-  it('an entry with a new id during a load loads that id when the load ends; the old point does not stay', async () => {
+  it('an entry with a new id during a load loads that id at once; the old point does not stay', async () => {
     const first = loader.enter({ id: '7' });
     await vi.advanceTimersByTimeAsync(0);
     // The address changes while "7" is still loading; the same id again changes nothing.
+    const second = loader.enter({ id: '8' });
     await loader.enter({ id: '8' });
-    await loader.enter({ id: '7' });
+    await vi.advanceTimersByTimeAsync(0);
     fake.answer('7', point('7'));
     await vi.advanceTimersByTimeAsync(SHOW_SKELETON_MIN_MS);
     expect(fake.service.fetchPoi).toHaveBeenLastCalledWith('8', 'Città Nuova');
+    expect(fake.service.fetchPoi).toHaveBeenCalledTimes(2);
     fake.answer('8', point('8'));
     await vi.runAllTimersAsync();
-    await first;
+    await Promise.all([first, second]);
     expect(loader.poi()?.id).toBe('8');
     expect(loader.lastLoadedId).toBe('8');
     // Only the point that is now shown is reported.
     expect(hooks.reportScreen).toHaveBeenCalledExactlyOnceWith('mappoints/8/luogo');
+  });
+
+  it('back to an earlier id while a new one loads: the screen ends on the address, not on the later id', async () => {
+    await enter('7', point('7'));
+    const away = loader.enter({ id: '8' });
+    await vi.advanceTimersByTimeAsync(0);
+    const back = loader.enter({ id: '7' });
+    await vi.advanceTimersByTimeAsync(0);
+    fake.answer('8', point('8'));
+    fake.answer('7', point('7', { name: 'Di nuovo' }));
+    await vi.runAllTimersAsync();
+    await Promise.all([away, back]);
+    expect(loader.poi()?.name).toBe('Di nuovo');
+  });
+
+  it('a point again after a missing one shows again (the missing one never leaves the screen blank)', async () => {
+    await enter('1101', point('1101'));
+    await enter('9999', null);
+    expect(loader.poi()).toBeNull();
+    expect(loader.resource.status()).toBe('notFound');
+    await enter('1101', point('1101'));
+    expect(loader.poi()?.id).toBe('1101');
+    expect(loader.resource.status()).toBe('ready');
   });
 });
