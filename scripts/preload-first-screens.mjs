@@ -3,9 +3,11 @@
 // in parallel what it would otherwise discover one import at a time:
 // - every chunk the start-up code imports statically, and
 // - the code and the top picture of the first screen: a small inline script
-//   picks onboarding or the home screen the same way the app will (has
-//   onboarding been seen?) and preloads that screen's chunks. They stay lazy:
-//   nothing runs before the router asks for them.
+//   takes the first screen that index.html's head script chose the same way
+//   the app will (has onboarding been seen?) and preloads that screen's
+//   chunks. They stay lazy: nothing runs before the router asks for them.
+// It also writes the start-up view's pictures into the page itself (data
+// addresses of the built files), so they are drawn with the first paint.
 // Works on the built files themselves: it follows their imports and finds a
 // screen's chunk by the component's selector. A screen not found is passed
 // over with a warning, never failing the build.
@@ -78,14 +80,31 @@ function screenChunks(selector) {
   return [...staticClosure(roots, initial)];
 }
 
-/** The icon set: the chunk the start-up code loads that carries the most pictures. */
+/**
+ * The icon set: of the chunks the start-up code loads, the one whose code,
+ * with its imports, carries the most pictures per file (the screens' chunks
+ * reach the same pictures through many more files).
+ */
 function iconChunks() {
-  const count = (file) => code.get(file).split('data:image/svg+xml').length - 1;
-  const best = [...lazyFromStart].sort((a, b) => count(b) - count(a))[0];
-  return best && count(best) > 20 ? [...staticClosure([best], initial)] : [];
+  const pictures = (file) => code.get(file).split('data:image/svg+xml').length - 1;
+  const closures = [...lazyFromStart].map((file) => [...staticClosure([file], initial)]);
+  const count = (files) => files.reduce((sum, file) => sum + pictures(file), 0);
+  const best = closures.sort((a, b) => count(b) / b.length - count(a) / a.length)[0];
+  return best && count(best) > 20 ? best : [];
 }
 
-const always = [...new Set([...screenChunks('app-start'), ...iconChunks()])];
+/**
+ * The browser side of the preferences plugin, which the plugin fetches on its
+ * first read: the saved sign-in and the onboarding flag are read through it
+ * before the first screen is chosen.
+ */
+function preferencesChunks() {
+  const file = [...lazyFromStart].find((f) => code.get(f).includes('`CapacitorStorage`'));
+  if (!file) console.warn("preload: the preferences plugin's browser code was not found");
+  return file ? [...staticClosure([file], initial)] : [];
+}
+
+const always = [...new Set([...preferencesChunks(), ...iconChunks()])];
 const onboarding = screenChunks('app-onboarding');
 const home = [...new Set([...screenChunks('app-tabs'), ...screenChunks('app-home')])];
 
@@ -97,9 +116,9 @@ const missing = [...initial].filter((file) => !entries.includes(file) && !hinted
 const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 const script =
   `<script data-first-screen-preload>(function(){` +
-  `var seen=false;try{seen=localStorage.getItem('CapacitorStorage.ONBOARDING_SEEN')==='true'}catch(e){}` +
-  `var files=${JSON.stringify(always)}.concat(seen?${JSON.stringify(home)}:${JSON.stringify(onboarding)});` +
-  `var images=seen?${JSON.stringify(homeImages)}:${JSON.stringify(onboardingImages)};` +
+  `var screen=document.documentElement.getAttribute('data-first-screen');` +
+  `var files=${JSON.stringify(always)}.concat(screen==='home'?${JSON.stringify(home)}:screen==='onboarding'?${JSON.stringify(onboarding)}:[]);` +
+  `var images=screen==='home'?${JSON.stringify(homeImages)}:screen==='onboarding'?${JSON.stringify(onboardingImages)}:[];` +
   `function hint(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;document.head.appendChild(l)}` +
   `for(var i=0;i<images.length;i++)hint('preload',images[i],'image');` +
   `for(var j=0;j<files.length;j++)hint('modulepreload',files[j]);` +
@@ -107,6 +126,16 @@ const script =
 // The start-up hints go first; the first screen's after the start-up script, so they never
 // take a connection before the code that has to run first.
 html = html.replace('</head>', `${links}</head>`).replace('</body>', `${script}</body>`);
+
+// The start-up view's pictures, from the built files: a picture in the page paints with it.
+let inlined = 0;
+html = html.replace(/(<div class="vt-first-view"[\s\S]*?)(?=<\/body>)/, (view) =>
+  view.replace(/(<img\b[^>]*\ssrc=")(assets\/[^"]+\.svg)"/g, (_, start, file) => {
+    inlined++;
+    const svg = readFileSync(join(browser, file), 'utf8').trim();
+    return `${start}data:image/svg+xml,${encodeURIComponent(svg)}"`;
+  }),
+);
 
 // The build loads the full stylesheet without blocking the first paint ("print", switched to
 // "all" by an inline onload handler). The page's content security policy runs no inline
@@ -129,5 +158,5 @@ if (handler) {
 }
 writeFileSync(indexPath, html);
 console.log(
-  `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks; always ${always.length}`,
+  `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks; always ${always.length}; ${inlined} start-up pictures in the page`,
 );

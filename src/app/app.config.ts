@@ -9,9 +9,16 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { IdlePreloading } from './shared/idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from './core/auth.interceptor';
 import { cacheInterceptor } from './core/cache.interceptor';
@@ -33,7 +40,15 @@ export const appConfig: ApplicationConfig = {
       name: '__mydb',
       driverOrder: [DRIVERS.indexeddb, DRIVERS.sqlite, DRIVERS.websql],
     }),
-    provideRouter(routes, withComponentInputBinding()),
+    // No navigation to the address the app was loaded at: the root component's first-screen rule
+    // makes the first one, to the screen it chooses from the stored flags, with nothing before it.
+    // The next screen's code comes while the current one is idle (IdlePreloading).
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+      withPreloading(IdlePreloading),
+    ),
     // The hardware back button is handled once, by BackButtonService, not also by the kit.
     provideIonic({ mode: 'ios', hardwareBackButton: false }),
     // Order matters: the GET cache answers before the bearer step runs; the time limit is per attempt.

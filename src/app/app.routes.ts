@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { signedInGuard } from './pages/profile/signed-in.guard';
+import { preloadOn } from './shared/idle-preloading';
 
 /** The five tab screens (and the points page under the profile), mounted under "/tabs" and at the root. */
 const TAB_SCREENS: Routes = [
@@ -10,6 +11,8 @@ const TAB_SCREENS: Routes = [
   {
     path: 'search',
     loadChildren: () => import('./pages/search/search.routes').then((m) => m.SEARCH_ROUTES),
+    // The category buttons open it.
+    data: preloadOn('home'),
   },
   {
     path: 'events',
@@ -28,11 +31,8 @@ const TAB_SCREENS: Routes = [
 const loadTabs = () => import('./shared/tabs.component').then((m) => m.TabsComponent);
 
 export const routes: Routes = [
-  {
-    path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./shared/start.page').then((m) => m.StartPage),
-  },
+  // The start of the app: it draws nothing, the first-screen rule navigates on from it.
+  { path: '', pathMatch: 'full', children: [] },
   {
     path: 'onboarding',
     loadChildren: () =>
@@ -50,6 +50,8 @@ export const routes: Routes = [
   {
     path: 'mappoints',
     loadChildren: () => import('./pages/map/mappoints.routes').then((m) => m.MAPPOINTS_ROUTES),
+    // The map chip of the search page opens it.
+    data: preloadOn('search'),
   },
   {
     path: 'event-details/:eventId',

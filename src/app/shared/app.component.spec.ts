@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { AuthOperation } from '../core/auth.models';
@@ -52,7 +53,7 @@ describe('AppComponent loading overlay', () => {
 });
 
 describe('AppComponent first screen', () => {
-  it('waits for the icon set once, then follows each later change at once and in order; the load address is looked at after the first screen', async () => {
+  it('waits for the icon set once, then follows each later change at once and in order; the router follows the address from the first screen on; the load address is looked at after it', async () => {
     const loaded = signal(false);
     const seen = signal(false);
     const navigations: string[] = [];
@@ -82,16 +83,27 @@ describe('AppComponent first screen', () => {
         },
       ],
     });
+    // The app starts with no navigation of the router's own: the first one is the first screen's.
+    vi.spyOn(TestBed.inject(Router), 'setUpLocationChangeListener').mockImplementation(
+      () => void navigations.push('address followed'),
+    );
     TestBed.runInInjectionContext(() => new AppComponent());
     loaded.set(true);
     TestBed.tick();
     // The first navigation waits for the icons' chunk.
     expect(navigations).toEqual([]);
-    await vi.waitFor(() => expect(navigations).toEqual(['/onboarding', 'load address']));
+    await vi.waitFor(() =>
+      expect(navigations).toEqual(['address followed', '/onboarding', 'load address']),
+    );
 
     // Later changes navigate within the same turn, keeping their order with other navigations.
     seen.set(true);
     TestBed.tick();
-    expect(navigations.slice(0, 3)).toEqual(['/onboarding', 'load address', '/tabs/home']);
+    expect(navigations.slice(0, 4)).toEqual([
+      'address followed',
+      '/onboarding',
+      'load address',
+      '/tabs/home',
+    ]);
   });
 });

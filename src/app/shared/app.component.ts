@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -6,6 +7,7 @@ import {
   inject,
   untracked,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -17,6 +19,7 @@ import { AppLinksService } from './app-links.service';
 import { BackButtonService } from './back-button.service';
 import { LoadingService } from './loading.service';
 import { ROUTE_PATHS } from '../core/route-paths';
+import { releaseStartView } from './start-view';
 
 /** Operations that have no screen of their own and show the app-wide loading overlay. */
 const OVERLAY_OPERATIONS = new Set(['FETCH_USER', 'SOCIAL_LOGIN_OR_SIGN_UP']);
@@ -40,6 +43,10 @@ export class AppComponent {
   private readonly overlay = inject(LoadingService);
   private readonly appLinks = inject(AppLinksService);
   private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  /** The router's first navigation is the first screen's (the app starts it with no navigation). */
+  private firstScreenShown = false;
 
   constructor() {
     void this.userCache.loadFromPrefs();
@@ -59,15 +66,25 @@ export class AppComponent {
       const target = this.auth.onboardingSeen() ? ROUTE_PATHS.tabsHome : ROUTE_PATHS.onboarding;
       // Replaces the start entry, so the first screen has no back entry; no screen draws before its
       // icons. Once they are in, the navigation is immediate, keeping its order with other ones.
-      // A site link the app was loaded at then opens its item over the first screen (once).
-      const go = () =>
-        void this.navCtrl
-          .navigateRoot(target, { replaceUrl: true })
-          .then(() => this.appLinks.openLoadAddressLink());
-      untracked(() => (appIconsSettled() ? go() : void loadAppIcons().then(go)));
+      untracked(() =>
+        appIconsSettled() ? this.show(target) : void loadAppIcons().then(() => this.show(target)),
+      );
     });
 
     void this.appLinks.initializeDeepLinkListener();
     void this.platform.ready().then(() => this.appLinks.initializeBranchIoListener());
+  }
+
+  private show(target: string): void {
+    const first = !this.firstScreenShown;
+    this.firstScreenShown = true;
+    // From the first screen on, the router follows the browser's address (back, forward).
+    if (first) this.router.setUpLocationChangeListener();
+    void this.navCtrl.navigateRoot(target, { replaceUrl: true }).then(() => {
+      if (!first) return;
+      releaseStartView(this.document);
+      // A site link the app was loaded at then opens its item over the first screen.
+      return this.appLinks.openLoadAddressLink();
+    });
   }
 }

@@ -17,8 +17,9 @@ import { PreferencesAdapter } from '../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../core/preference-keys';
 import { logger } from '../core/logger';
 import { ROUTE_PATHS } from '../core/route-paths';
+import { framePath, tabForUrl, type TabName } from './tab-urls';
 
-export type TabName = 'home' | 'search' | 'events' | 'services' | 'profile';
+export { tabForUrl, type TabName } from './tab-urls';
 
 interface TabButton {
   tab: TabName;
@@ -36,21 +37,6 @@ const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'services', picture: 'tab-service', label: 'Servizi', link: ROUTE_PATHS.services },
   { tab: 'profile', picture: 'tab-profile', label: 'Profilo' },
 ];
-
-/** The path of an address inside the tab frame: no query or fragment, and "/tabs/x" read as "/x". */
-function framePath(url: string): string {
-  const path = url.split(/[?#]/, 1)[0];
-  return path === '/tabs' || path.startsWith('/tabs/') ? path.slice('/tabs'.length) || '/' : path;
-}
-
-/** The tab an address belongs to, or null for addresses outside the five tabs. */
-export function tabForUrl(url: string): TabName | null {
-  const path = framePath(url);
-  for (const tab of ['home', 'search', 'events', 'services', 'profile'] as const) {
-    if (path.startsWith(`/${tab}`)) return tab;
-  }
-  return null;
-}
 
 /**
  * Whether a button shows its selected picture. Home only on its own screen,

@@ -8,7 +8,9 @@ import { PREF_KEYS } from '../preference-keys';
 import { ContentStoreService, parseContentAnswer, rowsOf } from './content-store.service';
 import { logger } from '../logger';
 
-const italian = new Intl.Collator('it');
+// Made on the first sort, not as the home screen's code loads: a collator costs a moment to build.
+let collator: Intl.Collator | undefined;
+const italian = (a: string, b: string) => (collator ??= new Intl.Collator('it')).compare(a, b);
 
 /** The `TownEntry` kept in "cdnTowns" for one row of the content store's town list. */
 export function toTownEntry(row: Town): TownEntry {
@@ -84,7 +86,7 @@ export class TownsService {
     const data = await this.store.fetchRaw(this.store.url('towns', 'towns.json'));
     return rowsOf<Town>(parseContentAnswer(data))
       .map(toTownEntry)
-      .sort((a, b) => italian.compare(a.element.name, b.element.name));
+      .sort((a, b) => italian(a.element.name, b.element.name));
   }
 
   /**
@@ -129,7 +131,7 @@ export class TownsService {
       const names = rows
         .map((row) => row?.name)
         .filter((name): name is string => typeof name === 'string' && name !== '')
-        .sort(italian.compare);
+        .sort(italian);
       await this.preferences.set(this.storageKey, JSON.stringify(names));
       return names;
     } catch (error) {

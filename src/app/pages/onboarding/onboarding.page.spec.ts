@@ -40,7 +40,8 @@ class World {
   };
   completeOnboarding = vi.fn();
   navigateRoot = vi.fn(async () => true);
-  slideNext = vi.fn();
+  /** The slides' strip as the template would hand it over: 300 px wide, at the first slide. */
+  strip = { clientWidth: 300, scrollLeft: 0, scrollTo: vi.fn() };
 
   create(): OnboardingPage {
     TestBed.configureTestingModule({
@@ -65,9 +66,9 @@ class World {
       ],
     });
     const page = TestBed.runInInjectionContext(() => new OnboardingPage());
-    // The carousel as the template would hand it over.
-    const carousel = { nativeElement: { swiper: { activeIndex: 0, slideNext: this.slideNext } } };
-    (page as unknown as { swiperRef: () => unknown }).swiperRef = () => carousel;
+    (page as unknown as { slidesRef: () => unknown }).slidesRef = () => ({
+      nativeElement: this.strip,
+    });
     return page;
   }
 }
@@ -94,22 +95,27 @@ describe('OnboardingPage', () => {
     const world = new World();
     const page = world.create();
     await page.goNext();
-    expect(world.slideNext).toHaveBeenCalledTimes(1);
-    page['swiperRef']()!.nativeElement.swiper!.activeIndex = 1;
+    expect(world.strip.scrollTo).toHaveBeenLastCalledWith({ left: 300, behavior: 'smooth' });
+    // The strip snaps to the second slide.
+    world.strip.scrollLeft = 300;
     page['onSlideChange']();
     expect(slide(page)).toBe(1);
     expect(page['slidesData'][slide(page)].img).toBe('assets/images/onboarding/card2.svg');
     await page.goNext();
-    expect(world.slideNext).toHaveBeenCalledTimes(2);
+    expect(world.strip.scrollTo).toHaveBeenCalledTimes(2);
+    expect(world.strip.scrollTo).toHaveBeenLastCalledWith({ left: 600, behavior: 'smooth' });
     expect(world.completeOnboarding).not.toHaveBeenCalled();
     expect(world.loadings.created).toEqual([]);
   });
 
-  it('on the last slide: the first download is reused, the names stored, then home becomes the root', async () => {
+  it('swiped to the last slide: the first download is reused, the names stored, then home becomes the root', async () => {
     const world = new World();
     const page = world.create();
-    page['currentSlide'].set(2);
+    world.strip.scrollLeft = 600;
+    page['onSlideChange']();
+    expect(page['slidesData'][slide(page)].img).toBe('assets/images/onboarding/card3.svg');
     await page.goNext();
+    expect(world.strip.scrollTo).not.toHaveBeenCalled();
     expect(world.fetchTownsFromCDN).toHaveBeenCalledTimes(1);
     expect(world.loadings.created.map((overlay) => overlay.message)).toEqual(["Prepariamo l'app…"]);
     expect(world.loadings.open()).toEqual([]);

@@ -1,8 +1,6 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   signal,
@@ -24,33 +22,16 @@ import { PREF_KEYS } from '../../core/preference-keys';
 import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
 import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
+import { oncePerFrame, scrollToSlide, shownSlide } from '../../shared/snap-strip';
 import { logger } from '../../core/logger';
 import { ROUTE_PATHS } from '../../core/route-paths';
 
-let carousel: Promise<void> | undefined;
-
-/**
- * The carousel's custom elements, fetched once the screen has drawn itself:
- * the first slide shows without them (the style sheet hides the others until
- * the carousel is defined), so they never hold up the first picture.
- */
-function loadCarousel(): Promise<void> {
-  carousel ??= import('swiper/element')
-    .then(({ register }) => register())
-    .catch((err) => logger.error('[OnboardingPage] carousel non caricato', err));
-  return carousel;
-}
 addIcons({ arrowForward });
 
 export interface OnboardingSlide {
   img: string;
   title: string;
   subtitle: string;
-}
-
-/** The carousel element as far as this screen drives it. */
-interface SwiperHost extends HTMLElement {
-  swiper?: { activeIndex: number; slideNext(): void };
 }
 
 const LAST_SLIDE = 2;
@@ -64,7 +45,6 @@ const LAST_SLIDE = 2;
   selector: 'app-onboarding',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './onboarding.page.html',
   styleUrl: './onboarding.page.scss',
 })
@@ -104,12 +84,12 @@ export class OnboardingPage {
   protected readonly currentSlide = signal(0);
   /** The comuni's names, downloaded while the slides are read. */
   private readonly comuniPromise: Promise<string[]> | undefined;
-  private readonly swiperRef = viewChild<ElementRef<SwiperHost>>('swiper');
+  /** The slides' strip: one card-wide slide at a time, moved by swiping (scroll snap) or by the button. */
+  private readonly slidesRef = viewChild<ElementRef<HTMLElement>>('slides');
   /** Set while the last slide's preparation runs, so a second tap does not start another. */
   private preparing = false;
 
   constructor() {
-    afterNextRender(() => void loadCarousel());
     void this.applyStoredAnalyticsConsent();
     this.comuniPromise = this.downloadTownNames();
   }
@@ -132,15 +112,21 @@ export class OnboardingPage {
     }
   }
 
+  /** The strip's scroll events, read once a frame. */
+  protected readonly onSlidesScroll = oncePerFrame(() => this.onSlideChange());
+
+  /** The slide change: the picture and the pagination follow the slide the strip shows. */
   protected onSlideChange(): void {
-    const index = this.swiperRef()?.nativeElement.swiper?.activeIndex;
-    if (typeof index === 'number') this.currentSlide.set(index);
+    const strip = this.slidesRef()?.nativeElement;
+    const index = strip ? shownSlide(strip) : null;
+    if (index !== null) this.currentSlide.set(Math.min(Math.max(index, 0), LAST_SLIDE));
   }
 
   /** The next button: moves on, and on the last slide prepares the app and opens the home screen. */
   async goNext(): Promise<void> {
     if (this.currentSlide() !== LAST_SLIDE) {
-      this.swiperRef()?.nativeElement.swiper?.slideNext();
+      const strip = this.slidesRef()?.nativeElement;
+      if (strip) scrollToSlide(strip, this.currentSlide() + 1);
       return;
     }
     if (this.preparing) return;
