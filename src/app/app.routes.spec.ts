@@ -20,6 +20,7 @@ function leaf(snapshot: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
  * tables load, the screens themselves never do.
  */
 async function recognise(address: string) {
+  TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
   const router = TestBed.inject(Router);
   let recognised: RoutesRecognized | undefined;
@@ -32,26 +33,28 @@ async function recognise(address: string) {
   await router.navigateByUrl(address).catch(() => false);
   subscription.unsubscribe();
   if (!recognised) throw new Error(`${address} was not recognised`);
-  const matched = leaf(recognised.state.root).routeConfig;
-  return {
-    url: recognised.urlAfterRedirects,
-    screen: matched?.loadComponent ?? matched?.component,
-  };
+  const route = leaf(recognised.state.root).routeConfig;
+  return { url: recognised.urlAfterRedirects, route };
 }
 
 describe('the route-path table', () => {
-  const addresses = Object.entries(ROUTE_PATHS).map(([name, path]) => [
-    name,
-    name === 'eventDetails' ? eventDetailsCommands(7).join('/') : path,
-  ]);
+  const screens = Object.entries(ROUTE_PATHS)
+    .filter(([name]) => name !== 'start')
+    .map(([name, path]) => [
+      name,
+      name === 'eventDetails' ? eventDetailsCommands(7).join('/') : path,
+    ]);
 
-  it.each(addresses)('%s (%s) reaches a screen of its own', async (_name, address) => {
-    const { url, screen } = await recognise(address);
+  it.each(screens)('%s (%s) reaches a screen of its own', async (_name, address) => {
+    const { url, route } = await recognise(address);
     expect(url.startsWith(address)).toBe(true);
-    expect(screen).toBeDefined();
+    expect(route?.loadComponent ?? route?.component).toBeDefined();
   });
 
-  it('an address of no screen falls to the catch-all, back to the start', async () => {
-    expect((await recognise('/not-a-screen')).url).toBe(ROUTE_PATHS.start);
+  it('the start is the entry of its own, which draws nothing; an address of no screen falls back to it', async () => {
+    const start = routes.find((route) => route.path === '' && route.pathMatch === 'full');
+    expect((await recognise(ROUTE_PATHS.start)).route).toEqual(start);
+    const unknown = await recognise('/not-a-screen');
+    expect([unknown.url, unknown.route]).toEqual([ROUTE_PATHS.start, start]);
   });
 });
