@@ -245,6 +245,35 @@ describe('content guides', () => {
     }
   });
 
+  it('a return from an event to the calendar reloads it: an event stored meanwhile is listed', async () => {
+    const added = {
+      id: 'added-on-return',
+      name: 'Serata aggiunta',
+      startDate: `${TODAY}T20:00:00+02:00`,
+      endDate: `${TODAY}T23:59:00+02:00`,
+      address: { fullAddress: 'Piazza Grande 1, 67100 Città Nuova AQ' },
+    };
+    const { context, page } = await openApp();
+    try {
+      await pushRoute(page, '/events');
+      await calendar(page).locator('.event-row').first().waitFor();
+      await calendar(page).locator('.event-row').first().click();
+      await waitForPath(page, /^\/event-details\//);
+      await page.locator('app-event-detail h1.name').waitFor();
+      // While the details show, the stored catalogue gains an event of today.
+      await page.evaluate((extra) => {
+        const key = 'CapacitorStorage.eventsAllCache';
+        const cache = JSON.parse(localStorage.getItem(key)!) as { ts: number; rows: unknown[] };
+        localStorage.setItem(key, JSON.stringify({ ts: Date.now(), rows: [...cache.rows, extra] }));
+      }, added);
+      await page.locator('app-event-detail button[aria-label="Indietro"]').first().click();
+      await waitForPath(page, '/events');
+      await calendar(page).locator('.event-row__name', { hasText: added.name }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('an event that runs for centuries neither freezes the calendar nor hides the day', async () => {
     const endless = {
       id: 'endless-1',

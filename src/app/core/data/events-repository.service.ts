@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import type { Event, EventsAllCache } from '../models';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { PREF_KEYS } from '../preference-keys';
@@ -24,6 +24,13 @@ export class EventsRepository {
 
   readonly CDN_URL = contentFileUrl('events', 'events.json');
   private inFlight: Promise<Event[]> | null = null;
+  private readonly failed = signal(false);
+  /**
+   * Whether the last download failed, so its callers got the stored rows in
+   * its place; with none stored a screen can tell "could not load" from "no
+   * events".
+   */
+  readonly downloadFailed = this.failed.asReadonly();
 
   /** The cached rows, fresh or not; an empty list when there is no readable cache. */
   async getCachedAll(): Promise<Event[]> {
@@ -61,7 +68,14 @@ export class EventsRepository {
     // Another caller may have started a download while we waited.
     if (this.inFlight) return this.inFlight;
     const download = this.fetchFromCdnAndPersist()
-      .catch(() => this.getCachedAll())
+      .then((rows) => {
+        this.failed.set(false);
+        return rows;
+      })
+      .catch(() => {
+        this.failed.set(true);
+        return this.getCachedAll();
+      })
       .finally(() => {
         if (this.inFlight === download) this.inFlight = null;
       });

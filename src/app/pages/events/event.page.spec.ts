@@ -1,4 +1,6 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ComuneStore } from '../../core/data/comune.store';
 import { EventsRepository } from '../../core/data/events-repository.service';
@@ -19,6 +21,7 @@ describe('EventPage', () => {
   let held: Event[];
   let position: { lat: number; lon: number } | null;
   let navigations: unknown[][];
+  let downloadFailed: boolean;
 
   beforeEach(() => {
     cached = [];
@@ -26,12 +29,20 @@ describe('EventPage', () => {
     fresh = Promise.resolve([]);
     position = { lat: 42.3, lon: 13.1 };
     navigations = [];
+    downloadFailed = false;
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
+        // The page's host element, where it listens for the tab frame's entries.
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('app-event')) },
         ...provideFakePreferences(),
         {
           provide: EventsRepository,
-          useValue: { getCachedAll: async () => cached, ensureFresh: () => fresh },
+          useValue: {
+            getCachedAll: async () => cached,
+            ensureFresh: () => fresh,
+            downloadFailed: () => downloadFailed,
+          },
         },
         { provide: EventsService, useValue: { list: () => held } },
         { provide: ComuneStore, useValue: { lastPosition: async () => position } },
@@ -77,6 +88,26 @@ describe('EventPage', () => {
     await events.ionViewWillEnter();
     expect(events.rows()[0].distance).toBe('~ 1.079 km');
     expect(events.rows()[0].distance).toBe(distanceBadgeText(events.viewEvents()[0].distance));
+  });
+
+  it('while the download runs with nothing at hand the list is loading, not empty; a failed one says so', async () => {
+    let finish!: (rows: Event[]) => void;
+    fresh = new Promise((resolve) => (finish = resolve));
+    const events = page();
+    const entry = events.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events.listStatus()).toBe('loading');
+    downloadFailed = true;
+    finish([]);
+    await entry;
+    expect(events.listStatus()).toBe('failed');
+
+    // A region without events today, downloaded fine, is an empty list.
+    downloadFailed = false;
+    fresh = Promise.resolve([]);
+    await events.ionViewWillEnter();
+    expect(events.listStatus()).toBe('ready');
+    expect(events.countText()).toBe('0 Eventi');
   });
 
   it('without a stored position there are no distances and no "Più vicini"', async () => {

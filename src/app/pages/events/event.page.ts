@@ -7,6 +7,9 @@ import { ComuneStore } from '../../core/data/comune.store';
 import { EventsRepository } from '../../core/data/events-repository.service';
 import { EventsService } from '../../core/data/events.service';
 import { LocationService } from '../../core/data/location.service';
+import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
+import { type ResourceLoadContext, ResourceState } from '../../shared/resource-state';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
 import type { Event } from '../../core/models';
 import {
   type CalendarEvent,
@@ -29,7 +32,7 @@ import {
 import { distanceText } from '../../shared/distance-text';
 import { MonthCalendarComponent } from './month-calendar.component';
 import { logger } from '../../core/logger';
-import { eventDetailsCommands } from '../../core/route-paths';
+import { eventDetailsCommands, ROUTE_PATHS } from '../../core/route-paths';
 
 export const EVENT_PLACEHOLDER = '/assets/images/vlt-placeholder.png';
 
@@ -84,7 +87,7 @@ export interface EventRow {
 @Component({
   selector: 'app-event',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonToggle, MonthCalendarComponent],
+  imports: [IonContent, IonIcon, IonToggle, MonthCalendarComponent, ResourceStateComponent],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
 })
@@ -99,7 +102,25 @@ export class EventPage {
   readonly showCalendar = signal(false);
   readonly selectedFilter = signal<EventView>('today');
   readonly showFinished = signal(true);
-  readonly allEvents = signal<CalendarEvent[]>([]);
+  /** The region's events; while a download runs or after it failed the last list stays. */
+  readonly resource = new ResourceState<CalendarEvent[]>(
+    (_key, context) => this.readEvents(context),
+    {
+      keepValue: 'always',
+    },
+  );
+  readonly allEvents = computed(() => this.resource.value() ?? []);
+  /**
+   * Where the list stands: "ready" once there are events to filter (or it is
+   * sure there are none), else loading or failed, which the view says as such.
+   */
+  readonly listStatus = computed(() =>
+    this.allEvents().length > 0 || this.resource.isReady()
+      ? 'ready'
+      : this.resource.isFailed()
+        ? 'failed'
+        : 'loading',
+  );
   readonly filteredEvents = signal<CalendarEvent[]>([]);
   /** The days the calendar marks, in the picker's highlight form. */
   readonly highlightedDates = signal<HighlightedDate[]>([]);
@@ -136,6 +157,11 @@ export class EventPage {
   /** Today's local day, taken when the list is built, for the calendar's ring. */
   readonly todayValue = signal(toLocalYMD(new Date()));
 
+  constructor() {
+    // A return from event details reaches the tab frame, not this screen: the entry runs all the same.
+    watchFrameReentry(tabPathIs(ROUTE_PATHS.events), () => void this.ionViewWillEnter());
+  }
+
   /** Each entry reloads the events and the position, then filters again for the kept day. */
   async ionViewWillEnter(): Promise<void> {
     await this.loadGeneralEventsFromCache();
@@ -146,6 +172,17 @@ export class EventPage {
 
   /** The stored copy (or the list search last published) at once, then the fresh file. */
   async loadGeneralEventsFromCache(): Promise<void> {
+    await this.resource.load('events');
+  }
+
+  /** The failure message's retry. */
+  protected reload(): void {
+    void this.ionViewWillEnter();
+  }
+
+  private async readEvents(
+    context: ResourceLoadContext<CalendarEvent[]>,
+  ): Promise<CalendarEvent[]> {
     let working: Event[] = [];
     try {
       working = await this.repository.getCachedAll();
@@ -153,12 +190,18 @@ export class EventPage {
       logger.warn('[EventPage] lettura eventi salvati non riuscita:', error);
     }
     if (working.length === 0) working = this.eventsService.list();
-    this.allEvents.set(withInstants(working));
+    if (working.length > 0) context.show(withInstants(working));
+    let fresh: Event[];
     try {
-      this.allEvents.set(withInstants(await this.repository.ensureFresh(false)));
+      fresh = await this.repository.ensureFresh(false);
     } catch (error) {
       logger.warn('[EventPage] aggiornamento eventi non riuscito:', error);
+      throw error;
     }
+    // Nothing stored and nothing downloaded: that is a failure, not a region without events.
+    if (fresh.length === 0 && this.repository.downloadFailed())
+      throw new Error('eventi non scaricati');
+    return withInstants(fresh);
   }
 
   async loadUserPosition(): Promise<void> {

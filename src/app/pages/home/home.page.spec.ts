@@ -30,6 +30,20 @@ describe('HomePage: events, welcome, back button, links', () => {
     expect(view(page).eventsCount).toBe(2);
   });
 
+  it('with the download failed and no events stored, the card says they could not be loaded', async () => {
+    const world = new World();
+    world.eventsDownloadFailed = true;
+    const page = world.create();
+    await world.todayEvents.refreshGlobalEventsToday();
+    expect(page['eventsFailed']()).toBe(true);
+    expect(view(page).eventsCount).toBeNull();
+
+    // Events stored earlier still count, as before, even when the download fails.
+    world.cachedEvents = [{ id: 'a', name: 'A', startDate: new Date().toISOString() }];
+    await world.todayEvents.refreshGlobalEventsToday(true);
+    expect(page['eventsFailed']()).toBe(false);
+  });
+
   it.each<[string, string, boolean, string, string | null]>([
     ['Android, consent', 'android', true, 'true', 'enable'],
     ['Android, skipped', 'android', false, 'false', 'disable'],

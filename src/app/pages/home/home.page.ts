@@ -16,6 +16,7 @@ import {
   SystemSettingsAdapter,
 } from '../../core/platform/system-settings.adapter';
 import { BackButtonService, type BackPress } from '../../shared/back-button.service';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
 import { environment } from '../../../environments/environment';
 import { ComuneFlowService } from './comune-flow.service';
 import { HomeContentService } from './home-content.service';
@@ -43,7 +44,7 @@ const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonContent, IonButton, IonIcon, IonSkeletonText],
+  imports: [DatePipe, IonContent, IonButton, IonIcon, IonSkeletonText, ResourceStateComponent],
   providers: [
     ComuneFlowService,
     HomeOverlays,
@@ -75,9 +76,9 @@ export class HomePage implements OnDestroy {
   protected readonly isWeatherLoading = this.weather.isWeatherLoading.asReadonly();
   protected readonly forecastData = this.weather.forecastData.asReadonly();
   protected readonly isLoggedIn = computed(() => this.auth.loggedIn());
-  protected readonly eventsLoading = this.todayEvents.eventsLoading.asReadonly();
-  protected readonly activeEventsCountDisplay =
-    this.todayEvents.activeEventsCountDisplay.asReadonly();
+  protected readonly eventsLoading = this.todayEvents.eventsLoading;
+  protected readonly activeEventsCountDisplay = this.todayEvents.activeEventsCountDisplay;
+  protected readonly eventsFailed = this.todayEvents.eventsFailed;
 
   protected readonly categories = HOME_CATEGORIES;
   protected readonly weatherIconLabel = weatherIconLabel;

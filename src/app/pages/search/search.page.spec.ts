@@ -107,9 +107,10 @@ describe('SearchPage entry', () => {
     expect(lookups).toBe(6);
   });
 
-  it('without a stored record every list stays empty and the page keeps loading', async () => {
+  it('without a stored record every list stays empty and the load is over', async () => {
     const page = await enter();
-    expect(page.isLoading()).toBe(true);
+    // Loading ends with the load: a later entry applies the lists' order and filters again.
+    expect(page.isLoading()).toBe(false);
     expect(page.filteredPOIs()).toEqual([]);
     expect(page.currentComuneName()).toBe(COMUNE);
   });

@@ -19,7 +19,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ComuneStore } from '../../core/data/comune.store';
+import { type ComuneContent, ComuneStore } from '../../core/data/comune.store';
 import { EventsService } from '../../core/data/events.service';
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { LocationService } from '../../core/data/location.service';
@@ -30,6 +30,8 @@ import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { distanceBadgeText } from '../../shared/distance-text';
 import { capitalizedDate, formatDuration } from '../../shared/formatting';
 import { LoadingService } from '../../shared/loading.service';
+import { ResourceState } from '../../shared/resource-state';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
 import {
   SearchFiltersComponent,
   type SearchFiltersResult,
@@ -37,12 +39,10 @@ import {
 import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
 import { FilterOptionsService } from './filter-options.service';
 import * as rules from './search-rules';
+import { lazyRows, ROWS_PER_STEP } from './search-rows';
 import type { Located, Position, RowView, SearchOrder, SearchResult } from './search-rules';
 import { logger } from '../../core/logger';
 import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
-
-/** Rows drawn at first (a screen and a half) and added per scroll step: long lists never draw in one go. */
-const ROWS_PER_STEP = 12;
 
 /**
  * The search tab: the current comune's points, itineraries and events by
@@ -64,6 +64,7 @@ const ROWS_PER_STEP = 12;
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ResourceStateComponent,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -92,7 +93,10 @@ export class SearchPage {
   readonly filteredEvents = signal<Located<Event>[]>([]);
   readonly isSearchMode = signal(false);
   readonly searchResults = signal<SearchResult[]>([]);
-  readonly isLoading = signal(true);
+  /** The current comune's stored content; none stored counts as a comune without content. */
+  readonly content = new ResourceState<ComuneContent>(() => this.comuneStore.refresh());
+  /** True before the first load and while a load runs; a load that found no record ends it too. */
+  readonly isLoading = computed(() => this.content.status() === 'idle' || this.content.isLoading());
   readonly searchText = signal('');
   private readonly visibleRows = signal(ROWS_PER_STEP);
 
@@ -176,13 +180,13 @@ export class SearchPage {
     const comune = await this.comuneStore.currentName();
     if (!comune) return;
     this.currentComuneName.set(comune);
-    this.isLoading.set(true);
     this.allMappoints = [];
     this.allItineraries = [];
     this.filteredPOIs.set([]);
     this.filteredItineraries.set([]);
     this.filteredEvents.set([]);
-    const content = await this.comuneStore.refresh();
+    await this.content.load(comune);
+    const content = this.content.value();
     if (!content) return;
     this.allMappoints = content.pois;
     this.allItineraries = content.itineraries;
@@ -191,7 +195,6 @@ export class SearchPage {
     this.eventsService.setList(content.events);
     this.filteredEvents.set(rules.upcomingInComune(content.events, this.today, comune));
     this.computeDistances();
-    this.isLoading.set(false);
     this.selectCategory(this.selectedCategory(), false);
     this.isInitialized = true;
   }
@@ -369,9 +372,4 @@ export class SearchPage {
     const image = event.target as HTMLImageElement;
     if (!image.src.endsWith(rules.ROW_PLACEHOLDER)) image.src = rules.ROW_PLACEHOLDER;
   }
-}
-
-/** Rows built only for the part of a list that is drawn. */
-function lazyRows<T>(records: readonly T[], toRow: (record: T) => RowView) {
-  return { length: records.length, build: (count: number) => records.slice(0, count).map(toRow) };
 }

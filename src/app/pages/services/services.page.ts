@@ -9,6 +9,8 @@ import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { distanceBadgeText } from '../../shared/distance-text';
 import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
 import { LoadingService } from '../../shared/loading.service';
+import { ResourceState } from '../../shared/resource-state';
+import { ResourceStateComponent } from '../../shared/resource-state.component';
 import {
   computeDistances,
   nearestFirst,
@@ -30,7 +32,7 @@ import { ROUTE_PATHS } from '../../core/route-paths';
 @Component({
   selector: 'app-services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSearchbar, IonIcon],
+  imports: [IonContent, IonSearchbar, IonIcon, ResourceStateComponent],
   template: `
     <ion-content>
       <h1 class="title">Tutti i servizi</h1>
@@ -94,6 +96,8 @@ import { ROUTE_PATHS } from '../../core/route-paths';
             </li>
           }
         </ul>
+      } @else if (allServices().length === 0 && (resource.isLoading() || resource.isFailed())) {
+        <app-resource-state [status]="resource.status()" (retry)="reload()" />
       } @else {
         <div class="empty">
           <h2>Ci dispiace, non abbiamo trovato quello che cerchi.</h2>
@@ -118,7 +122,12 @@ export class ServicesPage {
   readonly selectedFilter = signal<'nearest'>('nearest');
   /** The search bar's text; it stays while the page lives. */
   readonly searchText = signal('');
-  private allServices: ServiceRecord[] = [];
+  /** Every service held, in file order. */
+  protected readonly allServices = signal<ServiceRecord[]>([]);
+  /** The services file; a failed or empty download keeps the services already held. */
+  readonly resource = new ResourceState<ServiceRecord[]>(() => this.source.download(), {
+    keepValue: 'always',
+  });
   private userPosition: Position | null = null;
 
   constructor() {
@@ -143,7 +152,7 @@ export class ServicesPage {
   async loadFromCache(): Promise<boolean> {
     const rows = await this.source.readCache();
     if (rows === null) return false;
-    this.allServices = rows;
+    this.allServices.set(rows);
     this.computeDistances();
     this.filteredServices.set([...rows]);
     return rows.length > 0;
@@ -153,24 +162,32 @@ export class ServicesPage {
   async refreshServices({ silent }: { silent: boolean }): Promise<void> {
     if (!silent) await this.loading.show('Caricamento servizi...');
     try {
-      const rows = await this.source.download();
+      await this.resource.load('services');
+      if (this.resource.isFailed()) {
+        logger.error('[Services] Fetch error:', this.resource.error());
+        if (this.allServices().length === 0) this.filteredServices.set([]);
+        return;
+      }
+      const rows = this.resource.value() ?? [];
       if (rows.length === 0) return;
-      this.allServices = rows;
+      this.allServices.set(rows);
       this.computeDistances();
       if (this.selectedFilter() === 'nearest') this.applyNearest();
       else this.filteredServices.set([...rows]);
       await this.source.saveCache(rows);
-    } catch (error) {
-      logger.error('[Services] Fetch error:', error);
-      if (this.allServices.length === 0) this.filteredServices.set([]);
     } finally {
       if (!silent) await this.loading.hide();
     }
   }
 
+  /** The failure message's retry. */
+  protected reload(): void {
+    void this.ionViewWillEnter();
+  }
+
   computeDistances(): void {
     computeDistances(
-      this.allServices,
+      this.allServices(),
       this.userPosition,
       this.location.haversine.bind(this.location),
     );
@@ -182,7 +199,7 @@ export class ServicesPage {
   }
 
   applyNearest(): void {
-    this.filteredServices.set(nearestFirst(this.allServices, this.userPosition !== null));
+    this.filteredServices.set(nearestFirst(this.allServices(), this.userPosition !== null));
   }
 
   /** Every keystroke, without delay. */
@@ -193,7 +210,9 @@ export class ServicesPage {
   }
 
   private applySearch(query: string): void {
-    this.filteredServices.set(searchServices(this.allServices, query, this.userPosition !== null));
+    this.filteredServices.set(
+      searchServices(this.allServices(), query, this.userPosition !== null),
+    );
   }
 
   goToMap(): void {

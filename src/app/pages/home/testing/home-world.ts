@@ -78,6 +78,8 @@ export class World {
   cachedEvents: Event[] = [];
   freshEvents: Event[] = [];
   ensureFresh = vi.fn(async (_force?: boolean) => this.freshEvents);
+  /** Whether the events download of the repository failed (its rows are then the stored ones). */
+  eventsDownloadFailed = false;
   analytics = {
     enableAnalytics: vi.fn(async () => undefined),
     disableAnalytics: vi.fn(async () => undefined),
@@ -141,7 +143,11 @@ export class World {
         },
         {
           provide: EventsRepository,
-          useValue: { getCachedAll: async () => this.cachedEvents, ensureFresh: this.ensureFresh },
+          useValue: {
+            getCachedAll: async () => this.cachedEvents,
+            ensureFresh: this.ensureFresh,
+            downloadFailed: () => this.eventsDownloadFailed,
+          },
         },
         { provide: WeatherService, useValue: { fetchWeather: this.fetchWeather } },
         {
