@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { CodeService } from './auth/codes.ts';
 import { Mailer } from './auth/mailer.ts';
@@ -67,6 +67,11 @@ export const SERVICE_PREFIXES = [
   'staticmap',
   'outside',
 ] as const;
+/**
+ * A build file whose name carries its content hash ("main-AB12cd_-.js",
+ * "chunk--rjVhEAN.js.br"): its content never changes under that name.
+ */
+const HASHED_BUILD_FILE = /^[\w.-]+-[\w-]{8}\.(js|css)(\.(br|gz))?$/;
 const SERVICE_PATH = new RegExp(`^/(${SERVICE_PREFIXES.join('|')})(/|\\?|$)`);
 
 interface RouteEntry {
@@ -296,8 +301,7 @@ async function serveApp(app: FastifyInstance, settings: ServerSettings): Promise
       // The build writes .br and .gz beside its files at the highest levels.
       preCompressed: true,
       setHeaders(reply, filePath) {
-        const hashed =
-          /-[A-Z0-9]{8}\.(js|css)(\.(br|gz))?$/.test(filePath) || filePath.includes('/media/');
+        const hashed = HASHED_BUILD_FILE.test(basename(filePath)) || filePath.includes('/media/');
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         if (/(^|\/)index\.html(\.(br|gz))?$/.test(filePath))
           reply.header('Content-Security-Policy', policy.current());

@@ -9,6 +9,13 @@ import { GEO_ASSET_PATH, geoAssetText } from '../src/sample/write-geo-asset.ts';
 import { MAPPOINT_TYPES } from '../src/sample/lookups.ts';
 import { get, send, startServer } from './helpers.ts';
 
+const HASHED_NAMES = [
+  'chunk-3m6Fy_KW.js',
+  'chunk--rjVhEAN.js',
+  'main-Ab_9-xYz.js',
+  'styles-AbCd12_-.css',
+];
+
 describe('serving the app', () => {
   let app: FastifyInstance;
   let appDir: string;
@@ -16,6 +23,9 @@ describe('serving the app', () => {
     appDir = mkdtempSync(join(tmpdir(), 'valtora-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Valtora Tessaro</title>');
     writeFileSync(join(appDir, 'main-ABCD1234.js'), 'console.log("app")'.repeat(200));
+    // The chunk optimizer names files with mixed case, '_' and '-' in their hash.
+    for (const name of HASHED_NAMES) writeFileSync(join(appDir, name), 'x');
+    writeFileSync(join(appDir, 'favicon.ico'), 'x');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg/>');
     app = await startServer({ appDir });
@@ -64,6 +74,18 @@ describe('serving the app', () => {
     assert.equal(script.headers['content-encoding'], 'br');
     const asset = await app.inject({ method: 'GET', url: '/assets/logo.svg' });
     assert.equal(asset.headers['cache-control'], 'no-cache');
+  });
+
+  test('every hashed name the build writes is cached for long; unhashed files are revalidated', async () => {
+    for (const name of HASHED_NAMES) {
+      const answer = await app.inject({ method: 'GET', url: `/${name}` });
+      assert.equal(answer.statusCode, 200, name);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', name);
+    }
+    for (const url of ['/favicon.ico', '/assets/logo.svg', '/index.html']) {
+      const answer = await app.inject({ method: 'GET', url });
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
+    }
   });
 });
 

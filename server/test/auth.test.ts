@@ -146,6 +146,21 @@ describe('sign-in and tokens', () => {
     }
   });
 
+  test('a token lives its whole lifetime, even when signed at the end of a second', async () => {
+    const shortLived = await startServer({ accessTokenTtlSeconds: 1 });
+    try {
+      const { accessToken } = await login(shortLived);
+      const principal = await shortLived.ctx.tokens.verify(accessToken);
+      while (Date.now() % 1000 < 950) await new Promise((resolve) => setTimeout(resolve, 5));
+      const late = await shortLived.ctx.tokens.accessToken(principal);
+      // Past the next second's start, but well within one second of its signing.
+      await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 20));
+      assert.equal((await get(shortLived, '/api/users/me', late)).status, 200);
+    } finally {
+      await shortLived.close();
+    }
+  });
+
   test('the new-password challenge is never issued', async () => {
     const answer = await send(app, 'POST', '/api/auth/new-password-required', {
       username: GIULIA.email,

@@ -47,14 +47,17 @@ export class TokenService {
   }
 
   accessToken({ accountId, sessionId }: Principal): Promise<string> {
-    return new SignJWT({ sid: sessionId })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(accountId)
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessTtlSeconds)
-      .sign(this.key);
+    return (
+      new SignJWT({ sid: sessionId })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(accountId)
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt()
+        // Rounded up: a token lives at least its whole lifetime (seconds are counted whole).
+        .setExpirationTime(Math.ceil(Date.now() / 1000) + this.accessTtlSeconds)
+        .sign(this.key)
+    );
   }
 
   /**

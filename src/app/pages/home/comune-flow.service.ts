@@ -157,7 +157,7 @@ export class ComuneFlowService {
 
   /** Shows the banner unless the location (fine or coarse) is allowed or still to be asked. */
   async updateLocationBanner(): Promise<void> {
-    let allowed = false;
+    let allowed: boolean;
     try {
       const status = await this.geolocation.checkPermissions();
       allowed =

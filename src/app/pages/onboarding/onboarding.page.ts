@@ -24,6 +24,7 @@ import { LoadingService } from '../../shared/loading.service';
 import { GpsNotActiveComponent } from '../../shared/popovers/gps-not-active.component';
 import { oncePerFrame, scrollToSlide, shownSlide } from '../../shared/snap-strip';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 addIcons({ arrowForward });
 
@@ -142,7 +143,7 @@ export class OnboardingPage {
         );
       }
       await this.auth.completeOnboarding();
-      await this.navCtrl.navigateRoot('/tabs/home');
+      await this.navCtrl.navigateRoot(ROUTE_PATHS.tabsHome);
       // A recent position at hand for the home screen; the answer is not needed here.
       this.geocoding.getCurrentPosition().catch(() => undefined);
     } finally {
@@ -171,7 +172,7 @@ export class OnboardingPage {
     } catch {
       return { granted: false, gpsEnabledQuick: false };
     }
-    let gpsEnabledQuick = false;
+    let gpsEnabledQuick: boolean;
     try {
       gpsEnabledQuick = await this.geocoding.isGpsEnabledQuick();
     } catch {
