@@ -33,6 +33,15 @@ registerHomeIcons();
 /** This app's page of the system settings: the application details on Android, the app's own page on iOS. */
 const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
 
+/** The services each home screen has of its own. */
+export const HOME_SCREEN_SERVICES = [
+  ComuneFlowService,
+  HomeOverlays,
+  HomeContentService,
+  HomeWeatherService,
+  TodayEventsService,
+];
+
 /**
  * The home tab. Each entry and each return to the foreground runs the comune
  * flow (`enterHome`, held by `ComuneFlowService`): it keeps a current comune
@@ -45,13 +54,7 @@ const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, IonContent, IonButton, IonIcon, IonSkeletonText, ResourceStateComponent],
-  providers: [
-    ComuneFlowService,
-    HomeOverlays,
-    HomeContentService,
-    HomeWeatherService,
-    TodayEventsService,
-  ],
+  providers: HOME_SCREEN_SERVICES,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -27,10 +27,9 @@ import { ComuneContentService } from '../comune-content.service';
 import { ComuneStore } from '../../../core/data/comune.store';
 import { ComuneFlowService } from '../comune-flow.service';
 import { HomeContentService } from '../home-content.service';
-import { HomeOverlays } from '../home-overlays';
 import { HomeWeatherService } from '../home-weather.service';
 import { TodayEventsService } from '../today-events.service';
-import { HomePage } from '../home.page';
+import { HOME_SCREEN_SERVICES, HomePage } from '../home.page';
 import { WeatherService } from '../weather.service';
 import type { ForecastFile } from '../weather-summary';
 
@@ -174,11 +173,7 @@ export class World {
         { provide: Router, useValue: this.router },
         { provide: Location, useValue: this.location },
         { provide: AuthService, useValue: { loggedIn: signal(true) } },
-        ComuneFlowService,
-        HomeOverlays,
-        HomeContentService,
-        HomeWeatherService,
-        TodayEventsService,
+        ...HOME_SCREEN_SERVICES,
       ],
     });
     // The real consent rules, over collection switches the tests steer.
@@ -193,13 +188,7 @@ export class World {
    */
   anotherScreen(): ComuneFlowService {
     return Injector.create({
-      providers: [
-        ComuneFlowService,
-        HomeOverlays,
-        HomeContentService,
-        HomeWeatherService,
-        TodayEventsService,
-      ],
+      providers: HOME_SCREEN_SERVICES,
       parent: TestBed.inject(Injector),
     }).get(ComuneFlowService);
   }
