@@ -30,10 +30,8 @@ function watchAuthTraffic(
     const path = new URL(response.url()).pathname;
     if (path !== '/api/users/me' && path !== '/api/auth/refresh') return;
     if (response.request().method() === 'OPTIONS') return;
-    const bearer = response
-      .request()
-      .headers()
-      ['authorization']?.replace(/^Bearer /, '');
+    const headers = response.request().headers();
+    const bearer = headers['authorization']?.replace(/^Bearer /, '');
     seen.push({ path, status: response.status(), bearer });
   });
   return seen;

@@ -26,6 +26,27 @@ const CITTA_NUOVA = { latitude: 42.3, longitude: 13.1 };
 const SANT_ELIA = { latitude: 42.3, longitude: 13.3 };
 const REGION_GAP = { latitude: 42.1, longitude: 13.33 };
 
+/**
+ * A device that has a recent fix but gets no new one: requests that accept a
+ * cached fix answer, fresh ones time out, and the watch stays silent (each
+ * search's end is counted in `__watchesCleared`). Given as text: the test
+ * runner's helpers must not leak into the page.
+ */
+const NO_FRESH_FIX = `(() => {
+  const cached = { coords: { latitude: 42.3, longitude: 13.1, accuracy: 30 }, timestamp: Date.now() - 5000 };
+  const geolocation = {
+    getCurrentPosition(ok, fail, options) {
+      if ((options && options.maximumAge) >= 10000) return void setTimeout(() => ok(cached), 10);
+      if (options && Number.isFinite(options.timeout)) {
+        setTimeout(() => fail && fail({ code: 3, message: 'Timeout expired', TIMEOUT: 3 }), options.timeout);
+      }
+    },
+    watchPosition: () => 1,
+    clearWatch: () => void (window.__watchesCleared = (window.__watchesCleared || 0) + 1),
+  };
+  Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+})();`;
+
 /** Preferences of a user who has seen onboarding and the welcome popover. */
 const RETURNING = { ONBOARDING_SEEN: 'true', welcomeShown: 'true', analyticsAccepted: 'false' };
 
@@ -80,6 +101,19 @@ describe('home screen and onboarding', () => {
       previous = box;
     }
     throw new Error('the element never came to rest');
+  }
+
+  /** Drags the picker's sheet down by its handle and waits until it is gone. */
+  async function dragSheetClosed(page: Page, timeout?: number): Promise<void> {
+    const sheet = page.locator('ion-modal');
+    const handle = await settledBox(page, sheet.locator('.modal-handle'));
+    const x = handle.x + handle.width / 2;
+    await page.mouse.move(x, handle.y + handle.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++)
+      await page.mouse.move(x, handle.y + step * 40, { steps: 2 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached', timeout });
   }
 
   async function shownComune(page: Page, name: string): Promise<void> {
@@ -190,23 +224,7 @@ describe('home screen and onboarding', () => {
 
   it('no position at all: "Ops!" and the picker; closing the picker without a choice brings "Ops!" back', async () => {
     const { context, page } = await phone(CITTA_NUOVA, RETURNING);
-    // A device that has a recent fix but gets no new one: requests that accept a cached fix
-    // answer, fresh ones time out, and the watch stays silent.
-    // Given as text: the test runner's helpers must not leak into the page.
-    await context.addInitScript(`(() => {
-      const cached = { coords: { latitude: 42.3, longitude: 13.1, accuracy: 30 }, timestamp: Date.now() - 5000 };
-      const geolocation = {
-        getCurrentPosition(ok, fail, options) {
-          if ((options && options.maximumAge) >= 10000) return void setTimeout(() => ok(cached), 10);
-          if (options && Number.isFinite(options.timeout)) {
-            setTimeout(() => fail && fail({ code: 3, message: 'Timeout expired', TIMEOUT: 3 }), options.timeout);
-          }
-        },
-        watchPosition: () => 1,
-        clearWatch: () => undefined,
-      };
-      Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
-    })();`);
+    await context.addInitScript(NO_FRESH_FIX);
     try {
       await page.goto(`${suite.server.baseUrl}/`);
       const ops = page.locator('app-location-in-progress');
@@ -217,18 +235,59 @@ describe('home screen and onboarding', () => {
       await picker.getByText('Scegli un Comune').waitFor();
 
       // Drag the sheet down: it closes without a choice.
-      const sheet = page.locator('ion-modal');
-      const handle = await settledBox(page, sheet.locator('.modal-handle'));
-      const x = handle.x + handle.width / 2;
-      await page.mouse.move(x, handle.y + handle.height / 2);
-      await page.mouse.down();
-      for (let step = 1; step <= 20; step++)
-        await page.mouse.move(x, handle.y + step * 40, { steps: 2 });
-      await page.mouse.up();
-      await sheet.waitFor({ state: 'detached' });
+      await dragSheetClosed(page);
 
       await ops.getByText('Ops!').waitFor();
       assert.equal(await readPreference(page, 'selectedComune'), null);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('no position, and a second home screen opened during the search: one popover or picker at a time, and the picker drags closed', async () => {
+    const { context, page } = await phone(CITTA_NUOVA, RETURNING);
+    await context.addInitScript(NO_FRESH_FIX);
+    try {
+      await page.goto(`${suite.server.baseUrl}/`);
+      // During the search: a category opens search over "/tabs/home", whose home screen stays
+      // in the navigation stack, and the tab bar opens home again as "/home".
+      await home(page).locator('.category').first().click();
+      await waitForPath(page, '/search');
+      await page
+        .locator('app-tabs', { has: page.locator('app-search') })
+        .locator('ion-tab-button[data-tab="home"]')
+        .click();
+      await waitForPath(page, '/home');
+      assert.equal(await page.locator('app-home').count(), 2);
+
+      const ops = page.locator('app-location-in-progress');
+      await ops.getByText('Ops!').waitFor({ timeout: 25_000 });
+      await ops.getByText('Scegli un altro comune').click();
+      await page.locator('app-towns-list').getByText('Scegli un Comune').waitFor();
+
+      // Both searches are over: the other screen's loop waits for the picker.
+      await page.waitForFunction(
+        () => ((window as unknown as { __watchesCleared?: number }).__watchesCleared ?? 0) >= 2,
+        undefined,
+        { timeout: 25_000 },
+      );
+      await page.waitForTimeout(1000);
+      assert.equal(await page.locator('ion-popover').count(), 0);
+      assert.equal(await page.locator('ion-modal').count(), 1);
+
+      await dragSheetClosed(page, 5000);
+      await ops.getByText('Ops!').waitFor();
+      assert.equal(await page.locator('ion-popover').count(), 1);
+      assert.equal(await page.locator('ion-modal').count(), 0);
+
+      // A comune chosen in the next picker ends both loops.
+      await ops.getByText('Scegli un altro comune').click();
+      const picker = page.locator('app-towns-list');
+      await picker.locator('.comune', { hasText: "Sant'Elia" }).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1000);
+      assert.equal(await page.locator('ion-popover, ion-modal').count(), 0);
+      assert.equal(await readPreference(page, 'selectedComune'), "Sant'Elia");
     } finally {
       await context.close();
     }

@@ -143,7 +143,7 @@ function nodeTimings(content: ReturnType<typeof generatedComune>): {
 const content = generatedComune();
 const server = await startServer();
 const browser = await launchBrowser();
-let failed = false;
+let failed: boolean;
 try {
   const context = await newPhoneContext(browser);
   await seedPreferences(context, {

@@ -1,11 +1,6 @@
-import type { Route, Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
 import { signedInGuard } from './pages/profile/signed-in.guard';
 import { preloadOn } from './shared/idle-preloading';
-
-const placeholder = (title: string): Route => ({
-  loadComponent: () => import('./shared/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
 
 /** The five tab screens (and the points page under the profile), mounted under "/tabs" and at the root. */
 const TAB_SCREENS: Routes = [

@@ -97,7 +97,7 @@ export function rateLimiter(
     timeWindow: 60_000,
     keyGenerator: (request: FastifyRequest) => `${group}|${keyOf(request) ?? '-'}`,
   });
-  return async (request, reply) => {
+  return async (request) => {
     if (keyOf(request) === null) return;
     const result = await check(request);
     if (!result.isAllowed && result.isExceeded) throw tooManyRequests(result.ttlInSeconds);

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -137,19 +138,19 @@ describe('token failures', () => {
   it.each([
     [
       'a 401 with a body',
-      (r: { flush: Function }) =>
+      (r: TestRequest) =>
         r.flush({ message: 'Refresh token invalid' }, { status: 401, statusText: 'Unauthorized' }),
     ],
     [
       'a 403 without a body',
-      (r: { flush: Function }) => r.flush(null, { status: 403, statusText: 'Forbidden' }),
+      (r: TestRequest) => r.flush(null, { status: 403, statusText: 'Forbidden' }),
     ],
   ])(
     'a refresh refused with %s signs out, and the caller gets the first failure',
     async (_, fail) => {
       const pending = firstValueFrom(t.http.get(ME));
       t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
-      await vi.waitFor(() => fail(t.httpMock.expectOne(REFRESH) as never));
+      await vi.waitFor(() => fail(t.httpMock.expectOne(REFRESH)));
       const error = await pending.catch((e) => e);
       expect(error.status).toBe(403);
       await expectForcedSignOut();
@@ -161,17 +162,17 @@ describe('token failures', () => {
   it.each([
     [
       'too many requests',
-      (r: { flush: Function }) => r.flush(null, { status: 429, statusText: 'Too Many Requests' }),
+      (r: TestRequest) => r.flush(null, { status: 429, statusText: 'Too Many Requests' }),
     ],
     [
       'a server error',
-      (r: { flush: Function }) => r.flush(null, { status: 503, statusText: 'Unavailable' }),
+      (r: TestRequest) => r.flush(null, { status: 503, statusText: 'Unavailable' }),
     ],
-    ['no network', (r: { error: Function }) => r.error(new ProgressEvent('error'), { status: 0 })],
+    ['no network', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 })],
   ])('a refresh that fails with %s fails the request and keeps the session', async (_, fail) => {
     const pending = firstValueFrom(t.http.get(ME));
     t.httpMock.expectOne(ME).flush({ message: 'Forbidden' }, forbidden);
-    await vi.waitFor(() => fail(t.httpMock.expectOne(REFRESH) as never));
+    await vi.waitFor(() => fail(t.httpMock.expectOne(REFRESH)));
     const error = await pending.catch((e) => e);
     expect(error.status).toBe(403);
     expect(t.auth.tokens()).toEqual({ accessToken: access, refreshToken: 'r1' });

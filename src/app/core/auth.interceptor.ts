@@ -7,6 +7,7 @@ import { API_ENDPOINTS } from './api-endpoints';
 import { AuthService } from './auth.service';
 import { withoutQuery } from './url';
 import { logger } from './logger';
+import { ROUTE_PATHS } from './route-paths';
 
 const TOKEN_REFRESH_URL = `${API_ENDPOINTS.Auth}/refresh`;
 
@@ -56,7 +57,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const signOut = (error: unknown) => {
     auth.forceLogout();
     // After the first-screen rule has reacted to the reset, so the login screen is where the user ends.
-    afterNextRender({ read: () => void nav.navigateForward('/auth/login') }, { injector });
+    afterNextRender({ read: () => void nav.navigateForward(ROUTE_PATHS.login) }, { injector });
     return throwError(() => error);
   };
 

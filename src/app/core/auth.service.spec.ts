@@ -1,12 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { API_ENDPOINTS } from './api-endpoints';
 import { AppReloadService } from './app-reload.service';
 import { AuthService, isValidEmail } from './auth.service';
 import type { AuthTokens } from './models';
-import { IdentityClient } from './platform/identity-client';
+import { IDENTITY_CLIENT } from './platform/identity-client.token';
 import { PlatformInfo } from './platform/platform-info';
 import { SystemBrowserAdapter } from './platform/system-browser.adapter';
 import { FakeIdentityClient } from './testing/fake-identity-client';
@@ -244,7 +248,7 @@ describe('AuthService operations', () => {
     t = await pipelineTestbed({
       ...options,
       providers: [
-        { provide: IdentityClient, useValue: identity },
+        { provide: IDENTITY_CLIENT, useValue: identity },
         { provide: AppReloadService, useValue: { reload: () => reloads++ } },
         {
           provide: SystemBrowserAdapter,
@@ -268,7 +272,7 @@ describe('AuthService operations', () => {
   }
 
   const stored = (key: string) => t.prefs.values.get(key);
-  const fail = (request: { flush: Function }, status = 400, body: unknown = { message: 'no' }) =>
+  const fail = (request: TestRequest, status = 400, body: object | null = { message: 'no' }) =>
     request.flush(body, { status, statusText: 'x' });
 
   afterEach(() => {

@@ -24,6 +24,7 @@ import { type UserIdentity, UserCacheService } from './user-cache.service';
 import { UsersApiService } from './users-api.service';
 import { PREF_KEYS } from './preference-keys';
 import { logger } from './logger';
+import { ROUTE_PATHS } from './route-paths';
 
 export const AUTH_TOKENS_KEY = PREF_KEYS.authTokens;
 export const USER_KEY = PREF_KEYS.user;
@@ -331,16 +332,16 @@ export class AuthService {
       );
     }
     this.reset(false);
-    await this.router.navigateByUrl('/', { replaceUrl: true }).catch(() => false);
+    await this.router.navigateByUrl(ROUTE_PATHS.start, { replaceUrl: true }).catch(() => false);
     this.appReload.reload();
   }
 
   /** Signs out of the identity service; its failure must not keep the rest of a sign-out from running. */
   private async signOutOfIdentityService(): Promise<void> {
     try {
-      // Loaded here, not at start: the link and its client are not needed before the home screen asks.
-      const { FirebaseAuthFacade } = await import('./identity/firebase-auth.facade');
-      await this.injector.get(FirebaseAuthFacade).signOut();
+      // Loaded here, not at start: the identity client is not needed before the home screen asks.
+      const { signOutOfAppIdentity } = await import('./identity/identity-sign-out');
+      await signOutOfAppIdentity(this.injector);
     } catch (error) {
       logger.warn(
         '[AuthService] uscita dal servizio di identità fallita',

@@ -21,6 +21,7 @@ import {
 } from './app-links';
 import { LoadingService } from './loading.service';
 import { logger } from '../core/logger';
+import { ROUTE_PATHS, eventDetailsCommands } from '../core/route-paths';
 
 /** Pause between two detail screens opened by deep-link clicks. */
 export const BRANCH_NAV_COOLDOWN_MS = 2000;
@@ -167,11 +168,11 @@ export class AppLinksService {
         if (user?.id) {
           await this.userCache.save(user);
           this.auth.markSocialSignInEnded();
-          await this.navCtrl.navigateRoot('/tabs/home');
+          await this.navCtrl.navigateRoot(ROUTE_PATHS.tabsHome);
         } else {
           // A social account without a profile yet: sign-up completes it.
           const details = await firstValueFrom(this.authApi.getSocialDetails());
-          await this.navCtrl.navigateForward('/auth/signup', {
+          await this.navCtrl.navigateForward(ROUTE_PATHS.signup, {
             queryParams: {
               firstname: details?.firstname ?? '',
               lastname: details?.lastname ?? '',
@@ -215,17 +216,17 @@ export class AppLinksService {
 
   /** Point details as root; `fromDeep` makes the screen offer the point as a favorite. */
   async goToDetail(id: string): Promise<void> {
-    await this.navCtrl.navigateRoot('/mappoints/poi-details', {
+    await this.navCtrl.navigateRoot(ROUTE_PATHS.poiDetails, {
       queryParams: { id, fromDeep: 'true', t: String(Date.now()) },
     });
   }
 
   async goToEventDetail(id: string): Promise<void> {
-    await this.navCtrl.navigateForward(['/event-details', id]);
+    await this.navCtrl.navigateForward(eventDetailsCommands(id));
   }
 
   async goToItineraryDetail(id: string): Promise<void> {
-    await this.navCtrl.navigateForward('/itineraries', {
+    await this.navCtrl.navigateForward(ROUTE_PATHS.itineraries, {
       queryParams: { id, t: String(Date.now()) },
     });
   }

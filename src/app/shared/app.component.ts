@@ -16,7 +16,9 @@ import { AuthService } from '../core/auth.service';
 import { appIconsSettled, loadAppIcons } from '../core/icons-loader';
 import { UserCacheService } from '../core/user-cache.service';
 import { AppLinksService } from './app-links.service';
+import { BackButtonService } from './back-button.service';
 import { LoadingService } from './loading.service';
+import { ROUTE_PATHS } from '../core/route-paths';
 import { releaseStartView } from './start-view';
 
 /** Operations that have no screen of their own and show the app-wide loading overlay. */
@@ -48,6 +50,8 @@ export class AppComponent {
 
   constructor() {
     void this.userCache.loadFromPrefs();
+    // Created now, the back-button service listens to the hardware button from the first screen on.
+    inject(BackButtonService);
 
     // Follows only the switch between overlay and no overlay: a change between two other
     // operations must not dismiss an overlay that a screen is showing (sign-up's own).
@@ -59,7 +63,7 @@ export class AppComponent {
 
     effect(() => {
       if (!this.auth.localDataLoaded()) return;
-      const target = this.auth.onboardingSeen() ? '/tabs/home' : '/onboarding';
+      const target = this.auth.onboardingSeen() ? ROUTE_PATHS.tabsHome : ROUTE_PATHS.onboarding;
       // Replaces the start entry, so the first screen has no back entry; no screen draws before its
       // icons. Once they are in, the navigation is immediate, keeping its order with other ones.
       untracked(() =>

@@ -8,6 +8,7 @@ import { logger } from '../core/logger';
 import type { StarredEntry } from '../core/models';
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
+import { ROUTE_PATHS } from '../core/route-paths';
 
 /** What a user can star. */
 export type FavoriteKind = 'mappoint' | 'itinerary';
@@ -83,7 +84,7 @@ export class FavoritesStore {
 
   /** Opens the welcome screen, where a signed-out user signs in. */
   openSignIn(): Promise<boolean> {
-    return this.injector.get(NavController).navigateForward('/auth/welcome-login');
+    return this.injector.get(NavController).navigateForward(ROUTE_PATHS.welcomeLogin);
   }
 
   /**

@@ -16,6 +16,7 @@ import { AuthService } from '../core/auth.service';
 import { PreferencesAdapter } from '../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../core/preference-keys';
 import { logger } from '../core/logger';
+import { ROUTE_PATHS } from '../core/route-paths';
 import { framePath, tabForUrl, type TabName } from './tab-urls';
 
 export { tabForUrl, type TabName } from './tab-urls';
@@ -30,10 +31,10 @@ interface TabButton {
 }
 
 const TAB_BUTTONS: readonly TabButton[] = [
-  { tab: 'home', picture: 'tab-home', label: 'Home', link: '/home' },
-  { tab: 'search', picture: 'tab-search', label: 'Cerca', link: '/search' },
-  { tab: 'events', picture: 'tab-calendar', label: 'Eventi', link: '/events' },
-  { tab: 'services', picture: 'tab-service', label: 'Servizi', link: '/services' },
+  { tab: 'home', picture: 'tab-home', label: 'Home', link: ROUTE_PATHS.home },
+  { tab: 'search', picture: 'tab-search', label: 'Cerca', link: ROUTE_PATHS.search },
+  { tab: 'events', picture: 'tab-calendar', label: 'Eventi', link: ROUTE_PATHS.events },
+  { tab: 'services', picture: 'tab-service', label: 'Servizi', link: ROUTE_PATHS.services },
   { tab: 'profile', picture: 'tab-profile', label: 'Profilo' },
 ];
 
@@ -45,7 +46,7 @@ const TAB_BUTTONS: readonly TabButton[] = [
 export function isTabActive(tab: TabName, url: string, selectedTab: TabName): boolean {
   const path = framePath(url);
   if (tab === 'profile') return selectedTab === 'profile';
-  if (tab === 'home') return path === '/home';
+  if (tab === 'home') return path === ROUTE_PATHS.home;
   return path.startsWith(`/${tab}`);
 }
 
@@ -159,11 +160,11 @@ export class TabsComponent {
   async onTabClick(tab: TabName): Promise<void> {
     void this.checkAnalytics();
     if (!this.auth.loggedIn()) {
-      await this.navCtrl.navigateRoot('/auth/welcome-login');
+      await this.navCtrl.navigateRoot(ROUTE_PATHS.welcomeLogin);
       return;
     }
     this.selectedTab.set(tab);
-    if (tab === 'profile') await this.navCtrl.navigateForward('/profile');
+    if (tab === 'profile') await this.navCtrl.navigateForward(ROUTE_PATHS.profile);
   }
 
   /** Reads the analytics consent; collection itself is switched by onboarding and the consent step. */

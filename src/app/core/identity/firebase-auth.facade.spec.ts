@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { API_ENDPOINTS } from '../api-endpoints';
-import { IdentityClient } from '../platform/identity-client';
+import { IDENTITY_CLIENT } from '../platform/identity-client.token';
 import { NativeHttpAdapter, type NativeHttpResponse } from '../platform/native-http.adapter';
 import { FakeIdentityClient } from '../testing/fake-identity-client';
 import { fakeJwt } from '../testing/fake-jwt';
@@ -30,7 +30,7 @@ describe('FirebaseAuthFacade', () => {
     t = await pipelineTestbed({
       tokens: signedIn ? { accessToken: access, refreshToken: 'r1' } : undefined,
       providers: [
-        { provide: IdentityClient, useValue: identity },
+        { provide: IDENTITY_CLIENT, useValue: identity },
         {
           provide: NativeHttpAdapter,
           useValue: {

@@ -3,7 +3,9 @@ import { inject, Injectable, signal } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../auth.service';
-import { IdentityClient, type IdentityUser } from '../platform/identity-client';
+import type { IdentityClient, IdentityUser } from '../platform/identity-client';
+import { IDENTITY_CLIENT } from '../platform/identity-client.token';
+import { signOutOfIdentity } from './identity-sign-out';
 import { NativeHttpAdapter } from '../platform/native-http.adapter';
 import { describeError } from '../url';
 import { logger } from '../logger';
@@ -29,7 +31,7 @@ export class FirebaseAuthFacade {
   private readonly cognitoAuth = inject(AuthService);
   private readonly http = inject(HttpClient);
   private readonly nativeHttp = inject(NativeHttpAdapter);
-  private readonly auth = inject(IdentityClient);
+  private readonly auth = inject(IDENTITY_CLIENT);
 
   private _inflightLink?: Promise<IdentityUser | null>;
 
@@ -99,9 +101,8 @@ export class FirebaseAuthFacade {
   }
 
   /** Signs the identity user out, when there is one. */
-  async signOut(): Promise<void> {
-    await this.auth.authStateReady();
-    if (this.auth.currentUser) await this.auth.signOut();
+  signOut(): Promise<void> {
+    return signOutOfIdentity(this.auth);
   }
 
   /** The value without surrounding white space; an empty one fails with "<field> is required". */

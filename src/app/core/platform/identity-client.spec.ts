@@ -1,5 +1,5 @@
 import { fakeJwt } from '../testing/fake-jwt';
-import { createIdentityClient } from './identity-client';
+import { createIdentityClient } from './identity-client.token';
 import { LocalIdentityClient } from './identity-client.local';
 
 describe('identity clients', () => {

@@ -5,7 +5,7 @@ import type {
   MapMarker,
   MarkerClickEvent,
   NativeMapView,
-} from './native-map.adapter';
+} from './native-map-view';
 
 /** Leaflet's style sheet, built as its own file (see angular.json) and linked only when a map is made. */
 export const LEAFLET_STYLES_HREF = 'leaflet.css';

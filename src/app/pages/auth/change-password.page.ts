@@ -7,6 +7,7 @@ import { emailControl, validity } from './auth-forms';
 import { AUTH_FORM_IMPORTS } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** An e-mail form that only leads on to the new-password screen; nothing is sent. */
 @Component({
@@ -41,7 +42,7 @@ export class ChangePasswordPage {
   sendInstructions(): Promise<void> {
     if (this.resetPasswordForm.invalid) return Promise.resolve();
     return this.submission.run(async () => {
-      await this.navCtrl.navigateForward('/auth/reset-password');
+      await this.navCtrl.navigateForward(ROUTE_PATHS.resetPassword);
       logger.info('Istruzioni inviate con successo');
     });
   }

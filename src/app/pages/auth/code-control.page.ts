@@ -5,6 +5,7 @@ import { codeFailureText, codeRefusal, RESEND_LABEL, signInFailed } from './auth
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { injectKeyboardFlag } from './keyboard-flag';
 import { PasswordHandOverService } from './password-hand-over.service';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const CONFIRM_FAILED = 'Codice errato o email non trovata. Riprova.';
 export const CONFIRM_DONE = 'Conferma avvenuta con successo!';
@@ -83,7 +84,7 @@ export class CodeControlPage extends AuthScreen implements OnInit {
     if (confirmed) {
       // Confirmed, not signed in: the login screen takes it from here.
       await this.toasts.success(CONFIRMED_SIGN_IN);
-      await this.navCtrl.navigateForward('/auth/login', { queryParams: { email } });
+      await this.navCtrl.navigateForward(ROUTE_PATHS.login, { queryParams: { email } });
       return;
     }
     if (signInFailed(this.auth)) {
@@ -91,7 +92,7 @@ export class CodeControlPage extends AuthScreen implements OnInit {
       return;
     }
     await this.toasts.success(CONFIRM_DONE);
-    await this.navCtrl.navigateForward('/home');
+    await this.navCtrl.navigateForward(ROUTE_PATHS.home);
   }
 
   /** Mails a fresh code to the address in the form (the backend answers alike for any). */

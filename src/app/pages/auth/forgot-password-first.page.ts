@@ -3,6 +3,7 @@ import { FormGroup } from '@angular/forms';
 import { emailControl } from './auth-forms';
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const RECOVERY_MAIL_FAILED = 'Errore nell’invio dell’email. Riprova.';
 export const RECOVERY_MAIL_SENT = 'Codice inviato! Controlla la tua email.';
@@ -48,7 +49,7 @@ export class ForgotPasswordFirstPage extends AuthScreen {
       return;
     }
     await this.toasts.success(RECOVERY_MAIL_SENT);
-    await this.navCtrl.navigateForward('/auth/forgot-password-second', {
+    await this.navCtrl.navigateForward(ROUTE_PATHS.forgotPasswordSecond, {
       queryParams: { email },
     });
   }

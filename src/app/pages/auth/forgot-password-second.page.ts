@@ -4,6 +4,7 @@ import { codeControl, emailControl, passwordControl } from './auth-forms';
 import { codeFailureText, RESEND_LABEL, signInFailed } from './auth-outcome';
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { injectKeyboardFlag } from './keyboard-flag';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const RESET_FAILED = 'Errore nel reset della password, riprova.';
 export const RESET_DONE = 'Password aggiornata!';
@@ -76,7 +77,7 @@ export class ForgotPasswordSecondPage extends AuthScreen implements OnInit {
       return;
     }
     await this.toasts.success(RESET_DONE);
-    await this.navCtrl.navigateForward('/home');
+    await this.navCtrl.navigateForward(ROUTE_PATHS.home);
   }
 
   /** Mails a fresh recovery code to the address in the form. */

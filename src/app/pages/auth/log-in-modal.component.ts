@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { SOCIAL_SHEET_TEMPLATE, SocialSheet } from './social-sheet';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** The welcome screen's "Accedi" sheet: social sign-in, or the e-mail login screen. */
 @Component({
@@ -13,7 +14,7 @@ import { SOCIAL_SHEET_TEMPLATE, SocialSheet } from './social-sheet';
 export class LogInModalComponent extends SocialSheet {
   protected readonly title = 'Accedi';
   protected readonly closingLine = 'Oppure accedi con';
-  protected readonly emailScreen = '/auth/login';
+  protected readonly emailScreen = ROUTE_PATHS.login;
   protected readonly failureText = null;
 
   /** Opens "/auth/login" once the sheet has closed. */

@@ -5,6 +5,7 @@ import { loginOutcome } from './auth-outcome';
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { injectKeyboardFlag } from './keyboard-flag';
 import { PasswordHandOverService } from './password-hand-over.service';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const LOGIN_FAILED = 'Errore durante il login, riprova.';
 
@@ -70,11 +71,11 @@ export class LoginPage extends AuthScreen implements OnInit {
         await this.handOver.openConfirmation(password, email);
         return;
       case 'home':
-        await this.navCtrl.navigateRoot('/home');
+        await this.navCtrl.navigateRoot(ROUTE_PATHS.home);
     }
   }
 
   forgotPassword(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/auth/forgot-password-first');
+    return this.navCtrl.navigateForward(ROUTE_PATHS.forgotPasswordFirst);
   }
 }

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /**
  * Carries a just-typed password to the confirmation screen in memory only:
@@ -16,7 +17,7 @@ export class PasswordHandOverService {
   async openConfirmation(password: string, email?: string): Promise<void> {
     this.password = password;
     const opened = await this.navCtrl
-      .navigateForward('/auth/code-control', email ? { queryParams: { email } } : {})
+      .navigateForward(ROUTE_PATHS.codeControl, email ? { queryParams: { email } } : {})
       .catch(() => false);
     if (!opened) this.password = null;
   }

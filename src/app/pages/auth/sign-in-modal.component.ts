@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { SOCIAL_SHEET_TEMPLATE, SocialSheet } from './social-sheet';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const SOCIAL_START_FAILED = 'Si è verificato un errore durante il social login.';
 
@@ -15,7 +16,7 @@ export const SOCIAL_START_FAILED = 'Si è verificato un errore durante il social
 export class SignInModalComponent extends SocialSheet {
   protected readonly title = 'Iscriviti';
   protected readonly closingLine = 'Oppure iscriviti con';
-  protected readonly emailScreen = '/auth/signup';
+  protected readonly emailScreen = ROUTE_PATHS.signup;
   protected readonly failureText = SOCIAL_START_FAILED;
 
   /** Opens "/auth/signup" once the sheet has closed. */

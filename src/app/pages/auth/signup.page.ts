@@ -25,6 +25,7 @@ import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { PasswordHandOverService } from './password-hand-over.service';
 import { applyPasswordRules, buildSignupForm, signupRequest, socialProfile } from './signup-form';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export const SIGNUP_FAILED = 'Errore nella registrazione, riprova.';
 export const SIGNUP_LOADING = 'Registrazione in corso…';
@@ -158,7 +159,7 @@ export class SignupPage extends AuthScreen implements OnInit {
       logger.error('Errore durante la registrazione social:', describeError(error));
       return undefined;
     }
-    return () => this.navCtrl.navigateForward('/home');
+    return () => this.navCtrl.navigateForward(ROUTE_PATHS.home);
   }
 
   private async signUpByEmail(): Promise<() => Promise<unknown>> {
@@ -177,6 +178,6 @@ export class SignupPage extends AuthScreen implements OnInit {
   }
 
   goToTermsAndCondition(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/auth/terms-condition');
+    return this.navCtrl.navigateForward(ROUTE_PATHS.termsCondition);
   }
 }

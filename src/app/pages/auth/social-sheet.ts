@@ -6,6 +6,7 @@ import { AuthService } from '../../core/auth.service';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { OneAtATime } from '../../shared/one-at-a-time';
 import { AuthToastService } from './auth-toast.service';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** The two welcome sheets open at 60 % of the screen height; dragging one to 0 closes it. */
 export const SHEET_OPTIONS: { breakpoints: number[]; initialBreakpoint: number } = {
@@ -77,7 +78,7 @@ export abstract class SocialSheet {
       await this.auth.socialLoginOrSignUp(provider);
       if (this.auth.error() === undefined) return;
       if (this.failureText) void this.toasts.failure(this.failureText);
-      await this.navCtrl.navigateRoot(this.auth.user() ? '/home' : '/auth/signup');
+      await this.navCtrl.navigateRoot(this.auth.user() ? ROUTE_PATHS.home : ROUTE_PATHS.signup);
     });
   }
 

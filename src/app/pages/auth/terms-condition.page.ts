@@ -5,6 +5,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthBackHeaderComponent } from './auth-back-header.component';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** The consent screen: what the app stores and tracks, with choices that are not recorded. */
 @Component({
@@ -68,6 +69,6 @@ export class TermsConditionPage {
   ];
 
   goHome(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/home');
+    return this.navCtrl.navigateForward(ROUTE_PATHS.home);
   }
 }

@@ -1,62 +1,28 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { AppEventsAdapter } from '../../core/platform/app-events.adapter';
+import { FakeAppEvents } from '../../core/testing/fake-app-events';
+import { FakeLoadingService } from '../../core/testing/fake-loading';
+import { FakeOverlayController } from '../../core/testing/fake-overlays';
+import { BackButtonService } from '../../shared/back-button.service';
+import { LoadingService } from '../../shared/loading.service';
+import { AppModalController, AppPopoverController } from '../../shared/overlay-controllers';
 import { LogInModalComponent } from './log-in-modal.component';
 import { SOCIAL_START_FAILED, SignInModalComponent } from './sign-in-modal.component';
 import { authScreenFakes, type AuthScreenFakes } from './testing/auth-screen-fakes';
 import { WelcomeLoginPage } from './welcome-login.page';
 
-/** The hardware back button, pressed by the test. */
-class FakeBackButton {
-  private listeners = new Set<() => void>();
-  onBackButton = async (listener: () => void) => {
-    this.listeners.add(listener);
-    return async () => void this.listeners.delete(listener);
-  };
-  press(): void {
-    for (const listener of this.listeners) listener();
-  }
-  get count(): number {
-    return this.listeners.size;
-  }
-}
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WelcomeLoginPage', () => {
   let fakes: AuthScreenFakes;
-  let back: FakeBackButton;
 
   function open(): WelcomeLoginPage {
     fakes = authScreenFakes();
-    back = new FakeBackButton();
-    TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: AppEventsAdapter, useValue: back }],
-    });
-    const page = TestBed.runInInjectionContext(() => new WelcomeLoginPage());
-    page.ngOnInit();
-    return page;
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    return TestBed.runInInjectionContext(() => new WelcomeLoginPage());
   }
-
-  it('the back button goes back once while welcome shows, not while a later screen covers it, and not after it is gone', async () => {
-    const page = open();
-    await flush();
-    page.ionViewDidEnter();
-    back.press();
-    expect(fakes.nav.backs).toBe(1);
-
-    // The login screen opened over welcome: that press belongs to the login screen.
-    page.ionViewWillLeave();
-    back.press();
-    expect(fakes.nav.backs).toBe(1);
-
-    page.ionViewDidEnter();
-    back.press();
-    expect(fakes.nav.backs).toBe(2);
-
-    page.ngOnDestroy();
-    await flush();
-    expect(back.count).toBe(0);
-  });
 
   it('"Iscriviti" and "Ho già un account" open their sheets at 0.6 with the breakpoints 0 and 0.6', async () => {
     const page = open();
@@ -147,5 +113,53 @@ describe('welcome sheets', () => {
     const signup = sheet(SignInModalComponent);
     await signup.goToSignup();
     expect(fakes.nav.calls).toEqual([{ kind: 'forward', url: '/auth/signup', extras: undefined }]);
+  });
+});
+
+describe('WelcomeLoginPage and the hardware back button', () => {
+  it('goes back one step per press while it shows and while later account screens cover it; once gone, the app steps back', async () => {
+    const fakes = authScreenFakes();
+    const appEvents = new FakeAppEvents();
+    const location = { back: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: AppEventsAdapter, useValue: appEvents },
+        { provide: LoadingService, useValue: new FakeLoadingService() },
+        { provide: AppPopoverController, useValue: new FakeOverlayController() },
+        { provide: AppModalController, useValue: new FakeOverlayController() },
+        { provide: Router, useValue: { url: '/auth/welcome-login' } },
+        { provide: Location, useValue: location },
+      ],
+    });
+    // The app's one listener exists from start-up, before any screen.
+    TestBed.inject(BackButtonService);
+    const press = async () => {
+      appEvents.press();
+      await flush();
+    };
+    const fixture = TestBed.createComponent(WelcomeLoginPage);
+    fixture.detectChanges();
+    await flush();
+    // What the router outlet tells a screen as it shows and as a later screen covers it.
+    const lifecycle = fixture.componentInstance as {
+      ionViewDidEnter?: () => void;
+      ionViewWillLeave?: () => void;
+    };
+    lifecycle.ionViewDidEnter?.();
+
+    await press();
+    expect(fakes.nav.backs).toBe(1);
+
+    // The login screen, opened from a sheet, covers welcome and has no back handling of its own.
+    lifecycle.ionViewWillLeave?.();
+    await press();
+    expect(fakes.nav.backs).toBe(2);
+    expect(location.back).not.toHaveBeenCalled();
+
+    fixture.destroy();
+    await press();
+    expect(fakes.nav.backs).toBe(2);
+    expect(location.back).toHaveBeenCalledTimes(1);
   });
 });

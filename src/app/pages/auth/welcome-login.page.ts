@@ -1,17 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  type OnDestroy,
-  type OnInit,
-  type Type,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { OneAtATime } from '../../shared/one-at-a-time';
 import { AppModalController } from '../../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
+import { BackButtonService } from '../../shared/back-button.service';
 import { LogInModalComponent } from './log-in-modal.component';
 import { SHEET_OPTIONS } from './social-sheet';
 import { SignInModalComponent } from './sign-in-modal.component';
@@ -45,37 +38,19 @@ import { SignInModalComponent } from './sign-in-modal.component';
     </ion-content>
   `,
 })
-export class WelcomeLoginPage implements OnInit, OnDestroy {
+export class WelcomeLoginPage {
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(AppModalController);
-  private readonly appEvents = inject(AppEventsAdapter);
 
-  private backButtonListener?: Promise<RemoveListener>;
-  /**
-   * True while this screen is the one on show. The listener stays registered
-   * while later screens cover this one, but a press there is theirs to handle:
-   * acting on it too would go back two steps at once.
-   */
-  private active = false;
-
-  ngOnInit(): void {
-    this.active = true;
-    this.backButtonListener = this.appEvents.onBackButton(() => {
-      if (this.active) this.goBack();
-    });
-  }
-
-  ionViewDidEnter(): void {
-    this.active = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.active = false;
-  }
-
-  ngOnDestroy(): void {
-    this.active = false;
-    void this.backButtonListener?.then((remove) => remove()).catch(() => undefined);
+  constructor() {
+    // From creation to destruction, also while later account screens cover this one: a press
+    // there that no later screen takes goes back one step, as "Ignora" does.
+    inject(DestroyRef).onDestroy(
+      inject(BackButtonService).register(() => {
+        this.goBack();
+        return true;
+      }),
+    );
   }
 
   goBack(): void {

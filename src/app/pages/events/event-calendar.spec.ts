@@ -241,4 +241,18 @@ describe('events calendar rules', () => {
   it('writes the chosen day in full', () => {
     expect(longDateText(new Date(2026, 0, 5))).toBe('05 gennaio 2026');
   });
+
+  it('writes the local day and time of the zone in force now, not of the one the texts were first written in', () => {
+    expect(longDateText(new Date(2026, 0, 5))).toBe('05 gennaio 2026');
+    // Fourteen hours east of Greenwich: local midnight is still the morning before in Rome.
+    env['TZ'] = 'Pacific/Kiritimati';
+    try {
+      const afterMidnight = event('n', '2026-01-05T00:30:00', '2026-01-05T01:30:00');
+      expect(longDateText(new Date(2026, 0, 5))).toBe('05 gennaio 2026');
+      expect(startChipText(afterMidnight, false)).toBe('00:30');
+      expect(startChipText(afterMidnight, true)).toBe('~ 05 gen');
+    } finally {
+      env['TZ'] = 'Europe/Rome';
+    }
+  });
 });

@@ -208,7 +208,8 @@ export function townName(event: Event): string {
   return comma >= 0 ? withoutProvince(full.slice(comma + 1)) : '';
 }
 
-// Made on first use, so they follow the time zone the app runs in.
+// Fixed to UTC and handed the local wall-clock fields (see `partsText`): a formatter keeps the
+// zone in force when it was made, while the day lists follow the zone in force now.
 let formats:
   | { time: Intl.DateTimeFormat; dayMonth: Intl.DateTimeFormat; long: Intl.DateTimeFormat }
   | undefined;
@@ -218,14 +219,28 @@ const dateFormats = () =>
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
+      timeZone: 'UTC',
     }),
-    dayMonth: new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'short' }),
-    long: new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'long', year: 'numeric' }),
+    dayMonth: new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'short', timeZone: 'UTC' }),
+    long: new Intl.DateTimeFormat('it-IT', {
+      day: '2-digit',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }),
   });
+
+/** The instant whose UTC fields are the date's local ones. */
+function localFieldsAsUtc(date: Date): Date {
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  utc.setUTCHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return utc;
+}
 
 const partsText = (format: Intl.DateTimeFormat, date: Date, keep: Intl.DateTimeFormatPartTypes[]) =>
   format
-    .formatToParts(date)
+    .formatToParts(localFieldsAsUtc(date))
     .filter((part) => keep.includes(part.type))
     .map((part) => part.value.toLowerCase().replace(/\.$/, ''));
 

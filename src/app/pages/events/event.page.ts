@@ -32,6 +32,7 @@ import {
 import { distanceText } from '../../shared/distance-text';
 import { MonthCalendarComponent } from './month-calendar.component';
 import { logger } from '../../core/logger';
+import { eventDetailsCommands, ROUTE_PATHS } from '../../core/route-paths';
 
 export const EVENT_PLACEHOLDER = '/assets/images/vlt-placeholder.png';
 
@@ -158,7 +159,7 @@ export class EventPage {
 
   constructor() {
     // A return from event details reaches the tab frame, not this screen: the entry runs all the same.
-    watchFrameReentry(tabPathIs('/events'), () => void this.ionViewWillEnter());
+    watchFrameReentry(tabPathIs(ROUTE_PATHS.events), () => void this.ionViewWillEnter());
   }
 
   /** Each entry reloads the events and the position, then filters again for the kept day. */
@@ -253,7 +254,7 @@ export class EventPage {
   }
 
   goToDetail(event: CalendarEvent): void {
-    void this.navCtrl.navigateForward(['/event-details', String(event.id)], { state: { event } });
+    void this.navCtrl.navigateForward(eventDetailsCommands(event.id), { state: { event } });
   }
 
   onImgError(image: HTMLImageElement): void {

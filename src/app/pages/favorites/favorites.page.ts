@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -13,7 +6,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { MappointService } from '../../core/data/mappoint.service';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { FavoritesStore } from '../../shared/favorites.store';
 import { LoadingService } from '../../shared/loading.service';
@@ -28,6 +20,7 @@ import {
   readFavorites,
 } from './favorites';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 interface FavoriteRow {
   entry: FavoriteEntry;
@@ -70,7 +63,6 @@ export class FavoritesPage {
         ? 'some'
         : null,
   );
-  private loadsRunning = 0;
 
   readonly rows = computed<FavoriteRow[]>(() =>
     this.favorites().map((entry) =>
@@ -94,21 +86,6 @@ export class FavoritesPage {
     ),
   );
 
-  constructor() {
-    // A back press while this page's overlay is on top dismisses it; otherwise the app-wide handling goes back.
-    let release: RemoveListener | null = null;
-    let destroyed = false;
-    void inject(AppEventsAdapter)
-      .onBackButton(() => {
-        if (this.loadsRunning > 0) void this.loading.hide();
-      })
-      .then((remove) => (destroyed ? void remove() : (release = remove)));
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      void release?.();
-    });
-  }
-
   async ionViewWillEnter(): Promise<void> {
     await this.analytics.setScreenName(SCREEN_NAMES.favorites);
     if (!this.store.signedIn()) {
@@ -120,12 +97,10 @@ export class FavoritesPage {
 
   /** Every entry reads the whole list again, behind the loading overlay. */
   async loadFavorites(): Promise<void> {
-    this.loadsRunning++;
     await this.loading.show('Caricamento preferiti...');
     try {
       await this.resource.load('favorites');
     } finally {
-      this.loadsRunning--;
       await this.loading.hide();
     }
   }
@@ -159,11 +134,11 @@ export class FavoritesPage {
 
   openDetail(entry: FavoriteEntry): void {
     if (entry.elementType === 'mappoint') {
-      void this.navCtrl.navigateForward('/mappoints/poi-details', {
+      void this.navCtrl.navigateForward(ROUTE_PATHS.poiDetails, {
         queryParams: { id: entry.id },
       });
     } else {
-      void this.navCtrl.navigateForward('/itineraries', { queryParams: { id: entry.id } });
+      void this.navCtrl.navigateForward(ROUTE_PATHS.itineraries, { queryParams: { id: entry.id } });
     }
   }
 

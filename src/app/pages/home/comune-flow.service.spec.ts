@@ -215,6 +215,38 @@ describe('HomePage: finding the comune', () => {
     expect(world.pref('isManualComune')).toBe('false');
   });
 
+  it('two home screens alive at once take turns: one popover or picker on screen, and a comune chosen in one ends both loops', async () => {
+    const world = new World();
+    world.position = undefined;
+    world.create();
+    const other = world.anotherScreen();
+    const runs = [world.flow.enterHome('viewEnter'), other.enterHome('viewEnter')];
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+
+    await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
+    await settle();
+    expect(world.popovers.open()).toHaveLength(1);
+    await world.popovers.top().dismiss({ action: 'chooseCity' });
+    await vi.waitFor(() => expect(world.modals.open()).toHaveLength(1));
+    await settle();
+    expect(world.popovers.open()).toEqual([]);
+
+    // Dragged down: the picker is gone, and one popover comes back in its place.
+    await world.modals.top().dismiss();
+    await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
+    await settle();
+    expect(world.popovers.open()).toHaveLength(1);
+    expect(world.modals.open()).toEqual([]);
+
+    await world.popovers.top().dismiss({ action: 'chooseCity' });
+    await vi.waitFor(() => expect(world.modals.open()).toHaveLength(1));
+    await world.modals.top().dismiss({ selectedComune: "Sant'Elia" });
+    await Promise.all(runs);
+    expect(world.popovers.open()).toEqual([]);
+    expect(world.modals.open()).toEqual([]);
+    expect(world.pref('selectedComune')).toBe("Sant'Elia");
+  });
+
   describe('while the comune button holds the overlay slot', () => {
     async function loopBehindButtonPicker() {
       const world = new World();

@@ -169,7 +169,7 @@ export class ComuneFlowService {
 
   /** Shows the banner unless the location (fine or coarse) is allowed or still to be asked. */
   async updateLocationBanner(): Promise<void> {
-    let allowed = false;
+    let allowed: boolean;
     try {
       const status = await this.geolocation.checkPermissions();
       allowed =
@@ -204,65 +204,68 @@ export class ComuneFlowService {
 
   /**
    * Shows the reason's popover, then the picker, and again both each time the
-   * picker closes without a choice. While another overlay holds the slot it
-   * waits for it to come free; when a comune was chosen meanwhile (the comune
-   * button's picker) the loop has nothing left to do.
+   * picker closes without a choice. While another overlay holds the slot (the
+   * comune button's picker, the exit question, another home screen's loop) it
+   * waits for it to come free; when a comune was chosen meanwhile the loop has
+   * nothing left to do. Once it runs, the loop keeps the slot from its first
+   * popover to its last picker, so nothing else comes between them.
    */
   async requireManualComuneLoop(reason: ComuneLoopReason): Promise<void> {
     const { load, cssClass } = LOOP_POPOVERS[reason];
     const versionAtStart = this.comuneStore.version();
     const component = await load();
-    while (!this.destroyed) {
-      if (this.overlays.slot.taken) {
-        await this.overlays.slot.whenFree();
-        if (this.comuneStore.version() !== versionAtStart || this.destroyed) return;
+    while (!this.overlays.slot.take()) {
+      await this.overlays.slot.whenFree();
+      if (this.comuneStore.version() !== versionAtStart || this.destroyed) return;
+    }
+    try {
+      while (!this.destroyed) {
+        await this.overlays.showPopover(component, cssClass);
+        if (await this.showPicker(false)) return;
       }
-      await this.overlays.openPopoverSafe(component, cssClass);
-      if (await this.selectComuneBlocking()) return;
+    } finally {
+      this.overlays.slot.free();
     }
   }
 
   /** The picker for the comune loop; true once it answered with a comune or a reset. */
   async selectComuneBlocking(): Promise<boolean> {
-    if (this.overlays.slot.taken) return false;
-    return (await this.withPicker(false, (answer) => this.applyPickerAnswer(answer))) ?? false;
+    if (!this.overlays.slot.take()) return false;
+    try {
+      return await this.showPicker(false);
+    } finally {
+      this.overlays.slot.free();
+    }
   }
 
   /** The comune button: the same picker, closable by a tap outside. */
   async selectComune(): Promise<void> {
-    if (this.overlays.slot.taken) return;
+    if (!this.overlays.slot.take()) return;
     try {
-      await this.withPicker(true, (answer) => this.applyPickerAnswer(answer));
+      await this.showPicker(true);
     } catch (err) {
       logger.error('[ComuneFlowService] scelta del comune non riuscita', err);
+    } finally {
+      this.overlays.slot.free();
     }
   }
 
   /**
-   * Shows the picker in the overlay slot and hands its answer to `apply`. The
-   * slot stays taken until the answer is applied, so a waiting comune loop
-   * sees the comune that was chosen.
+   * Shows the picker for a caller that holds the overlay slot and applies its
+   * answer before the caller frees the slot, so a waiting comune loop sees the
+   * comune that was chosen. True for a comune or a reset.
    */
-  private async withPicker<R>(
-    backdropDismiss: boolean,
-    apply: (answer: TownsListAnswer | undefined) => Promise<R>,
-  ): Promise<R | undefined> {
-    if (!this.overlays.slot.take()) return undefined;
-    try {
-      const { TownsListComponent } = await import('./towns-list.component');
-      const sheet = await this.modalCtrl.create({
-        component: TownsListComponent,
-        componentProps: { comuni: this.content.cdnTowns, selectedComune: this.currentComune() },
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        backdropDismiss,
-      });
-      await sheet.present();
-      const answer = (await sheet.onDidDismiss<TownsListAnswer>()).data;
-      return await apply(answer);
-    } finally {
-      this.overlays.slot.free();
-    }
+  private async showPicker(backdropDismiss: boolean): Promise<boolean> {
+    const { TownsListComponent } = await import('./towns-list.component');
+    const sheet = await this.modalCtrl.create({
+      component: TownsListComponent,
+      componentProps: { comuni: this.content.cdnTowns, selectedComune: this.currentComune() },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      backdropDismiss,
+    });
+    await sheet.present();
+    return this.applyPickerAnswer((await sheet.onDidDismiss<TownsListAnswer>()).data);
   }
 
   private async applyPickerAnswer(answer: TownsListAnswer | undefined): Promise<boolean> {

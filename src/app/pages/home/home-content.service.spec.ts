@@ -10,7 +10,7 @@ describe('HomePage: comune content', () => {
       'comuniCaricatiTs',
       JSON.stringify({ 'Città Nuova': { ts: Date.now() - age } }),
     );
-    const page = world.create();
+    world.create();
     await world.content.maybeRefreshComuneData('Città Nuova');
     expect(world.download.mock.calls.length).toBe(expectedLoaders.length);
     expect(world.loadings.created).toEqual([]);
@@ -24,7 +24,7 @@ describe('HomePage: comune content', () => {
       'comuniCaricatiTs',
       JSON.stringify({ 'Città Nuova': { ts: Date.now() } }),
     );
-    const page = world.create();
+    world.create();
     await world.content.maybeRefreshComuneData('Lago Verde');
     expect(world.loadings.created).toHaveLength(1);
     // Città Nuova is fresh, but the last download of this screen was Lago Verde.
@@ -37,7 +37,7 @@ describe('HomePage: comune content', () => {
     const world = new World();
     const first = deferred<boolean>();
     world.download.mockImplementationOnce(() => first.promise);
-    const page = world.create();
+    world.create();
 
     const loadA = world.content.loadComuneData('Città Nuova', { showLoader: false });
     await world.flow.setComune("Sant'Elia", true);
@@ -53,7 +53,7 @@ describe('HomePage: comune content', () => {
   it('a download that reached no file is not marked loaded, so the next entry tries again', async () => {
     const world = new World();
     world.download.mockResolvedValue(false);
-    const page = world.create();
+    world.create();
     await world.content.loadComuneData('Città Nuova', { showLoader: true });
     expect(world.markedLoaded()).toEqual({});
     expect(world.loadings.open()).toEqual([]);
@@ -63,7 +63,7 @@ describe('HomePage: comune content', () => {
 
   it('the refresh button does nothing without a comune, and forces all three with one', async () => {
     const world = new World();
-    const page = world.create();
+    world.create();
     await world.flow.reloadComuneData();
     expect(world.download).not.toHaveBeenCalled();
 

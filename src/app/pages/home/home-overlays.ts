@@ -6,7 +6,13 @@ import { AppPopoverController } from '../../shared/overlay-controllers';
  * The home screen's rule of one overlay at a time: one of its popovers or
  * picker sheets holds the slot while it is on screen. Waiting for the slot is
  * a promise, so a flow that needs it never polls.
+ *
+ * One slot for the whole app, not one per screen: the navigation stack can
+ * keep a home screen alive under another one ("/tabs/home" under "/home"),
+ * and two comune loops with a slot each would stack their popovers and
+ * pickers, so that a picker dragged closed still showed the other one.
  */
+@Injectable({ providedIn: 'root' })
 export class OverlaySlot {
   private held = false;
   private waiters: Array<() => void> = [];
@@ -37,16 +43,16 @@ export class OverlaySlot {
 }
 
 /**
- * The home screen's overlays: its popovers in the one overlay slot, and the
- * loading overlay it asked for. One instance per home screen.
+ * The home screen's overlays: its popovers in the app's one overlay slot, and
+ * the loading overlay it asked for. One instance per home screen.
  */
 @Injectable()
 export class HomeOverlays {
   private readonly popoverCtrl = inject(AppPopoverController);
   private readonly loading = inject(LoadingService);
 
-  /** The overlay slot (`overlayOpen` while taken). */
-  readonly slot = new OverlaySlot();
+  /** The overlay slot (`overlayOpen` while taken), shared with every other home screen. */
+  readonly slot = inject(OverlaySlot);
   /** This screen asked for the loading overlay and has not hidden it yet. */
   private loaderShown = false;
 
@@ -67,18 +73,27 @@ export class HomeOverlays {
   ): Promise<T | undefined> {
     if (!this.slot.take()) return undefined;
     try {
-      const popover = await this.popoverCtrl.create({
-        component,
-        cssClass,
-        componentProps: inputs,
-        backdropDismiss: false,
-        translucent: true,
-      });
-      await popover.present();
-      return (await popover.onDidDismiss<T>()).data;
+      return await this.showPopover<T>(component, cssClass, inputs);
     } finally {
       this.slot.free();
     }
+  }
+
+  /** Shows a popover for a caller that holds the overlay slot, and gives its answer once it closes. */
+  async showPopover<T>(
+    component: Type<unknown>,
+    cssClass: string,
+    inputs?: Record<string, unknown>,
+  ): Promise<T | undefined> {
+    const popover = await this.popoverCtrl.create({
+      component,
+      cssClass,
+      componentProps: inputs,
+      backdropDismiss: false,
+      translucent: true,
+    });
+    await popover.present();
+    return (await popover.onDidDismiss<T>()).data;
   }
 
   /**

@@ -46,7 +46,7 @@ export class HomeWeatherService {
       this.comuneStore.version() === version && (this.comuneStore.name() ?? '') === name;
     if (options.forceRefresh && stillCurrent()) this.isWeatherLoading.set(true);
 
-    let stored: WeatherCacheEntry | null = null;
+    let stored: WeatherCacheEntry | null;
     try {
       stored = await this.weatherCache.get(slug);
     } catch {

@@ -1,5 +1,5 @@
 import type { Event } from '../../core/models';
-import { ConfirmExitComponent } from './popovers/confirm-exit.component';
+import { ConfirmExitComponent } from '../../shared/popovers/confirm-exit.component';
 import { deferred, view, World } from './testing/home-world';
 
 describe('HomePage: events, welcome, back button, links', () => {
@@ -55,7 +55,7 @@ describe('HomePage: events, welcome, back button, links', () => {
     const world = new World({});
     world.platform = platform;
     if (label.includes('denied')) world.trackingStatus = 'denied';
-    const page = world.create();
+    world.create();
     const shown = world.flow.maybeShowWelcome();
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
     await world.popovers.top().dismiss(consent ? { analytics: true } : undefined);
@@ -72,7 +72,7 @@ describe('HomePage: events, welcome, back button, links', () => {
     const world = new World({});
     world.platform = 'android';
     world.analytics.enableAnalytics.mockRejectedValueOnce(new Error('client down'));
-    const page = world.create();
+    world.create();
     const shown = world.flow.maybeShowWelcome();
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
     await world.popovers.top().dismiss({ analytics: true });
@@ -80,33 +80,27 @@ describe('HomePage: events, welcome, back button, links', () => {
     expect(world.pref('welcomeShown')).toBeUndefined();
   });
 
-  it('the back button closes what is open, offers to leave on a root address, else steps back', async () => {
+  it("on a root screen the back button asks to leave in the overlay slot; elsewhere the press is the app-wide rule's", async () => {
     const world = new World();
     const page = world.create();
 
-    await world.loadings.show('Caricamento dati...');
-    const popover = await world.popovers.create({});
-    await popover.present();
-    await page.handleBackButton();
-    expect(popover.dismissed).toBe(true);
-    expect(world.loadings.open()).toEqual([]);
+    expect(await page.handleBackButton({ atRoot: false })).toBe(false);
+    expect(world.popovers.created).toEqual([]);
 
-    world.router.url = '/tabs/home';
-    await page.handleBackButton();
-    expect(world.location.back).toHaveBeenCalledTimes(1);
-
-    world.router.url = '/home';
-    const press = page.handleBackButton();
+    const press = page.handleBackButton({ atRoot: true });
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
     expect(world.popovers.top().options).toMatchObject({
       component: ConfirmExitComponent,
       cssClass: 'universal-popover',
     });
+    // The question holds the slot: a second press asks nothing more.
+    expect(await page.handleBackButton({ atRoot: true })).toBe(true);
+    expect(world.popovers.created).toHaveLength(1);
     await world.popovers.top().dismiss({ confirmed: false });
-    await press;
+    expect(await press).toBe(true);
     expect(world.exitApp).not.toHaveBeenCalled();
 
-    const again = page.handleBackButton();
+    const again = page.handleBackButton({ atRoot: true });
     await vi.waitFor(() => expect(world.popovers.open()).toHaveLength(1));
     await world.popovers.top().dismiss({ confirmed: true });
     await again;

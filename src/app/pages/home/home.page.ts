@@ -15,7 +15,7 @@ import {
   type SettingsTarget,
   SystemSettingsAdapter,
 } from '../../core/platform/system-settings.adapter';
-import { BackButtonService } from '../../shared/back-button.service';
+import { BackButtonService, type BackPress } from '../../shared/back-button.service';
 import { ResourceStateComponent } from '../../shared/resource-state.component';
 import { environment } from '../../../environments/environment';
 import { ComuneFlowService } from './comune-flow.service';
@@ -25,11 +25,21 @@ import { HomeWeatherService } from './home-weather.service';
 import { HOME_CATEGORIES, registerHomeIcons } from './home-view';
 import { TodayEventsService } from './today-events.service';
 import { weatherIconLabel } from './weather-summary';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 registerHomeIcons();
 
 /** This app's page of the system settings: the application details on Android, the app's own page on iOS. */
 const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
+
+/** The services each home screen has of its own. */
+export const HOME_SCREEN_SERVICES = [
+  ComuneFlowService,
+  HomeOverlays,
+  HomeContentService,
+  HomeWeatherService,
+  TodayEventsService,
+];
 
 /**
  * The home tab. Each entry and each return to the foreground runs the comune
@@ -43,13 +53,7 @@ const APP_SETTINGS: SettingsTarget = { android: 'appDetails', ios: 'app' };
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, IonContent, IonButton, IonIcon, IonSkeletonText, ResourceStateComponent],
-  providers: [
-    ComuneFlowService,
-    HomeOverlays,
-    HomeContentService,
-    HomeWeatherService,
-    TodayEventsService,
-  ],
+  providers: HOME_SCREEN_SERVICES,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -100,7 +104,7 @@ export class HomePage implements OnDestroy {
     }
     await this.listen(this.appEvents.onResume(() => void this.flow.enterHome('resume')));
     if (!this.destroyed)
-      this.unregisterBack = this.backButton.register(() => this.handleBackButton());
+      this.unregisterBack = this.backButton.register((press) => this.handleBackButton(press));
   }
 
   private async listen(registration: Promise<RemoveListener>): Promise<void> {
@@ -138,38 +142,32 @@ export class HomePage implements OnDestroy {
   // ---- Back button and controls --------------------------------------------------------------
 
   /**
-   * The hardware back button, wherever the user is: closes the top popover,
-   * sheet and loading overlay; else, on a root screen, offers to leave the
-   * app (in this screen's overlay slot); else steps back.
+   * The hardware back button while this screen exists: on a root screen the
+   * exit question shows in this screen's overlay slot, so it never stands
+   * beside one of the comune flow's popovers (a press while the slot is held
+   * does nothing). Anywhere else the app-wide rule applies.
    */
-  async handleBackButton(): Promise<void> {
-    try {
-      if (await this.backButton.closeTopOverlays()) return;
-      if (this.backButton.onTabRoot()) {
-        const { ConfirmExitComponent } = await import('./popovers/confirm-exit.component');
-        const answer = await this.overlays.presentPopover<{ confirmed?: boolean }>(
-          ConfirmExitComponent,
-          'universal-popover',
-        );
-        if (answer?.confirmed === true) await this.backButton.exitApp();
-        return;
-      }
-      this.backButton.stepBack();
-    } catch (err) {
-      logger.error('[HomePage] tasto indietro', err);
-    }
+  async handleBackButton(press: BackPress): Promise<boolean> {
+    if (!press.atRoot) return false;
+    const { ConfirmExitComponent } = await import('../../shared/popovers/confirm-exit.component');
+    const answer = await this.overlays.presentPopover<{ confirmed?: boolean }>(
+      ConfirmExitComponent,
+      'universal-popover',
+    );
+    if (answer?.confirmed === true) await this.backButton.exitApp();
+    return true;
   }
 
   protected goToItinerariesCategory(code: CategoryCode): void {
-    void this.navCtrl.navigateForward('/search', { queryParams: { category: code } });
+    void this.navCtrl.navigateForward(ROUTE_PATHS.search, { queryParams: { category: code } });
   }
 
   protected goToEvents(): void {
-    void this.navCtrl.navigateForward('/events');
+    void this.navCtrl.navigateForward(ROUTE_PATHS.events);
   }
 
   protected goToLogin(): void {
-    void this.navCtrl.navigateForward('/auth/welcome-login');
+    void this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
   }
 
   protected openWebSite(): void {

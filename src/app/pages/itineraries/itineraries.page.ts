@@ -23,6 +23,7 @@ import {
 } from './itinerary-details';
 import { ItineraryDetailsService } from './itinerary-details.service';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /** One loaded itinerary and what the view shows of it. */
 interface ItineraryView {
@@ -171,7 +172,7 @@ export class ItinerariesPage {
   }
 
   goToDetail(pointId: string): void {
-    void this.navCtrl.navigateForward('/mappoints/poi-details', { queryParams: { id: pointId } });
+    void this.navCtrl.navigateForward(ROUTE_PATHS.poiDetails, { queryParams: { id: pointId } });
   }
 
   goBack(): void {

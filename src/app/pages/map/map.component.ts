@@ -5,7 +5,6 @@ import {
   ElementRef,
   inject,
   type OnDestroy,
-  type OnInit,
   output,
   viewChild,
 } from '@angular/core';
@@ -21,7 +20,6 @@ import {
   NativeMapAdapter,
   type NativeMapView,
 } from '../../core/platform/native-map.adapter';
-import { BackButtonService, type Unregister } from '../../shared/back-button.service';
 import { LoadingService } from '../../shared/loading.service';
 import { MapMarkers } from './map-markers';
 import {
@@ -54,7 +52,7 @@ import { logger } from '../../core/logger';
   template: `<capacitor-google-map id="map" #mapHost class="map-host"></capacitor-google-map>`,
   styleUrl: './map.component.scss',
 })
-export class MapComponent implements OnInit, OnDestroy {
+export class MapComponent implements OnDestroy {
   /** The record of a tapped item marker (a point or an event). */
   readonly itemSelected = output<MapItem>();
 
@@ -62,7 +60,6 @@ export class MapComponent implements OnInit, OnDestroy {
   private readonly comuneStore = inject(ComuneStore);
   private readonly geocoding = inject(GeocodingService);
   private readonly loading = inject(LoadingService);
-  private readonly backButton = inject(BackButtonService);
   private readonly maps = inject(NativeMapAdapter);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly location = inject(LocationService);
@@ -74,8 +71,6 @@ export class MapComponent implements OnInit, OnDestroy {
   private markers = new MapMarkers();
   private filters: MapFilters = { category: null, typeCodes: [], searchQuery: '' };
   private watchId: string | null = null;
-  private removeBackButton: Unregister | null = null;
-  private destroyed = false;
 
   /** The tail of the marker work queue; never rejects. */
   private markerWork: Promise<unknown> = Promise.resolve();
@@ -86,16 +81,8 @@ export class MapComponent implements OnInit, OnDestroy {
   /** Raised by every clean-up, so work started for an older view lets it go. */
   private generation = 0;
 
-  ngOnInit(): void {
-    if (!this.destroyed)
-      this.removeBackButton = this.backButton.register(() => this.handleBackButton());
-  }
-
   ngOnDestroy(): void {
-    this.destroyed = true;
     void this.cleanup();
-    this.removeBackButton?.();
-    this.removeBackButton = null;
   }
 
   /** Creates the map view on the first call; later calls switch to a changed comune. */
@@ -337,11 +324,6 @@ export class MapComponent implements OnInit, OnDestroy {
     if (this.map !== map) return;
     const record = await this.markers.select(map, markerId);
     if (record) this.itemSelected.emit(record);
-  }
-
-  /** A press closes the loading overlay on top, if any; the rest of back handling is the app's. */
-  private async handleBackButton(): Promise<void> {
-    await this.loading.dismissTop();
   }
 
   private cleanup(): Promise<void> {

@@ -23,6 +23,7 @@ import { MapComponent } from './map.component';
 import { isEventItem, type MapItem } from './map-items';
 import { PoiCardComponent } from './poi-card.component';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
 
 /** A category pill of the map. */
 export interface MapCategory {
@@ -284,9 +285,9 @@ export class MapPage implements OnDestroy {
   protected onCardClick(): void {
     const item = this.selectedItem();
     if (!item) return;
-    if (isEventItem(item)) void this.navCtrl.navigateForward(['/event-details', String(item.id)]);
+    if (isEventItem(item)) void this.navCtrl.navigateForward(eventDetailsCommands(item.id));
     else
-      void this.navCtrl.navigateForward(['/mappoints/poi-details'], {
+      void this.navCtrl.navigateForward([ROUTE_PATHS.poiDetails], {
         queryParams: { id: String(item.id) },
       });
   }

@@ -160,6 +160,8 @@ export class PoiCardComponent {
   /** The point or event shown; nothing is shown while it is unset. */
   readonly item = input<MapItem | null | undefined>(null);
   /** Emitted when the close button is tapped. */
+  // The map page binds `(close)`: the card's output keeps that name.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   readonly close = output<void>();
 
   readonly itemName = computed(() => this.item()?.name ?? '');

@@ -23,6 +23,7 @@ import { AnalyticsService } from '../../shared/analytics.service';
 import { LoadingService } from '../../shared/loading.service';
 import { oncePerFrame, scrollToSlide, shownSlide } from '../../shared/snap-strip';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 addIcons({ arrowForward });
 
@@ -141,7 +142,7 @@ export class OnboardingPage {
         );
       }
       await this.auth.completeOnboarding();
-      await this.navCtrl.navigateRoot('/tabs/home');
+      await this.navCtrl.navigateRoot(ROUTE_PATHS.tabsHome);
       // A recent position at hand for the home screen; the answer is not needed here.
       this.geocoding.getCurrentPosition().catch(() => undefined);
     } finally {
@@ -170,7 +171,7 @@ export class OnboardingPage {
     } catch {
       return { granted: false, gpsEnabledQuick: false };
     }
-    let gpsEnabledQuick = false;
+    let gpsEnabledQuick: boolean;
     try {
       gpsEnabledQuick = await this.geocoding.isGpsEnabledQuick();
     } catch {

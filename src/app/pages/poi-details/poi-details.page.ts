@@ -30,7 +30,7 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import type { Event } from '../../core/models';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
+import { BackButtonService } from '../../shared/back-button.service';
 import { ClampedTextDirective } from '../../shared/clamped-text.directive';
 import { ExternalLinksService } from '../../shared/external-links.service';
 import { formatUrl, whatsappChatUrl } from '../../shared/external-links';
@@ -44,7 +44,7 @@ import {
   POI_PLACEHOLDER,
   EVENT_PLACEHOLDER,
 } from './poi-view';
-import { logger } from '../../core/logger';
+import { eventDetailsCommands } from '../../core/route-paths';
 
 /**
  * The detail screen of one point of interest, opened with its id in the
@@ -65,7 +65,6 @@ export class PoiDetailsPage {
   private readonly navCtrl = inject(NavController);
   private readonly links = inject(ExternalLinksService);
   private readonly sharing = inject(ShareRecordService);
-  private readonly appEvents = inject(AppEventsAdapter);
 
   readonly state = inject(PoiDetailsState);
   readonly poi = this.state.poi;
@@ -92,8 +91,6 @@ export class PoiDetailsPage {
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private framePending = false;
-  private backListener: RemoveListener | null = null;
-  private destroyed = false;
 
   constructor() {
     addIcons({
@@ -113,17 +110,7 @@ export class PoiDetailsPage {
     this.route.queryParamMap
       .pipe(takeUntilDestroyed())
       .subscribe((query) => void this.enter(query.get('id'), query.get('fromDeep')));
-    void this.appEvents
-      .onBackButton(() => this.handleBackButton())
-      .then((remove) => {
-        if (this.destroyed) void remove();
-        else this.backListener = remove;
-      });
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      void this.backListener?.();
-      this.backListener = null;
-    });
+    inject(DestroyRef).onDestroy(inject(BackButtonService).register(() => this.handleBackButton()));
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -173,7 +160,7 @@ export class PoiDetailsPage {
   }
 
   goToEventDetail(event: Event): void {
-    void this.navCtrl.navigateForward(['/event-details', String(event.id)]);
+    void this.navCtrl.navigateForward(eventDetailsCommands(event.id));
   }
 
   goBack(): void {
@@ -212,8 +199,11 @@ export class PoiDetailsPage {
     img.src = EVENT_PLACEHOLDER;
   }
 
-  handleBackButton(): void {
-    if (this.selectedImageUrl()) this.closeImageFullscreen();
+  /** Hardware back: closes the photo shown full screen; without one the press is the app's. */
+  handleBackButton(): boolean {
+    if (!this.selectedImageUrl()) return false;
+    this.closeImageFullscreen();
+    return true;
   }
 
   isIos(): boolean {

@@ -12,7 +12,7 @@ import { ToastService } from '../../shared/toast.service';
 import { toDayText } from './age-validator';
 import { createEditProfileForm } from './edit-profile.form';
 import { failureText, GENERIC_FAILURE } from './failure-text';
-import { WELCOME_LOGIN_PATH } from './signed-in.guard';
+import { ROUTE_PATHS } from '../../core/route-paths';
 import { logger } from '../../core/logger';
 
 type ToastColor = 'danger' | 'warning' | 'success';
@@ -204,7 +204,7 @@ export class EditProfileService {
       .catch((error: unknown) => logger.warn('[EditProfileService] consenso non salvato', error));
     // The start-up rule answers the reset with a navigation of its own: ours comes after it.
     await this.settled();
-    await this.navCtrl.navigateForward(WELCOME_LOGIN_PATH);
+    await this.navCtrl.navigateForward(ROUTE_PATHS.welcomeLogin);
     await this.toast('Account eliminato con successo.', 'success', 3000, 'bottom');
   }
 

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ROUTE_PATHS } from '../../core/route-paths';
 import { AppModalController } from '../../shared/overlay-controllers';
 import { ProfilePointsSectionComponent } from './profile-points-section.component';
 
@@ -25,7 +26,11 @@ import { ProfilePointsSectionComponent } from './profile-points-section.componen
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/profile" text="" aria-label="Indietro"></ion-back-button>
+          <ion-back-button
+            [defaultHref]="profilePath"
+            text=""
+            aria-label="Indietro"
+          ></ion-back-button>
         </ion-buttons>
         <ion-title>Punti &amp; Classifica</ion-title>
       </ion-toolbar>
@@ -42,6 +47,9 @@ import { ProfilePointsSectionComponent } from './profile-points-section.componen
 })
 export class PointsPage {
   private readonly modalCtrl = inject(AppModalController);
+
+  /** Where the back button leads when there is no page to go back to. */
+  protected readonly profilePath = ROUTE_PATHS.profile;
 
   /** Set when presented as a modal; the display is the same. */
   readonly isModal = input(false);

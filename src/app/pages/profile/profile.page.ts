@@ -22,6 +22,7 @@ import { FirebaseAuthFacade } from '../../core/identity/firebase-auth.facade';
 import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { ProfileService } from './profile.service';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 addIcons({
   bugOutline,
@@ -38,7 +39,7 @@ export const PLACEHOLDER_AVATAR = '/assets/images/vlt-placeholder.png';
 
 /** Addresses whose completed navigation refreshes the profile (the screens below it included). */
 export function isProfileAddress(url: string): boolean {
-  return url.startsWith('/profile') || url.startsWith('/tabs/profile');
+  return url.startsWith(ROUTE_PATHS.profile) || url.startsWith(ROUTE_PATHS.tabsProfile);
 }
 
 /**

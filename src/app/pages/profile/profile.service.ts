@@ -17,6 +17,7 @@ import {
   progressOf,
 } from './profile-completion';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 export interface CachedProfile {
   firstName: string | null;
@@ -143,19 +144,19 @@ export class ProfileService {
   }
 
   goToEditProfile(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/profile/edit-profile');
+    return this.navCtrl.navigateForward(ROUTE_PATHS.editProfile);
   }
 
   goToActivity(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/profile/user-activity');
+    return this.navCtrl.navigateForward(ROUTE_PATHS.userActivity);
   }
 
   goToFavorite(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/favorite');
+    return this.navCtrl.navigateForward(ROUTE_PATHS.favorites);
   }
 
   openOnBoarding(): Promise<boolean> {
-    return this.navCtrl.navigateRoot('/onboarding');
+    return this.navCtrl.navigateRoot(ROUTE_PATHS.onboarding);
   }
 
   openPrivacyPolicy(): Promise<void> {

@@ -1,9 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 import { AuthService } from '../../core/auth.service';
-
-/** Where the profile screens send a user who is not signed in. */
-export const WELCOME_LOGIN_PATH = '/auth/welcome-login';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /**
  * The profile screens show personal data: only a signed-in user reaches them,
@@ -18,5 +16,5 @@ export const signedInGuard: CanActivateFn = async () => {
     // An unreadable stored sign-in counts as none.
     await auth.localDataReady.catch(() => undefined);
   }
-  return auth.loggedIn() ? true : router.parseUrl(WELCOME_LOGIN_PATH);
+  return auth.loggedIn() ? true : router.parseUrl(ROUTE_PATHS.welcomeLogin);
 };

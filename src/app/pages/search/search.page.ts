@@ -4,7 +4,6 @@ import {
   computed,
   DestroyRef,
   inject,
-  type OnDestroy,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -25,7 +24,6 @@ import { EventsService } from '../../core/data/events.service';
 import { ItineraryService } from '../../core/data/itinerary.service';
 import { LocationService } from '../../core/data/location.service';
 import type { CategoryCode, Event, Itinerary, Mappoint } from '../../core/models';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
 import { PREF_KEYS } from '../../core/preference-keys';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
@@ -44,6 +42,7 @@ import * as rules from './search-rules';
 import { lazyRows, ROWS_PER_STEP } from './search-rows';
 import type { Located, Position, RowView, SearchOrder, SearchResult } from './search-rules';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS, eventDetailsCommands } from '../../core/route-paths';
 
 /**
  * The search tab: the current comune's points, itineraries and events by
@@ -70,7 +69,7 @@ import { logger } from '../../core/logger';
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
 })
-export class SearchPage implements OnDestroy {
+export class SearchPage {
   private readonly comuneStore = inject(ComuneStore);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly eventsService = inject(EventsService);
@@ -81,7 +80,6 @@ export class SearchPage implements OnDestroy {
   private readonly modals = inject(AppModalController);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly appEvents = inject(AppEventsAdapter);
 
   protected readonly categories = rules.SEARCH_CATEGORIES;
   protected readonly distanceText = distanceBadgeText;
@@ -137,8 +135,6 @@ export class SearchPage implements OnDestroy {
   private isInitialized = false;
   /** Local midnight of the day the page was made; it does not move while the page lives. */
   private readonly today = rules.startOfDay(new Date());
-  private removeBackButton: RemoveListener | null = null;
-  private destroyed = false;
 
   constructor() {
     inject(ActivatedRoute)
@@ -147,19 +143,10 @@ export class SearchPage implements OnDestroy {
         this.initialCategory = params.get('category') || null;
         this.initialFilter = params.get('filter') || null;
       });
-    void this.appEvents
-      .onBackButton(() => void this.handleBackButton())
-      .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
-      .catch((error) => logger.warn('[SearchPage] back button not watched', error));
     watchFrameReentry(
-      tabPathIs('/search'),
+      tabPathIs(ROUTE_PATHS.search),
       () => void this.ionViewWillEnter().then(() => this.ionViewDidEnter()),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.removeBackButton?.();
   }
 
   /** Before every entry: the stored category, the position, the filter options, the lists, the query. */
@@ -350,13 +337,6 @@ export class SearchPage implements OnDestroy {
     return capitalizedDate(text);
   }
 
-  /** Hardware back: closes a modal or loading overlay on top; the rest is the home screen's. */
-  async handleBackButton(): Promise<void> {
-    const [modal, overlay] = await Promise.all([this.modals.getTop(), this.loading.isShowing()]);
-    if (modal) await modal.dismiss();
-    if (overlay) await this.loading.hide();
-  }
-
   protected openRow(row: RowView): void {
     if (row.kind === 'EVENT') this.goToEventDetail(row.id);
     else if (row.kind === 'ITINERARY') this.goToItineraryDetail(row.id);
@@ -364,15 +344,15 @@ export class SearchPage implements OnDestroy {
   }
 
   goToDetail(id: string): void {
-    void this.nav.navigateForward(['/mappoints/poi-details'], { queryParams: { id: String(id) } });
+    void this.nav.navigateForward([ROUTE_PATHS.poiDetails], { queryParams: { id: String(id) } });
   }
 
   goToItineraryDetail(id: string): void {
-    void this.nav.navigateForward(['/itineraries'], { queryParams: { id: String(id) } });
+    void this.nav.navigateForward([ROUTE_PATHS.itineraries], { queryParams: { id: String(id) } });
   }
 
   goToEventDetail(id: string): void {
-    void this.nav.navigateForward(['/event-details', String(id)]);
+    void this.nav.navigateForward(eventDetailsCommands(id));
   }
 
   goToSearchResult(result: SearchResult): void {
@@ -380,7 +360,7 @@ export class SearchPage implements OnDestroy {
   }
 
   goToMap(): void {
-    void this.nav.navigateRoot('/mappoints/map');
+    void this.nav.navigateRoot(ROUTE_PATHS.map);
   }
 
   protected showMoreRows(event: globalThis.Event): void {

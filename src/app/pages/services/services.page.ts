@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ComuneStore } from '../../core/data/comune.store';
 import { LocationService } from '../../core/data/location.service';
-import { AppEventsAdapter, type RemoveListener } from '../../core/platform/app-events.adapter';
 import { AnalyticsService, SCREEN_NAMES } from '../../shared/analytics.service';
 import { distanceBadgeText } from '../../shared/distance-text';
 import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
@@ -23,6 +22,7 @@ import {
 } from './services-list';
 import { ServicesSource } from './services-source.service';
 import { logger } from '../../core/logger';
+import { ROUTE_PATHS } from '../../core/route-paths';
 
 /**
  * The services of the whole region, nearest first from the last stored
@@ -108,14 +108,13 @@ import { logger } from '../../core/logger';
   `,
   styleUrl: './services.page.scss',
 })
-export class ServicesPage implements OnDestroy {
+export class ServicesPage {
   private readonly source = inject(ServicesSource);
   private readonly comuneStore = inject(ComuneStore);
   private readonly location = inject(LocationService);
   private readonly analytics = inject(AnalyticsService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly appEvents = inject(AppEventsAdapter);
 
   protected readonly distanceText = distanceBadgeText;
   protected readonly image = serviceImage;
@@ -130,20 +129,9 @@ export class ServicesPage implements OnDestroy {
     keepValue: 'always',
   });
   private userPosition: Position | null = null;
-  private removeBackButton: RemoveListener | null = null;
-  private destroyed = false;
 
   constructor() {
-    void this.appEvents
-      .onBackButton(() => void this.handleBackButton())
-      .then((remove) => (this.destroyed ? void remove() : (this.removeBackButton = remove)))
-      .catch((error) => logger.warn('[Services] back button not watched', error));
-    watchFrameReentry(tabPathIs('/services'), () => void this.ionViewWillEnter());
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.removeBackButton?.();
+    watchFrameReentry(tabPathIs(ROUTE_PATHS.services), () => void this.ionViewWillEnter());
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -228,18 +216,13 @@ export class ServicesPage implements OnDestroy {
   }
 
   goToMap(): void {
-    void this.nav.navigateRoot('/mappoints/map');
+    void this.nav.navigateRoot(ROUTE_PATHS.map);
   }
 
   goToDetail(service: ServiceRecord): void {
-    void this.nav.navigateForward(['/mappoints/poi-details'], {
+    void this.nav.navigateForward([ROUTE_PATHS.poiDetails], {
       queryParams: { id: String(service.id) },
     });
-  }
-
-  /** Hardware back: dismisses a loading overlay on top, nothing else. */
-  async handleBackButton(): Promise<void> {
-    await this.loading.dismissTop();
   }
 
   protected useFallbackImage(event: Event): void {

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { vi } from 'vitest';
-import { signal } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AppModalController } from '../../../shared/overlay-controllers';
@@ -27,10 +27,9 @@ import { ComuneContentService } from '../comune-content.service';
 import { ComuneStore } from '../../../core/data/comune.store';
 import { ComuneFlowService } from '../comune-flow.service';
 import { HomeContentService } from '../home-content.service';
-import { HomeOverlays } from '../home-overlays';
 import { HomeWeatherService } from '../home-weather.service';
 import { TodayEventsService } from '../today-events.service';
-import { HomePage } from '../home.page';
+import { HOME_SCREEN_SERVICES, HomePage } from '../home.page';
 import { WeatherService } from '../weather.service';
 import type { ForecastFile } from '../weather-summary';
 
@@ -176,16 +175,24 @@ export class World {
         { provide: Router, useValue: this.router },
         { provide: Location, useValue: this.location },
         { provide: AuthService, useValue: { loggedIn: signal(true) } },
-        ComuneFlowService,
-        HomeOverlays,
-        HomeContentService,
-        HomeWeatherService,
-        TodayEventsService,
+        ...HOME_SCREEN_SERVICES,
       ],
     });
     // The real consent rules, over collection switches the tests steer.
     Object.assign(TestBed.inject(AnalyticsService), this.analytics);
     return TestBed.runInInjectionContext(() => new HomePage());
+  }
+
+  /**
+   * The comune flow of a second home screen alive beside the first, with the
+   * screen's services of its own (the navigation stack can keep one home
+   * screen while another shows).
+   */
+  anotherScreen(): ComuneFlowService {
+    return Injector.create({
+      providers: HOME_SCREEN_SERVICES,
+      parent: TestBed.inject(Injector),
+    }).get(ComuneFlowService);
   }
 
   /** The screen's own services, as the screen provides them. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ComuneStore } from '../../../core/data/comune.store';
 import { environment } from '../../../../environments/environment';
 import { LocationService } from '../../../core/data/location.service';
 import type { Event, Mappoint } from '../../../core/models';

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import {
-  NoticeLayoutComponent,
-  type PopoverHost,
-} from '../../../shared/popovers/notice-layout.component';
+import { NoticeLayoutComponent, type PopoverHost } from './notice-layout.component';
 
 /** Asks before the app closes; answers {confirmed}. */
 @Component({
