@@ -11,8 +11,10 @@ const TAB_SCREENS: Routes = [
   {
     path: 'search',
     loadChildren: () => import('./pages/search/search.routes').then((m) => m.SEARCH_ROUTES),
-    // The category buttons open it.
-    data: preloadOn(['home']),
+    // The category buttons open it; its services are made ahead too.
+    data: preloadOn(['home'], (injector) =>
+      import('./pages/search/search-preparation').then((m) => m.prepareSearchScreen(injector)),
+    ),
   },
   {
     path: 'events',
@@ -50,11 +52,10 @@ export const routes: Routes = [
   {
     path: 'mappoints',
     loadChildren: () => import('./pages/map/mappoints.routes').then((m) => m.MAPPOINTS_ROUTES),
-    // The map chip of the search page opens it; the browser's map library comes along.
-    data: preloadOn(['search'], async (injector) => {
-      const { NativeMapAdapter } = await import('./core/platform/native-map.adapter');
-      await injector.get(NativeMapAdapter).prepare();
-    }),
+    // The map chip of the search page opens it; the browser's map library and the markers' pictures come along.
+    data: preloadOn(['search'], (injector) =>
+      import('./pages/map/map-preparation').then((m) => m.prepareMapScreen(injector)),
+    ),
   },
   {
     path: 'event-details/:eventId',

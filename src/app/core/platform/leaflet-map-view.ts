@@ -12,6 +12,8 @@ export const LEAFLET_STYLES_HREF = 'leaflet.css';
 /** How long a map waits for the style sheet before it is drawn all the same. */
 const STYLES_WAIT_MS = 3000;
 let stylesLoaded: Promise<void> | null = null;
+/** How long the tiles wait for the first camera move before they show the creation view. */
+const TILES_WAIT_MS = 1500;
 
 function loadLeafletStyles(): Promise<void> {
   stylesLoaded ??= new Promise<void>((resolve) => {
@@ -27,9 +29,24 @@ function loadLeafletStyles(): Promise<void> {
   return stylesLoaded;
 }
 
-/** Fetches Leaflet and its style sheet without making a map, so the first map draws at once. */
-export async function prepareLeaflet(): Promise<void> {
-  await Promise.all([loadLeaflet(), loadLeafletStyles()]);
+/** Pictures fetched ahead and kept, so a marker made with one of them is drawn at once. */
+const preparedPictures = new Map<string, HTMLImageElement>();
+
+function preparePicture(url: string): Promise<void> {
+  if (preparedPictures.has(url)) return Promise.resolve();
+  const image = new Image();
+  image.src = url;
+  preparedPictures.set(url, image);
+  // A picture that does not arrive is fetched again by the marker that shows it.
+  return image.decode().catch(() => void preparedPictures.delete(url));
+}
+
+/**
+ * Fetches Leaflet, its style sheet and the markers' pictures without making a
+ * map, so the first map and its markers draw at once.
+ */
+export async function prepareLeaflet(pictures: readonly string[] = []): Promise<void> {
+  await Promise.all([loadLeaflet(), loadLeafletStyles(), ...pictures.map(preparePicture)]);
 }
 
 async function loadLeaflet(): Promise<typeof Leaflet> {
@@ -75,7 +92,15 @@ export async function createLeafletMap(
     zoomControl: false,
   }) as AnimatedMap;
   // Tiles that do not arrive (offline) leave the background blank; markers still work.
-  L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+  // The view made here is a placeholder the page moves at once (to the comune's centre): the tiles
+  // join at the first camera move, so no tiles are laid out and fetched for the placeholder.
+  const tiles = L.tileLayer(tileUrl, { maxZoom: 19 });
+  let tilesTimer: ReturnType<typeof setTimeout> | undefined;
+  const addTiles = () => {
+    clearTimeout(tilesTimer);
+    if (!map.hasLayer(tiles)) tiles.addTo(map);
+  };
+  tilesTimer = setTimeout(addTiles, TILES_WAIT_MS);
   const pane = map.getPane('markerPane')!;
 
   // Ionic builds the page before it has its final size.
@@ -188,6 +213,7 @@ export async function createLeafletMap(
       map.setView([move.coordinate.lat, move.coordinate.lng], move.zoom ?? map.getZoom(), {
         animate: false,
       });
+      addTiles();
     },
     async addMarker(spec) {
       return addAll([spec])[0];
@@ -211,6 +237,7 @@ export async function createLeafletMap(
       mapListener = listener;
     },
     async destroy() {
+      clearTimeout(tilesTimer);
       resizeObserver?.disconnect();
       markerListener = mapListener = undefined;
       markers.clear();

@@ -34,11 +34,14 @@ export const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
 export class NativeMapAdapter {
   private readonly platform = inject(PlatformInfo);
 
-  /** Fetches the browser map's code ahead of the first map (nothing to fetch on a device). */
-  async prepare(): Promise<void> {
+  /**
+   * Fetches the browser map's code and the markers' pictures ahead of the
+   * first map (nothing to fetch on a device, whose SDK loads them itself).
+   */
+  async prepare(markerIcons: readonly string[] = []): Promise<void> {
     if (this.platform.isNative()) return;
     const { prepareLeaflet } = await import('./leaflet-map-view');
-    await prepareLeaflet();
+    await prepareLeaflet(markerIcons);
   }
 
   async create(options: CreateMapOptions): Promise<NativeMapView> {

@@ -19,6 +19,14 @@ export const DEFAULT_POI_ICON = 'assets/icon/map/poi-pin.png';
 export const EVENT_ICON = 'assets/icon/map/pin-event.png';
 export const ACTIVE_ITEM_ICON = 'assets/icon/map/active-pin.png';
 export const USER_ICON = 'assets/icon/map/user-pin.png';
+/** Every marker picture the map can show. */
+export const MARKER_ICONS: readonly string[] = [
+  ...Object.values(CATEGORY_ICONS),
+  DEFAULT_POI_ICON,
+  EVENT_ICON,
+  ACTIVE_ITEM_ICON,
+  USER_ICON,
+];
 
 /** The filters the map page applies to the markers. */
 export interface MapFilters {

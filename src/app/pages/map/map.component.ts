@@ -43,6 +43,12 @@ import { logger } from '../../core/logger';
  * one is waiting merge into it, and a redraw reads the filters when it starts,
  * so the markers always end on the last filters set.
  */
+/** What the geocoder answered for a comune's centre: a coordinate, none, or the failure. */
+interface ComuneCentre {
+  coordinate: { lat: number; lng: number } | null;
+  error?: unknown;
+}
+
 @Component({
   selector: 'app-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -154,7 +160,11 @@ export class MapComponent implements OnDestroy {
 
   /** `generation` is the clean-up count when the map was asked for. */
   private async initMap(generation: number): Promise<void> {
-    const shown = await this.showOverlay('Caricamento mappa...');
+    // The overlay comes up while the view is being made, and the comune's centre is asked for
+    // meanwhile: neither the overlay's entrance nor the geocoder's answer holds the view back.
+    const shown = this.showOverlay('Caricamento mappa...');
+    const comune = this.currentComune;
+    const centre = comune ? this.locate(comune) : null;
     try {
       const host = this.mapHost()?.nativeElement;
       if (!host) {
@@ -179,7 +189,7 @@ export class MapComponent implements OnDestroy {
         return;
       }
       this.map = map;
-      if (this.currentComune) await this.centerAndLoad(this.currentComune);
+      if (comune && centre) await this.centerAndLoad(comune, centre);
       else await this.refreshMarkers();
       await this.addUserMarker();
       this.initializeGeofence();
@@ -187,11 +197,22 @@ export class MapComponent implements OnDestroy {
     } catch (error) {
       logger.error('Errore initMap:', error);
     } finally {
-      if (shown) await this.hideOverlay();
+      if (await shown) await this.hideOverlay();
     }
   }
 
-  private async centerAndLoad(name: string): Promise<void> {
+  /** The geocoder's centre of the comune; the promise never rejects, a failure is its answer. */
+  private locate(name: string): Promise<ComuneCentre> {
+    return this.geocoding.findComuneCentre(name).then(
+      (coordinate) => ({ coordinate }),
+      (error: unknown) => ({ coordinate: null, error }),
+    );
+  }
+
+  private async centerAndLoad(
+    name: string,
+    centre: Promise<ComuneCentre> = this.locate(name),
+  ): Promise<void> {
     const map = this.map;
     if (!map) return;
     if (!name) {
@@ -200,19 +221,27 @@ export class MapComponent implements OnDestroy {
       await this.refreshMarkers();
       return;
     }
-    try {
-      const coordinate = await this.geocoding.findComuneCentre(name);
-      if (coordinate) {
+    // The stored content is read while the geocoder answers; a failure of the read counts after the camera.
+    const items = this.loadItemsFromPreferences().then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+    const { coordinate, error } = await centre;
+    if (error !== undefined) {
+      logger.warn(`Geocoding fallito per ${name}:`, error);
+    } else if (coordinate) {
+      try {
         // An answer without readable coordinates leaves the camera where it is.
         if (Number.isFinite(coordinate.lat) && Number.isFinite(coordinate.lng))
           await map.setCamera({ coordinate, zoom: 13 });
-      } else {
-        logger.warn(`Geocoding non ha trovato risultati per ${name}.`);
+      } catch (cameraError) {
+        logger.warn(`Geocoding fallito per ${name}:`, cameraError);
       }
-    } catch (error) {
-      logger.warn(`Geocoding fallito per ${name}:`, error);
+    } else {
+      logger.warn(`Geocoding non ha trovato risultati per ${name}.`);
     }
-    await this.loadItemsFromPreferences();
+    const failed = await items;
+    if (failed) throw failed.error;
     await this.refreshMarkers();
   }
 

@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { ItemService } from '../../core/data/item.service';
 import type { CategoryCode, LookupItem } from '../../core/models';
 import { PreferencesAdapter } from '../../core/platform/preferences.adapter';
@@ -28,6 +28,11 @@ export class FilterOptionsService {
   private readonly preferences = inject(PreferencesAdapter);
   private cache: FilterOptionsCache = {};
   private readonly names = signal<Partial<Record<CategoryCode, ReadonlyMap<string, string>>>>({});
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /** Code → name of the options fetched for a category (none before its first fetch). */
   typeNames(code: CategoryCode): ReadonlyMap<string, string> | undefined {
@@ -55,10 +60,21 @@ export class FilterOptionsService {
     await this.preferences.set(PREF_KEYS.filterOptionsCache, JSON.stringify(this.cache));
   }
 
-  /** Loads the stored copy, then starts a refresh of every category without waiting for them. */
-  async prefetchAll(codes: readonly CategoryCode[]): Promise<void> {
+  /**
+   * Loads the stored copy, then starts a refresh of every category without
+   * waiting for them, once `ready` has resolved (the page's lists are on
+   * screen: the requests never hold up the first rows); a page gone by then
+   * fetches nothing.
+   */
+  async prefetchAll(
+    codes: readonly CategoryCode[],
+    ready: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
     await this.loadFromStorage();
-    for (const code of codes) void this.refresh(code);
+    void ready.then(() => {
+      if (this.destroyed) return;
+      for (const code of codes) void this.refresh(code);
+    });
   }
 
   /**

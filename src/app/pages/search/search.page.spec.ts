@@ -104,7 +104,8 @@ describe('SearchPage entry', () => {
     expect(events.list().length).toBe(3);
     expect(itineraries).toEqual([ITINERARIES]);
     expect(page.filteredEvents().map((e) => e.id)).toEqual(['soon', 'late']);
-    expect(lookups).toBe(6);
+    // The filter options of every category are fetched once the lists are on screen.
+    await vi.waitFor(() => expect(lookups).toBe(6));
   });
 
   it('without a stored record every list stays empty and the load is over', async () => {

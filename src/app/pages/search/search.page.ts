@@ -36,6 +36,7 @@ import {
   SearchFiltersComponent,
   type SearchFiltersResult,
 } from '../../shared/search-filters/search-filters.component';
+import { afterNextPaint } from '../../shared/after-paint';
 import { tabPathIs, watchFrameReentry } from '../../shared/frame-reentry';
 import { FilterOptionsService } from './filter-options.service';
 import * as rules from './search-rules';
@@ -156,7 +157,10 @@ export class SearchPage {
     );
     if (index !== null) this.selectedCategory.set(index);
     await this.loadUserPosition();
-    await this.filterOptions.prefetchAll(rules.SEARCH_CATEGORIES.map((category) => category.code));
+    await this.filterOptions.prefetchAll(
+      rules.SEARCH_CATEGORIES.map((category) => category.code),
+      afterNextPaint(),
+    );
     await this.loadAllData();
     await this.analytics.setScreenName(SCREEN_NAMES.search);
     this.applyQueryCategory();
