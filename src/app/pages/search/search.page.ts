@@ -134,6 +134,8 @@ export class SearchPage {
   private initialCategory: string | null = null;
   private initialFilter: string | null = null;
   private isInitialized = false;
+  /** The first entry's work, started when the page is made; the first entry waits for it. */
+  private firstEntry: Promise<void> | null = null;
   /** Local midnight of the day the page was made; it does not move while the page lives. */
   private readonly today = rules.startOfDay(new Date());
 
@@ -148,10 +150,19 @@ export class SearchPage {
       tabPathIs(ROUTE_PATHS.search),
       () => void this.ionViewWillEnter().then(() => this.ionViewDidEnter()),
     );
+    // The first entry's work starts with the page, so the first rows are drawn with the page's
+    // own first frames instead of after the frame that readies the page for its transition.
+    this.firstEntry = this.prepareEntry();
   }
 
   /** Before every entry: the stored category, the position, the filter options, the lists, the query. */
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    const started = this.firstEntry;
+    this.firstEntry = null;
+    return started ?? this.prepareEntry();
+  }
+
+  private async prepareEntry(): Promise<void> {
     const index = rules.storedCategoryIndex(
       await this.preferences.get(PREF_KEYS.lastCategoryIndex),
     );
