@@ -93,12 +93,19 @@ export async function createLeafletMap(
   }) as AnimatedMap;
   // Tiles that do not arrive (offline) leave the background blank; markers still work.
   // The view made here is a placeholder the page moves at once (to the comune's centre): the tiles
-  // join at the first camera move, so no tiles are laid out and fetched for the placeholder.
+  // join after the first camera move, so no tiles are laid out and fetched for the placeholder; and
+  // they join once the frame after that move has been painted, so the markers the page adds with the
+  // move are drawn first (tiles arrive from the network later in any case).
   const tiles = L.tileLayer(tileUrl, { maxZoom: 19 });
   let tilesTimer: ReturnType<typeof setTimeout> | undefined;
+  let removed = false;
   const addTiles = () => {
     clearTimeout(tilesTimer);
-    if (!map.hasLayer(tiles)) tiles.addTo(map);
+    if (!removed && !map.hasLayer(tiles)) tiles.addTo(map);
+  };
+  const addTilesAfterPaint = () => {
+    clearTimeout(tilesTimer);
+    requestAnimationFrame(() => (tilesTimer = setTimeout(addTiles)));
   };
   tilesTimer = setTimeout(addTiles, TILES_WAIT_MS);
   const pane = map.getPane('markerPane')!;
@@ -213,7 +220,7 @@ export async function createLeafletMap(
       map.setView([move.coordinate.lat, move.coordinate.lng], move.zoom ?? map.getZoom(), {
         animate: false,
       });
-      addTiles();
+      if (!map.hasLayer(tiles)) addTilesAfterPaint();
     },
     async addMarker(spec) {
       return addAll([spec])[0];
@@ -237,6 +244,7 @@ export async function createLeafletMap(
       mapListener = listener;
     },
     async destroy() {
+      removed = true;
       clearTimeout(tilesTimer);
       resizeObserver?.disconnect();
       markerListener = mapListener = undefined;
