@@ -105,27 +105,36 @@ async function timeTap(page: Page, target: string, drawn: string): Promise<numbe
     let end = 0;
     let last = null;
     let quietTimer;
+    let checkQueued = false;
+    // A change is looked at in the next frame's animation callbacks, where the page is laid out for
+    // that frame anyway: looking at it in the observer itself (a layout read) would force a layout
+    // of the half-built page at every change and slow down what is measured.
+    const queueCheck = () => {
+      if (!start || checkQueued) return;
+      checkQueued = true;
+      requestAnimationFrame(() => {
+        checkQueued = false;
+        check();
+      });
+    };
     const check = () => {
-      if (!start) return;
       const now = shown();
       if (now === null || now === last) return;
       last = now;
-      // The end of the frame that paints this state: the task after its animation frame.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (shown() !== now) return;
-          end = performance.now();
-          clearTimeout(quietTimer);
-          quietTimer = setTimeout(() => {
-            observer.disconnect();
-            resolve(end - start);
-          }, ${QUIET_MS});
-        }),
-      );
+      // The end of the frame that paints this state: the task after its animation callbacks.
+      setTimeout(() => {
+        if (shown() !== now) return;
+        end = performance.now();
+        clearTimeout(quietTimer);
+        quietTimer = setTimeout(() => {
+          observer.disconnect();
+          resolve(end - start);
+        }, ${QUIET_MS});
+      });
     };
-    const observer = new MutationObserver(check);
+    const observer = new MutationObserver(queueCheck);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    document.addEventListener('load', check, true);
+    document.addEventListener('load', queueCheck, true);
     addEventListener('pointerdown', (event) => (start = event.timeStamp), {
       capture: true,
       once: true,
