@@ -11,11 +11,17 @@ class LazyLoadingController implements LoadingOverlayController {
 
   constructor(private readonly injector: Injector) {}
 
-  private load(): Promise<LoadingController> {
-    this.controller ??= import('@ionic/angular/loading-controller').then((m) =>
+  load(): Promise<LoadingController> {
+    if (this.controller) return this.controller;
+    const loading = import('@ionic/angular/loading-controller').then((m) =>
       this.injector.get(m.LoadingController),
     );
-    return this.controller;
+    // A fetch that failed (offline) is tried again by the next use.
+    loading.catch(() => {
+      if (this.controller === loading) this.controller = undefined;
+    });
+    this.controller = loading;
+    return loading;
   }
 
   async create(options: Parameters<LoadingOverlayController['create']>[0]) {
@@ -37,6 +43,11 @@ class LazyLoadingController implements LoadingOverlayController {
 export class LoadingService {
   private readonly controller = new LazyLoadingController(inject(Injector));
   private readonly rule = new LoadingOverlayRule(this.controller);
+
+  /** Fetches the overlay's code ahead, for a screen that shows it at once (a failure is left to the first show). */
+  async prepare(): Promise<void> {
+    await this.controller.load().catch(() => undefined);
+  }
 
   /** Shows the overlay, with an optional text under the spinner; a second show only updates the text. */
   show(message?: string): Promise<void> {
