@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
