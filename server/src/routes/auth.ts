@@ -88,6 +88,13 @@ export const authRoutes: RoutePlugin = async (app) => {
     return true;
   };
 
+  /** Mails a fresh code, or refuses with the time left when the account may not have one now. */
+  const sendCodeOrRefuse = (accountId: string, email: string, purpose: CodePurpose): void => {
+    if (!sendCode(accountId, email, purpose)) {
+      throw codesBlocked(codes.blockedUntil(accountId, purpose)!);
+    }
+  };
+
   const checkCode = (accountId: string | undefined, purpose: CodePurpose, code: string) => {
     const result = accountId ? codes.check(accountId, purpose, code) : 'wrong';
     if (result === 'ok') return;
@@ -167,9 +174,7 @@ export const authRoutes: RoutePlugin = async (app) => {
       const account = accounts.byEmail(checkEmail(request.body.username));
       // Same answer with or without an account, so the address book cannot be probed;
       // an account past its wrong codes gets no new one until its hour is over.
-      if (account && !sendCode(account.id, account.email, 'recover')) {
-        throw codesBlocked(codes.blockedUntil(account.id, 'recover')!);
-      }
+      if (account) sendCodeOrRefuse(account.id, account.email, 'recover');
       return reply.code(204).send();
     },
   );
@@ -313,9 +318,7 @@ export const authRoutes: RoutePlugin = async (app) => {
       // Same answer whatever the address holds, so accounts cannot be probed; only an
       // account still waiting for its confirmation gets a code (it replaces the earlier one),
       // none while it is past its wrong codes.
-      if (account && !account.confirmed && !sendCode(account.id, account.email, 'confirm')) {
-        throw codesBlocked(codes.blockedUntil(account.id, 'confirm')!);
-      }
+      if (account && !account.confirmed) sendCodeOrRefuse(account.id, account.email, 'confirm');
       return reply.code(204).send();
     },
   );

@@ -10,6 +10,7 @@ import { DEFAULT_SEARCH_CRITERIA, type SearchCriteria } from '../search-criteria
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { EventsService } from './events.service';
 import { logger } from '../logger';
+import { verifyThenReset } from '../testing/http-testing';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const event = (id: string): Event => ({ id, name: `Evento ${id}` });
@@ -38,15 +39,7 @@ function setUp(stored: Record<string, string> = {}) {
   vi.spyOn(logger, 'info');
 }
 
-// Reset even when requests are left open, so one failure does not fail the tests after it.
-afterEach(() => {
-  try {
-    http.verify();
-  } finally {
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  }
-});
+afterEach(() => verifyThenReset(http));
 
 const listRequest = () => http.expectOne((r) => r.url === API_ENDPOINTS.Appointments);
 

@@ -6,6 +6,7 @@ import { API_ENDPOINTS } from '../api-endpoints';
 import { AuthService } from '../auth.service';
 import { cacheInterceptor } from '../cache.interceptor';
 import { FavoritesApiService, isStarred } from './favorites-api.service';
+import { verifyThenReset } from '../testing/http-testing';
 
 describe('FavoritesApiService', () => {
   let http: HttpTestingController;
@@ -18,15 +19,7 @@ describe('FavoritesApiService', () => {
     http = TestBed.inject(HttpTestingController);
     favorites = TestBed.inject(FavoritesApiService);
   });
-  // Reset even when requests are left open, so one failure does not fail the tests after it.
-  afterEach(() => {
-    try {
-      http.verify();
-    } finally {
-      vi.restoreAllMocks();
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => verifyThenReset(http));
 
   it('toggling twice stars then unstars: the answer carries an id only while starred', async () => {
     const first = firstValueFrom(favorites.updateFavorite('42'));

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { API_ENDPOINTS } from '../api-endpoints';
 import { ItemService, type LookupEntity, type LookupParent } from './item.service';
+import { verifyThenReset } from '../testing/http-testing';
 
 let http: HttpTestingController;
 let items: ItemService;
@@ -14,15 +15,7 @@ beforeEach(() => {
   http = TestBed.inject(HttpTestingController);
   items = TestBed.inject(ItemService);
 });
-// Reset even when requests are left open, so one failure does not fail the tests after it.
-afterEach(() => {
-  try {
-    http.verify();
-  } finally {
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  }
-});
+afterEach(() => verifyThenReset(http));
 
 describe('ItemService.listByEntity', () => {
   const base = API_ENDPOINTS.Items;

@@ -9,6 +9,7 @@ import { FakeDeviceDatabase, provideFakeDeviceDatabase } from '../testing/fake-d
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { ItineraryService } from './itinerary.service';
 import { logger } from '../logger';
+import { verifyThenReset } from '../testing/http-testing';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -46,15 +47,7 @@ function setUp(stored: Record<string, string> = {}) {
   http = TestBed.inject(HttpTestingController);
 }
 
-// Reset even when requests are left open, so one failure does not fail the tests after it.
-afterEach(() => {
-  try {
-    http.verify();
-  } finally {
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  }
-});
+afterEach(() => verifyThenReset(http));
 
 describe('ItineraryService', () => {
   it('asks the server without a comune filter and lists only itineraries with a stop in the comune', async () => {

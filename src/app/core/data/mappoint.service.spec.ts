@@ -9,6 +9,7 @@ import { DEFAULT_SEARCH_CRITERIA } from '../search-criteria';
 import { FakeDeviceDatabase, provideFakeDeviceDatabase } from '../testing/fake-device-database';
 import { FakePreferences, provideFakePreferences } from '../testing/fake-preferences';
 import { MappointService } from './mappoint.service';
+import { verifyThenReset } from '../testing/http-testing';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -35,15 +36,7 @@ function setUp(stored: Record<string, string> = {}) {
   http = TestBed.inject(HttpTestingController);
 }
 
-// Reset even when requests are left open, so one failure does not fail the tests after it.
-afterEach(() => {
-  try {
-    http.verify();
-  } finally {
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  }
-});
+afterEach(() => verifyThenReset(http));
 
 describe('MappointService', () => {
   it('narrows the first page to the stored comune, replacing other filters', async () => {
