@@ -8,11 +8,15 @@
 //   the app will (has onboarding been seen?). The chunks stay lazy: nothing
 //   runs before the router asks for them.
 // It also writes the start-up view's pictures into the page itself (data
-// addresses of the built files), so they are drawn with the first paint.
+// addresses of the built files), so they are drawn with the first paint, and
+// marks the start-up chunks and the first screens' chunks as run at load
+// (V8's "allFunctionsCalledOnLoad" compile hint): Chromium then compiles
+// their functions while the file streams in, on a background thread, instead
+// of one by one on the page's thread the first time each is called.
 // Works on the built files themselves: it follows their imports and finds a
 // screen's chunk by the component's selector. A screen not found is passed
 // over with a warning, never failing the build.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const browser =
@@ -169,6 +173,24 @@ if (handler) {
   process.exit(1);
 }
 writeFileSync(indexPath, html);
+
+// The compile hint is a comment that must come before any code. A source map beside the file
+// gets one more line at its start, so it still points at the right places.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const runAtLoad = new Set([...initial, ...always, ...onboarding, ...home]);
+for (const file of runAtLoad) {
+  const path = join(browser, file);
+  const body = code.get(file);
+  if (body.startsWith(COMPILE_HINT)) continue;
+  writeFileSync(path, COMPILE_HINT + body);
+  const mapPath = `${path}.map`;
+  if (existsSync(mapPath)) {
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapPath, JSON.stringify(map));
+  }
+}
+
 console.log(
-  `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks; always ${always.length}; ${inlined} start-up pictures in the page`,
+  `preload: ${missing.length} start-up chunks hinted; first screen: ${onboarding.length} onboarding / ${home.length} home chunks; always ${always.length}; ${inlined} start-up pictures in the page; ${runAtLoad.size} chunks compiled as they load`,
 );

@@ -141,4 +141,51 @@ describe("the build's page", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  test('the chunks run at load are compiled as they stream in, and their source maps still line up', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vt-preload-'));
+    try {
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<!doctype html><html><head></head><body><app-root></app-root><script src="main-ABCDEFGH.js" type="module"></script></body></html>`,
+      );
+      // The start-up code imports one chunk at once and loads a screen's chunk on demand.
+      const main = 'import{a}from"./chunk-START.js";const l=()=>import("./chunk-LATER.js");a(l);';
+      writeFileSync(join(dir, 'main-ABCDEFGH.js'), main);
+      writeFileSync(
+        join(dir, 'main-ABCDEFGH.js.map'),
+        JSON.stringify({ version: 3, sources: ['main.ts'], names: [], mappings: 'AAAA,CAAC' }),
+      );
+      writeFileSync(join(dir, 'chunk-START.js'), 'export const a=(f)=>f;');
+      writeFileSync(join(dir, 'chunk-LATER.js'), 'export const b=1;');
+      const run = () =>
+        execFileSync(
+          process.execPath,
+          [join(PROJECT_ROOT, 'scripts', 'preload-first-screens.mjs'), dir],
+          {
+            stdio: 'pipe',
+          },
+        );
+      run();
+      const hint = '//# allFunctionsCalledOnLoad\n';
+      assert.equal(readFileSync(join(dir, 'main-ABCDEFGH.js'), 'utf8'), hint + main);
+      assert.equal(
+        readFileSync(join(dir, 'chunk-START.js'), 'utf8'),
+        `${hint}export const a=(f)=>f;`,
+      );
+      // A chunk that no first screen needs keeps the usual lazy compiling.
+      assert.equal(readFileSync(join(dir, 'chunk-LATER.js'), 'utf8'), 'export const b=1;');
+      const map = JSON.parse(readFileSync(join(dir, 'main-ABCDEFGH.js.map'), 'utf8'));
+      assert.equal(
+        map.mappings,
+        ';AAAA,CAAC',
+        'the code moved one line down, and so do its places',
+      );
+      // A second run over the same build changes nothing.
+      run();
+      assert.equal(readFileSync(join(dir, 'main-ABCDEFGH.js'), 'utf8'), hint + main);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -8,9 +8,13 @@ import { PREF_KEYS } from '../preference-keys';
 import { ContentStoreService, parseContentAnswer, rowsOf } from './content-store.service';
 import { logger } from '../logger';
 
-// Made on the first sort, not as the home screen's code loads: a collator costs a moment to build.
+// Not made as the home screen's code loads: the first collator of a page costs a long moment to
+// build (the language's sorting tables are read then). The service builds it in a task of its own
+// as it is created, before the town list can have arrived, so the sort does not add that moment to
+// the task that parses the list.
 let collator: Intl.Collator | undefined;
-const italian = (a: string, b: string) => (collator ??= new Intl.Collator('it')).compare(a, b);
+const italianCollator = () => (collator ??= new Intl.Collator('it'));
+const italian = (a: string, b: string) => italianCollator().compare(a, b);
 
 /** The `TownEntry` kept in "cdnTowns" for one row of the content store's town list. */
 export function toTownEntry(row: Town): TownEntry {
@@ -48,6 +52,10 @@ export class TownsService {
   private readonly preferences = inject(PreferencesAdapter);
   private readonly store = inject(ContentStoreService);
   private readonly http = inject(HttpClient);
+
+  constructor() {
+    setTimeout(italianCollator);
+  }
 
   /** REST variant: the backend's town list of the served region, names kept under `storageKey`. */
   readonly API_URL = `${environment.baseUrl}/mappoints/towns`;
