@@ -49,10 +49,21 @@ export async function prepareLeaflet(pictures: readonly string[] = []): Promise<
   await Promise.all([loadLeaflet(), loadLeafletStyles(), ...pictures.map(preparePicture)]);
 }
 
-async function loadLeaflet(): Promise<typeof Leaflet> {
-  const mod = await import('leaflet');
-  // Leaflet is a UMD module: under esbuild its API sits on `default`.
-  return (mod as unknown as { default?: typeof Leaflet }).default ?? mod;
+/** Leaflet, once asked for: kept, so a map made later does not wait for the module's import again. */
+let leafletLoaded: Promise<typeof Leaflet> | null = null;
+
+function loadLeaflet(): Promise<typeof Leaflet> {
+  if (leafletLoaded) return leafletLoaded;
+  const loading = import('leaflet').then(
+    // Leaflet is a UMD module: under esbuild its API sits on `default`.
+    (mod) => (mod as unknown as { default?: typeof Leaflet }).default ?? mod,
+  );
+  // A failed fetch (offline) is tried again by the next map.
+  loading.catch(() => {
+    if (leafletLoaded === loading) leafletLoaded = null;
+  });
+  leafletLoaded = loading;
+  return loading;
 }
 
 /** Leaflet's zoom-animation helper, not in its typings. */

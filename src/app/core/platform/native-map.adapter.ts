@@ -15,6 +15,8 @@ export type {
   NativeMapView,
 } from './native-map-view';
 
+type BrowserMapCode = typeof import('./leaflet-map-view');
+
 /** The style rule that hides the base map's own points of interest. */
 export const HIDE_BASE_MAP_POIS: MapStyleRule = {
   featureType: 'poi',
@@ -33,6 +35,13 @@ export const TRANSPARENT_BODY_CLASS = 'map-background-transparent';
 @Injectable({ providedIn: 'root' })
 export class NativeMapAdapter {
   private readonly platform = inject(PlatformInfo);
+  /**
+   * The browser map's code, once asked for. Kept, so a map made after it has
+   * arrived does not wait for another fetch of the module (the browser answers
+   * even a loaded module's import in a later task); a failed fetch is tried
+   * again by the next call.
+   */
+  private browserMap?: Promise<BrowserMapCode>;
 
   /**
    * Fetches the browser map's code and the markers' pictures ahead of the
@@ -40,14 +49,24 @@ export class NativeMapAdapter {
    */
   async prepare(markerIcons: readonly string[] = []): Promise<void> {
     if (this.platform.isNative()) return;
-    const { prepareLeaflet } = await import('./leaflet-map-view');
+    const { prepareLeaflet } = await this.browserMapCode();
     await prepareLeaflet(markerIcons);
   }
 
   async create(options: CreateMapOptions): Promise<NativeMapView> {
     if (this.platform.isNative()) return createDeviceMap(options);
-    const { createLeafletMap } = await import('./leaflet-map-view');
+    const { createLeafletMap } = await this.browserMapCode();
     return createLeafletMap(options, environment.mapTileUrl);
+  }
+
+  private browserMapCode(): Promise<BrowserMapCode> {
+    if (this.browserMap) return this.browserMap;
+    const loading = import('./leaflet-map-view');
+    loading.catch(() => {
+      if (this.browserMap === loading) this.browserMap = undefined;
+    });
+    this.browserMap = loading;
+    return loading;
   }
 
   /**
