@@ -26,9 +26,11 @@ export function loginOutcome(auth: SignInState & { mustConfirmUser(): boolean })
 /**
  * Why the backend refused a mailed code, where the screen says more than
  * "wrong code": the code expired or is locked after too many tries (a new
- * one must be asked for), or the account was confirmed already.
+ * one must be asked for), the account had too many wrong codes lately (no
+ * code is checked or mailed until a wait is over), or the account was
+ * confirmed already.
  */
-export type CodeRefusal = 'expired' | 'locked' | 'confirmed';
+export type CodeRefusal = 'expired' | 'locked' | 'blocked' | 'confirmed';
 
 /** The backend's messages for those refusals (its answers are matched on `message`). */
 const CODE_REFUSALS: Readonly<Record<string, CodeRefusal>> = {
@@ -37,11 +39,16 @@ const CODE_REFUSALS: Readonly<Record<string, CodeRefusal>> = {
   'Questo account è già confermato.': 'confirmed',
 };
 
+/** The backend's machine code for an account whose codes wait (its message names the minutes). */
+const CODES_BLOCKED_CODE = 'CODE_ATTEMPTS_EXCEEDED';
+
 export function codeRefusal(failure: unknown): CodeRefusal | null {
   if (!failure || typeof failure !== 'object') return null;
   const { status, error } = failure as { status?: unknown; error?: unknown };
+  const body = error as { message?: unknown; code?: unknown } | null;
+  if (status === 429) return body?.code === CODES_BLOCKED_CODE ? 'blocked' : null;
   if (status !== 400) return null;
-  const message = (error as { message?: unknown } | null)?.message;
+  const message = body?.message;
   return typeof message === 'string' ? (CODE_REFUSALS[message.trim()] ?? null) : null;
 }
 
@@ -51,16 +58,22 @@ export const RESEND_LABEL = 'Invia un nuovo codice';
 /** What a screen says of a code that can no longer be used: how to get a fresh one. */
 export const CODE_EXPIRED = `Il codice è scaduto. Tocca “${RESEND_LABEL}” per riceverne uno nuovo via email.`;
 export const CODE_LOCKED = `Troppi tentativi errati. Tocca “${RESEND_LABEL}” per riceverne uno nuovo via email.`;
+export const CODES_BLOCKED = 'Troppi codici errati per questo account. Riprova più tardi.';
 export const CODE_RESENT = 'Nuovo codice inviato! Controlla la tua email.';
 export const CODE_RESEND_FAILED = 'Errore nell’invio del nuovo codice. Riprova.';
 
-/** The screen's text for a refused code: the expired and locked cases say how to go on. */
+/**
+ * The screen's text for a refused code, or a code that could not be mailed:
+ * the expired, locked and blocked cases say how to go on.
+ */
 export function codeFailureText(failure: unknown, otherwise: string): string {
   switch (codeRefusal(failure)) {
     case 'expired':
       return CODE_EXPIRED;
     case 'locked':
       return CODE_LOCKED;
+    case 'blocked':
+      return CODES_BLOCKED;
     default:
       return otherwise;
   }

@@ -10,7 +10,7 @@ import { AuthBackHeaderComponent } from './auth-back-header.component';
 import { AuthFieldComponent } from './auth-field.component';
 import { AuthSubmitComponent } from './auth-submit.component';
 import { OneAtATime } from '../../shared/one-at-a-time';
-import { CODE_RESEND_FAILED, CODE_RESENT } from './auth-outcome';
+import { CODE_RESEND_FAILED, CODE_RESENT, codeFailureText } from './auth-outcome';
 import { AuthToastService } from './auth-toast.service';
 import { EnterSubmitComponent } from './enter-submit.component';
 import { PasswordFieldComponent } from './password-field.component';
@@ -69,7 +69,9 @@ export abstract class AuthScreen {
     }
     return this.resend.run(async () => {
       await ask(email.value);
-      if (this.auth.error() !== undefined) await this.toasts.failure(CODE_RESEND_FAILED);
+      const failure = this.auth.error();
+      if (failure !== undefined)
+        await this.toasts.failure(codeFailureText(failure, CODE_RESEND_FAILED));
       else await this.toasts.success(CODE_RESENT);
     });
   }

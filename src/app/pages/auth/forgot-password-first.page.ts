@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { emailControl } from './auth-forms';
+import { codeFailureText } from './auth-outcome';
 import { AUTH_FORM_IMPORTS, AuthScreen } from './auth-screen';
 import { RECOVERY_TEXT } from './recovery-texts';
 import { ROUTE_PATHS } from '../../core/route-paths';
@@ -44,8 +45,9 @@ export class ForgotPasswordFirstPage extends AuthScreen {
   private async send(): Promise<void> {
     const { email } = this.form.getRawValue();
     await this.auth.forgotPassword({ username: email });
-    if (this.auth.error() !== undefined) {
-      await this.toasts.failure(RECOVERY_MAIL_FAILED);
+    const failure = this.auth.error();
+    if (failure !== undefined) {
+      await this.toasts.failure(codeFailureText(failure, RECOVERY_MAIL_FAILED));
       return;
     }
     await this.toasts.success(RECOVERY_MAIL_SENT);

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyboardAdapter } from '../../core/platform/keyboard.adapter';
 import { ChangePasswordPage } from './change-password.page';
-import { CODE_EXPIRED, CODE_LOCKED, CODE_RESEND_FAILED, CODE_RESENT } from './auth-outcome';
+import {
+  CODE_EXPIRED,
+  CODE_LOCKED,
+  CODE_RESEND_FAILED,
+  CODE_RESENT,
+  CODES_BLOCKED,
+} from './auth-outcome';
 import {
   CONFIRM_DONE,
   CONFIRM_FAILED,
@@ -53,6 +59,20 @@ describe('confirmation and recovery screens', () => {
   const EXPIRED = refusedWith('Il codice è scaduto: richiedine uno nuovo.');
   const LOCKED = refusedWith('Troppi tentativi errati: richiedi un nuovo codice.');
   const ALREADY = refusedWith('Questo account è già confermato.');
+  /** Too many wrong codes for the account lately: even a right code waits. */
+  const BLOCKED = {
+    error: {
+      status: 429,
+      error: {
+        message: 'Troppi codici errati: riprova tra 42 minuti.',
+        code: 'CODE_ATTEMPTS_EXCEEDED',
+      },
+    },
+  };
+  /** A limit of the address, not of the account's codes. */
+  const RATE_LIMITED = {
+    error: { status: 429, error: { message: 'Troppe richieste.', code: 'RATE_LIMITED' } },
+  };
   const home = [{ kind: 'forward', url: '/home', extras: undefined }];
   const login = [
     {
@@ -84,6 +104,14 @@ describe('confirmation and recovery screens', () => {
     ],
     ['an expired code: the way to a new one', 'Segreta-1', EXPIRED, CODE_EXPIRED, []],
     ['a locked code: the way to a new one', 'Segreta-1', LOCKED, CODE_LOCKED, []],
+    [
+      'codes blocked for the account: wait, not "wrong code"',
+      'Segreta-1',
+      BLOCKED,
+      CODES_BLOCKED,
+      [],
+    ],
+    ['too many requests from the address', 'Segreta-1', RATE_LIMITED, CONFIRM_FAILED, []],
     [
       'a sign-in that asks for a new password',
       'Segreta-1',
@@ -141,16 +169,23 @@ describe('confirmation and recovery screens', () => {
     ]);
     fakes.auth.nextOutcome({ error: { status: 0 } });
     await page.resendCode();
-    expect(fakes.toasts.shown.map((t) => t.text)).toEqual([CODE_RESENT, CODE_RESEND_FAILED]);
+    fakes.auth.nextOutcome(BLOCKED);
+    await page.resendCode();
+    expect(fakes.toasts.shown.map((t) => t.text)).toEqual([
+      CODE_RESENT,
+      CODE_RESEND_FAILED,
+      CODES_BLOCKED,
+    ]);
 
     // Without a valid address nothing is asked.
     (page as CodeControlPage)['form'].controls.email.setValue('giulia');
     await page.resendCode();
-    expect(fakes.auth.calls.length).toBe(2);
+    expect(fakes.auth.calls.length).toBe(3);
   });
 
   it.each([
     ['refused', { error: { status: 404 } }, [RECOVERY_MAIL_FAILED], []],
+    ["refused while the account's codes are blocked", BLOCKED, [CODES_BLOCKED], []],
     [
       'accepted',
       {},
@@ -179,6 +214,7 @@ describe('confirmation and recovery screens', () => {
     ['refused', { error: { status: 400 } }, RESET_FAILED, false],
     ['refused for an expired code', EXPIRED, CODE_EXPIRED, false],
     ['refused for a locked code', LOCKED, CODE_LOCKED, false],
+    ["refused while the account's codes are blocked", BLOCKED, CODES_BLOCKED, false],
     ['answered with a new-password demand', { tokens: undefined }, RESET_FAILED, false],
     ['signed in', { tokens: TOKENS }, RESET_DONE, true],
   ])('second recovery step %s', async (_case, outcome, toast, home) => {
