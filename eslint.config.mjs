@@ -142,6 +142,11 @@ export default defineConfig(
     },
   },
   {
+    // A screen's file that grows past this holds more than one job: split it.
+    files: ['src/app/pages/**/*.ts'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
     // Database rows and test answers are untyped records.
     files: ['server/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

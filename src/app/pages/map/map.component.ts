@@ -21,6 +21,7 @@ import {
   type NativeMapView,
 } from '../../core/platform/native-map.adapter';
 import { LoadingService } from '../../shared/loading.service';
+import { centreCamera, type ComuneCentre, locateComune } from './map-camera';
 import { MapMarkers } from './map-markers';
 import {
   isEventItem,
@@ -43,12 +44,6 @@ import { logger } from '../../core/logger';
  * one is waiting merge into it, and a redraw reads the filters when it starts,
  * so the markers always end on the last filters set.
  */
-/** What the geocoder answered for a comune's centre: a coordinate, none, or the failure. */
-interface ComuneCentre {
-  coordinate: { lat: number; lng: number } | null;
-  error?: unknown;
-}
-
 @Component({
   selector: 'app-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -164,7 +159,7 @@ export class MapComponent implements OnDestroy {
     // meanwhile: neither the overlay's entrance nor the geocoder's answer holds the view back.
     const shown = this.showOverlay('Caricamento mappa...');
     const comune = this.currentComune;
-    const centre = comune ? this.locate(comune) : null;
+    const centre = comune ? locateComune(this.geocoding, comune) : null;
     try {
       const host = this.mapHost()?.nativeElement;
       if (!host) {
@@ -201,17 +196,9 @@ export class MapComponent implements OnDestroy {
     }
   }
 
-  /** The geocoder's centre of the comune; the promise never rejects, a failure is its answer. */
-  private locate(name: string): Promise<ComuneCentre> {
-    return this.geocoding.findComuneCentre(name).then(
-      (coordinate) => ({ coordinate }),
-      (error: unknown) => ({ coordinate: null, error }),
-    );
-  }
-
   private async centerAndLoad(
     name: string,
-    centre: Promise<ComuneCentre> = this.locate(name),
+    centre: Promise<ComuneCentre> = locateComune(this.geocoding, name),
   ): Promise<void> {
     const map = this.map;
     if (!map) return;
@@ -226,20 +213,7 @@ export class MapComponent implements OnDestroy {
       () => null,
       (error: unknown) => ({ error }),
     );
-    const { coordinate, error } = await centre;
-    if (error !== undefined) {
-      logger.warn(`Geocoding fallito per ${name}:`, error);
-    } else if (coordinate) {
-      try {
-        // An answer without readable coordinates leaves the camera where it is.
-        if (Number.isFinite(coordinate.lat) && Number.isFinite(coordinate.lng))
-          await map.setCamera({ coordinate, zoom: 13 });
-      } catch (cameraError) {
-        logger.warn(`Geocoding fallito per ${name}:`, cameraError);
-      }
-    } else {
-      logger.warn(`Geocoding non ha trovato risultati per ${name}.`);
-    }
+    await centreCamera(map, name, await centre);
     const failed = await items;
     if (failed) throw failed.error;
     await this.refreshMarkers();
