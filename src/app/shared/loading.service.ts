@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { KeptLoad } from '../core/platform/kept-load';
 import { type LoadingOverlayController, LoadingOverlayRule } from './loading-overlay-rule';
 
 /**
@@ -7,21 +8,16 @@ import { type LoadingOverlayController, LoadingOverlayRule } from './loading-ove
  * an overlay, so its code stays out of the start-up bundle.
  */
 class LazyLoadingController implements LoadingOverlayController {
-  private controller?: Promise<LoadingController>;
+  private readonly controller: KeptLoad<LoadingController>;
 
-  constructor(private readonly injector: Injector) {}
+  constructor(injector: Injector) {
+    this.controller = new KeptLoad(() =>
+      import('@ionic/angular/loading-controller').then((m) => injector.get(m.LoadingController)),
+    );
+  }
 
   load(): Promise<LoadingController> {
-    if (this.controller) return this.controller;
-    const loading = import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
-    );
-    // A fetch that failed (offline) is tried again by the next use.
-    loading.catch(() => {
-      if (this.controller === loading) this.controller = undefined;
-    });
-    this.controller = loading;
-    return loading;
+    return this.controller.get();
   }
 
   async create(options: Parameters<LoadingOverlayController['create']>[0]) {
@@ -30,7 +26,8 @@ class LazyLoadingController implements LoadingOverlayController {
 
   /** Nothing can be on top before the controller was ever fetched: a hide at start-up loads nothing. */
   async getTop() {
-    return this.controller ? (await this.controller).getTop() : undefined;
+    const controller = this.controller.started;
+    return controller ? (await controller).getTop() : undefined;
   }
 }
 

@@ -1,4 +1,5 @@
 import type * as Leaflet from 'leaflet';
+import { KeptLoad } from './kept-load';
 import type {
   CreateMapOptions,
   MapClickEvent,
@@ -50,20 +51,15 @@ export async function prepareLeaflet(pictures: readonly string[] = []): Promise<
 }
 
 /** Leaflet, once asked for: kept, so a map made later does not wait for the module's import again. */
-let leafletLoaded: Promise<typeof Leaflet> | null = null;
-
-function loadLeaflet(): Promise<typeof Leaflet> {
-  if (leafletLoaded) return leafletLoaded;
-  const loading = import('leaflet').then(
+const leaflet = new KeptLoad<typeof Leaflet>(() =>
+  import('leaflet').then(
     // Leaflet is a UMD module: under esbuild its API sits on `default`.
     (mod) => (mod as unknown as { default?: typeof Leaflet }).default ?? mod,
-  );
-  // A failed fetch (offline) is tried again by the next map.
-  loading.catch(() => {
-    if (leafletLoaded === loading) leafletLoaded = null;
-  });
-  leafletLoaded = loading;
-  return loading;
+  ),
+);
+
+function loadLeaflet(): Promise<typeof Leaflet> {
+  return leaflet.get();
 }
 
 /** Leaflet's zoom-animation helper, not in its typings. */

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { PlatformInfo } from './platform-info';
+import { KeptLoad } from './kept-load';
 import type { MapMarker, MapStyleRule, CreateMapOptions, NativeMapView } from './native-map-view';
 
 export type {
@@ -41,7 +42,7 @@ export class NativeMapAdapter {
    * even a loaded module's import in a later task); a failed fetch is tried
    * again by the next call.
    */
-  private browserMap?: Promise<BrowserMapCode>;
+  private readonly browserMap = new KeptLoad<BrowserMapCode>(() => import('./leaflet-map-view'));
 
   /**
    * Fetches the browser map's code and the markers' pictures ahead of the
@@ -60,13 +61,7 @@ export class NativeMapAdapter {
   }
 
   private browserMapCode(): Promise<BrowserMapCode> {
-    if (this.browserMap) return this.browserMap;
-    const loading = import('./leaflet-map-view');
-    loading.catch(() => {
-      if (this.browserMap === loading) this.browserMap = undefined;
-    });
-    this.browserMap = loading;
-    return loading;
+    return this.browserMap.get();
   }
 
   /**
